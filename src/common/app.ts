@@ -1,0 +1,76 @@
+// The app: its context for every screen, and its start.
+import type { Navigation, Platform, Settings } from '../platform';
+import { apis } from './apis';
+import { dates } from './dates';
+import { filters } from './filters';
+import { createGlobalData, type GlobalData } from './globalData';
+import { Navigator, type PageFactory } from './navigation';
+import { Gateway } from './reuqest';
+import { entryRoute } from './routes';
+import { Session } from './session';
+
+/** What every screen reaches without creating it. */
+export interface AppContext {
+  platform: Platform;
+  settings: Settings;
+  globalData: GlobalData;
+  apis: typeof apis;
+  filters: typeof filters;
+  dates: typeof dates;
+  gateway: Gateway;
+  session: Session;
+  nav: Navigation;
+}
+
+export interface App {
+  ctx: AppContext;
+  navigator: Navigator;
+  /** Runs the launch handler and opens the entry screen. */
+  start(): void;
+}
+
+export interface AppOptions {
+  platform: Platform;
+  settings: Settings;
+  /** Makes the controller of a route, given the context. */
+  pages: (path: string, ctx: AppContext) => ReturnType<PageFactory>;
+  /** Launch handler (hide the tab bar, version check, exit confirmation). */
+  onLaunch?: (ctx: AppContext) => void;
+  onError?: (error: unknown, where: string) => void;
+}
+
+export function createApp(options: AppOptions): App {
+  const { platform, settings } = options;
+  const globalData = createGlobalData(platform.store, settings.gatewayUrl);
+  let ctx!: AppContext;
+  const navigator = new Navigator({
+    factory: (path) => options.pages(path, ctx),
+    onError: options.onError,
+    onQuitScreenBack: () => platform.runtime.backOnQuitScreen(),
+  });
+  const session = new Session(platform.store, globalData, navigator, platform.runtime);
+  const gateway = new Gateway({
+    http: platform.http,
+    store: platform.store,
+    globalData,
+    nav: navigator,
+    log: platform.log,
+    onSessionRejected: () => session.markRejected(),
+  });
+  ctx = { platform, settings, globalData, apis, filters, dates, gateway, session, nav: navigator };
+  return {
+    ctx,
+    navigator,
+    start() {
+      try {
+        options.onLaunch?.(ctx);
+      } catch (err) {
+        options.onError?.(err, 'launch');
+      }
+      navigator.reLaunch(entryRoute);
+    },
+  };
+}
+
+/** The runtime's own notice on the first back press on a quit screen (Android). */
+export const EXIT_NOTICE = '再按一次退出应用';

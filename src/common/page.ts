@@ -1,0 +1,94 @@
+import type { BusHandler, TimerHandle } from '../platform';
+import type { AppContext } from './app';
+
+/** What the navigation stack drives on every screen and sub-window. */
+export interface PageLifecycle {
+  onLoad?(query: Record<string, string>): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onHide?(): void;
+  onUnload?(): void;
+  /** True when the screen keeps the user on the back action. */
+  onBackPress?(): boolean;
+  /** Releases every timer and bus subscription the screen holds; run after onUnload. */
+  dispose?(): void;
+}
+
+/**
+ * Base of every screen controller: holds the state, notifies subscribers on each change, and owns
+ * the timers and bus subscriptions it starts so that leaving the screen releases them.
+ */
+export abstract class Page<S extends object> implements PageLifecycle {
+  abstract state: S;
+  private listeners = new Set<() => void>();
+  private intervals = new Set<TimerHandle>();
+  private timeouts = new Set<TimerHandle>();
+  private subscriptions: Array<[string, BusHandler]> = [];
+  protected disposed = false;
+
+  constructor(protected readonly ctx: AppContext) {}
+
+  private get owned() {
+    return this.ctx.platform;
+  }
+
+  /** Merges a change into the state and redraws. */
+  setState(patch: Partial<S>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A repeating timer owned by this screen. */
+  protected every(ms: number, fn: () => void): TimerHandle {
+    const h = this.owned.timers.setInterval(fn, ms);
+    this.intervals.add(h);
+    return h;
+  }
+  protected stopEvery(h: TimerHandle | undefined | null): void {
+    if (h === undefined || h === null) return;
+    this.owned.timers.clearInterval(h);
+    this.intervals.delete(h);
+  }
+  /** A one-shot delay owned by this screen. */
+  protected after(ms: number, fn: () => void): TimerHandle {
+    const h = this.owned.timers.setTimeout(() => {
+      this.timeouts.delete(h);
+      fn();
+    }, ms);
+    this.timeouts.add(h);
+    return h;
+  }
+  protected cancelAfter(h: TimerHandle | undefined | null): void {
+    if (h === undefined || h === null) return;
+    this.owned.timers.clearTimeout(h);
+    this.timeouts.delete(h);
+  }
+  /** A bus subscription owned by this screen. */
+  protected listen(name: string, handler: BusHandler): void {
+    this.owned.bus.on(name, handler);
+    this.subscriptions.push([name, handler]);
+  }
+  protected unlisten(name: string): void {
+    this.subscriptions = this.subscriptions.filter(([n, h]) => {
+      if (n !== name) return true;
+      this.owned.bus.off(n, h);
+      return false;
+    });
+  }
+
+  dispose(): void {
+    for (const h of this.intervals) this.owned.timers.clearInterval(h);
+    for (const h of this.timeouts) this.owned.timers.clearTimeout(h);
+    for (const [n, h] of this.subscriptions) this.owned.bus.off(n, h);
+    this.intervals.clear();
+    this.timeouts.clear();
+    this.subscriptions = [];
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
