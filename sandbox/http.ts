@@ -1,0 +1,179 @@
+// Request parsing and the answer envelope of the sandbox gateway.
+
+/** Error codes the sandbox answers with. */
+export const ErrCode = {
+  ok: '0',
+  badInput: '1001',
+  notFound: '1002',
+  forbidden: '1003',
+  state: '1004',
+  noSuchPath: '4004',
+  internal: '5000',
+  plateTaken: '8010',
+  wxNotBound: '8020',
+  session: '9999',
+} as const;
+
+/** A refusal: answered as `result` 1 with a message for the user. */
+export class Refusal extends Error {
+  constructor(
+    readonly errmsg: string,
+    readonly errcode: string = ErrCode.badInput,
+    readonly data: unknown = null,
+  ) {
+    super(errmsg);
+  }
+}
+
+export function envelope(result: number, errcode: string, errmsg: string, data: unknown): Response {
+  return new Response(JSON.stringify({ result, errcode, errmsg, data }), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+  });
+}
+
+export const ok = (data: unknown = null): Response => envelope(0, ErrCode.ok, '操作成功', data);
+export const refuse = (r: Refusal): Response => envelope(1, r.errcode, r.errmsg, r.data);
+
+export function html(body: string, status = 200): Response {
+  return new Response(body, {
+    status,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  });
+}
+
+export function plain(body: string, status = 200): Response {
+  return new Response(body, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+}
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Largest request body accepted (licence photos included). */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+type Scalar = string | number | boolean;
+
+/** One parsed request: query, body fields (record or list), uploaded files. */
+export class GatewayRequest {
+  readonly files = new Map<string, File>();
+  /** The body when it is a JSON list (the only list body is the merged road order). */
+  list: unknown[] | null = null;
+  private readonly fields = new Map<string, unknown>();
+
+  constructor(
+    readonly method: string,
+    readonly url: URL,
+    readonly headers: Headers,
+  ) {
+    for (const [k, v] of url.searchParams) this.fields.set(k, v);
+  }
+
+  get path(): string {
+    return this.url.pathname;
+  }
+
+  get origin(): string {
+    return this.url.origin;
+  }
+
+  /** Make a root-relative address absolute on the origin the request came to. */
+  absolute(address: string): string {
+    return address.startsWith('/') && !address.startsWith('//') ? this.origin + address : address;
+  }
+
+  setBodyFields(record: Record<string, unknown>): void {
+    for (const [k, v] of Object.entries(record)) this.fields.set(k, v);
+  }
+
+  /** A field as text, from the body or the query; undefined when absent. */
+  text(name: string): string | undefined {
+    const v = this.fields.get(name);
+    if (v === undefined || v === null) return undefined;
+    if (typeof v === 'string') return v.trim();
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+    throw new Refusal(`参数 ${name} 格式错误`);
+  }
+
+  /** A required non-empty text field. */
+  need(name: string, label: string = name): string {
+    const v = this.text(name);
+    if (!v) throw new Refusal(`缺少参数：${label}`);
+    return v;
+  }
+
+  /** The raw value of a field (JSON bodies may carry records). */
+  raw(name: string): unknown {
+    return this.fields.get(name);
+  }
+}
+
+export function scalarText(record: Record<string, unknown>, name: string): string | undefined {
+  const v = record[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v as Scalar);
+  throw new Refusal(`参数 ${name} 格式错误`);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Read a request into a GatewayRequest: query string, then the body by its content type. */
+export async function parseRequest(req: Request): Promise<GatewayRequest> {
+  const url = new URL(req.url);
+  const g = new GatewayRequest(req.method.toUpperCase(), url, req.headers);
+  if (g.method === 'GET' || g.method === 'HEAD' || g.method === 'OPTIONS') return g;
+  const declared = Number(req.headers.get('content-length') ?? '0');
+  if (declared > MAX_BODY_BYTES) throw new Refusal('请求数据过大');
+  const buf = await req.arrayBuffer();
+  if (buf.byteLength > MAX_BODY_BYTES) throw new Refusal('请求数据过大');
+  if (buf.byteLength === 0) return g;
+  const type = (req.headers.get('content-type') ?? '').toLowerCase();
+  if (type.startsWith('multipart/form-data')) {
+    let form: FormData;
+    try {
+      form = await new Response(buf, { headers: { 'Content-Type': type } }).formData();
+    } catch {
+      throw new Refusal('上传数据格式错误');
+    }
+    const record: Record<string, unknown> = {};
+    for (const [k, v] of form) {
+      if (typeof v === 'string') record[k] = v;
+      else g.files.set(k, v);
+    }
+    g.setBodyFields(record);
+    return g;
+  }
+  const textBody = new TextDecoder().decode(buf);
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    g.setBodyFields(Object.fromEntries(new URLSearchParams(textBody)));
+    return g;
+  }
+  const trimmed = textBody.trim();
+  if (trimmed === '') return g;
+  if (trimmed.startsWith('{') || trimmed.startsWith('[') || type.includes('json')) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(trimmed);
+    } catch {
+      throw new Refusal('请求数据格式错误');
+    }
+    if (Array.isArray(parsed)) g.list = parsed;
+    else if (isRecord(parsed)) g.setBodyFields(parsed);
+    else if (parsed !== null) throw new Refusal('请求数据格式错误');
+    return g;
+  }
+  // A form body sent without a content type.
+  g.setBodyFields(Object.fromEntries(new URLSearchParams(trimmed)));
+  return g;
+}
+
+export { isRecord };
