@@ -329,7 +329,9 @@ export function recreateSchema(db: Db): void {
 }
 
 export function getSetting(db: Db, key: string, fallback: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    | { value: string }
+    | undefined;
   return row ? row.value : fallback;
 }
 

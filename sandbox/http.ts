@@ -8,6 +8,7 @@ export const ErrCode = {
   forbidden: '1003',
   state: '1004',
   noSuchPath: '4004',
+  badMethod: '4005',
   internal: '5000',
   plateTaken: '8010',
   wxNotBound: '8020',
@@ -126,6 +127,14 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The multipart content type with its boundary; a type sent without one gets it from the body's first line. */
+function multipartType(type: string, buf: ArrayBuffer): string {
+  if (/;\s*boundary=/i.test(type)) return type;
+  const head = new TextDecoder().decode(buf.slice(0, 200));
+  const m = /^--([^\r\n]{1,70})\r?\n/.exec(head);
+  return m ? `multipart/form-data; boundary=${m[1]}` : type;
+}
+
 /** Read a request into a GatewayRequest: query string, then the body by its content type. */
 export async function parseRequest(req: Request): Promise<GatewayRequest> {
   const url = new URL(req.url);
@@ -140,7 +149,7 @@ export async function parseRequest(req: Request): Promise<GatewayRequest> {
   if (type.startsWith('multipart/form-data')) {
     let form: FormData;
     try {
-      form = await new Response(buf, { headers: { 'Content-Type': type } }).formData();
+      form = await new Response(buf, { headers: { 'Content-Type': multipartType(type, buf) } }).formData();
     } catch {
       throw new Refusal('上传数据格式错误');
     }

@@ -208,7 +208,9 @@ export function seed(db: Db, now: number): void {
     plate.run('10001', '青B6789D', '蓝牌', now - 60 * DAY);
     plate.run('10003', '青A88888', '蓝牌', now - 80 * DAY);
 
-    const stay = db.prepare('INSERT INTO park_stays (plate, park_id, in_time, paid_money, monthly) VALUES (?, ?, ?, ?, ?)');
+    const stay = db.prepare(
+      'INSERT INTO park_stays (plate, park_id, in_time, paid_money, monthly) VALUES (?, ?, ?, ?, ?)',
+    );
     stay.run('青A12345', '1001', now - (2 * HOUR + 15 * MIN), 0, 0);
     stay.run('青B6789D', '1002', now - 50 * MIN, 0, 0);
     stay.run('青AD56789', '1004', now - (5 * HOUR + 20 * MIN), 0, 0);
@@ -300,7 +302,14 @@ export function seed(db: Db, now: number): void {
       `INSERT INTO payment_items (pay_id, road_order_id, seq, park_charge, voucher, paid_charge, pay_charge)
        VALUES (?, ?, 0, ?, 0, 0, ?)`,
     );
-    const paidRoad = (plateNo: string, parkId: string, berth: string, daysAgo: number, minutes: number, channel: string) => {
+    const paidRoad = (
+      plateNo: string,
+      parkId: string,
+      berth: string,
+      daysAgo: number,
+      minutes: number,
+      channel: string,
+    ) => {
       const inAt = now - daysAgo * DAY;
       const outAt = inAt + minutes * MIN;
       const id = roadOrder({ plate: plateNo, park: parkId, berth, inAt, outAt, payState: 'paid', channel });
@@ -356,7 +365,14 @@ export function seed(db: Db, now: number): void {
       `INSERT INTO menus (kind, keyword, no, name, router_page, icon_font, image_path, color, target_url, url)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    type M = [keyword: string, no: number, name?: string | null, router?: string | null, target?: string | null, url?: string | null];
+    type M = [
+      keyword: string,
+      no: number,
+      name?: string | null,
+      router?: string | null,
+      target?: string | null,
+      url?: string | null,
+    ];
     const first: M[] = [
       ['payment', 1],
       ['overdue', 2, '欠费补缴'],
@@ -377,7 +393,18 @@ export function seed(db: Db, now: number): void {
       ['parking_lottery', 17, '停车抽奖'],
     ];
     for (const [keyword, no, name, router, target, url] of first) {
-      menu.run('first', keyword, no, name ?? null, router ?? null, null, null, null, target ?? null, url ?? null);
+      menu.run(
+        'first',
+        keyword,
+        no,
+        name ?? null,
+        router ?? null,
+        null,
+        null,
+        null,
+        target ?? null,
+        url ?? null,
+      );
     }
     const my: M[] = [
       ['car', 1, '我的车辆'],
@@ -387,7 +414,18 @@ export function seed(db: Db, now: number): void {
       ['customer', 5, '客服热线', null, null, '0571-8765-4321'],
     ];
     for (const [keyword, no, name, router, target, url] of my) {
-      menu.run('my', keyword, no, name ?? null, router ?? null, null, null, null, target ?? null, url ?? null);
+      menu.run(
+        'my',
+        keyword,
+        no,
+        name ?? null,
+        router ?? null,
+        null,
+        null,
+        null,
+        target ?? null,
+        url ?? null,
+      );
     }
 
     const ad = db.prepare(
@@ -395,16 +433,73 @@ export function seed(db: Db, now: number): void {
     );
     const files = '/sandbox/files/';
     const pages = '/sandbox/pages/';
-    ad.run('home', 'advertisement', '停车缴费 一键搞定', `${files}banner-1.svg`, `${pages}banner-1`, now - 5 * DAY, 1);
-    ad.run('home', 'advertisement', '积分兑换停车券', `${files}banner-2.svg`, `${pages}myPoints`, now - 4 * DAY, 2);
+    ad.run(
+      'home',
+      'advertisement',
+      '停车缴费 一键搞定',
+      `${files}banner-1.svg`,
+      `${pages}banner-1`,
+      now - 5 * DAY,
+      1,
+    );
+    ad.run(
+      'home',
+      'advertisement',
+      '积分兑换停车券',
+      `${files}banner-2.svg`,
+      `${pages}myPoints`,
+      now - 4 * DAY,
+      2,
+    );
     ad.run('home', 'advertisement', '无感支付 离场自动扣费', `${files}banner-3.svg`, '', now - 3 * DAY, 3);
     ad.run('home', 'pop_up', '新用户专享停车券', `${files}pop-1.svg`, `${pages}newcomer`, now - 2 * DAY, 4);
-    ad.run('home', 'pop_up', '文明停车倡议', `${files}pop-2.svg`, `${pages}civilized-parking`, now - 2 * DAY, 5);
-    ad.run('home', 'news', '延安路新增智慧泊位120个', `${files}news-1.svg`, `${pages}news-1`, now - 1 * DAY, 6);
-    ad.run('home', 'news', '春节期间道路停车收费公告', `${files}news-2.svg`, `${pages}news-2`, now - 6 * DAY, 7);
-    ad.run('home', 'news', '青州东站P2停车场充电桩上线', `${files}news-3.svg`, `${pages}news-3`, now - 9 * DAY, 8);
+    ad.run(
+      'home',
+      'pop_up',
+      '文明停车倡议',
+      `${files}pop-2.svg`,
+      `${pages}civilized-parking`,
+      now - 2 * DAY,
+      5,
+    );
+    ad.run(
+      'home',
+      'news',
+      '延安路新增智慧泊位120个',
+      `${files}news-1.svg`,
+      `${pages}news-1`,
+      now - 1 * DAY,
+      6,
+    );
+    ad.run(
+      'home',
+      'news',
+      '春节期间道路停车收费公告',
+      `${files}news-2.svg`,
+      `${pages}news-2`,
+      now - 6 * DAY,
+      7,
+    );
+    ad.run(
+      'home',
+      'news',
+      '青州东站P2停车场充电桩上线',
+      `${files}news-3.svg`,
+      `${pages}news-3`,
+      now - 9 * DAY,
+      8,
+    );
     ad.run('home', 'news', '第一人民医院周边停车指南', `${files}news-4.svg`, '', now - 12 * DAY, 9);
-    ad.run('home', 'insensibility', '无感支付', `${files}insensibility.svg`, `${pages}banner-3`, now - 3 * DAY, 10);
+    ad.run(
+      'home',
+      'insensibility',
+      '无感支付',
+      `${files}insensibility.svg`,
+      `${pages}banner-3`,
+      now - 3 * DAY,
+      10,
+    );
+    ad.run('home', 'monthly_rule', '月卡办理须知', '', `${pages}monthly-rule`, now - 30 * DAY, 11);
     ad.run('my', 'my_collection', '我的收藏', '', '', now - 30 * DAY, 1);
     ad.run('my', 'my_about', '关于我们', '', `${pages}about`, now - 30 * DAY, 2);
     ad.run('my', 'my_agreement', '用户协议', '', `${pages}agreement`, now - 30 * DAY, 3);

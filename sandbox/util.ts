@@ -62,7 +62,9 @@ export function feeFor(rule: FeeRule, stayMs: number): number {
   const days = Math.floor(minutes / 1440);
   const rest = minutes % 1440;
   const dayFee = (m: number): number =>
-    m <= 0 ? 0 : Math.min(rule.daily_cap, rule.first_hour + Math.max(0, Math.ceil(m / 60) - 1) * rule.per_hour);
+    m <= 0
+      ? 0
+      : Math.min(rule.daily_cap, rule.first_hour + Math.max(0, Math.ceil(m / 60) - 1) * rule.per_hour);
   return days * rule.daily_cap + dayFee(rest);
 }
 

@@ -1,0 +1,108 @@
+// The sandbox gateway: a local stand-in for the operator's gateway, with a real database.
+import type { Ctx, Route, SandboxState } from './context';
+import { openDb } from './db';
+import { authRoutes, SESSION_EXPIRED, sessionOwner } from './handlers/auth';
+import { controlRoutes } from './handlers/controls';
+import { homeRoutes } from './handlers/home';
+import { parkingRoutes } from './handlers/parking';
+import { payRoutes } from './handlers/pay';
+import { plateRoutes } from './handlers/plates';
+import { buildPackages, loadSigningKey, releaseRoutes } from './handlers/release';
+import { ErrCode, envelope, type GatewayRequest, ok, parseRequest, Refusal, refuse } from './http';
+import { seed } from './seed';
+
+export interface SandboxOptions {
+  /** Folder of the database, the signing key and the uploads. */
+  dataDir: string;
+  /** When set, every SMS code is this value. */
+  smsCode?: string;
+  /** Where log lines go (console by default). Lines never hold a session token. */
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  fetch(req: Request): Promise<Response>;
+  /** Base64 DER (SPKI) of the public key that signs the published packages. */
+  publicKeySpki: string;
+  close(): void;
+}
+
+function matchRoute(routes: Route[], path: string): { candidates: Route[]; tail: string } {
+  const exact = routes.filter((r) => r.path === path);
+  if (exact.length > 0) return { candidates: exact, tail: '' };
+  for (const r of routes) {
+    if (!r.tail || !path.startsWith(`${r.path}/`)) continue;
+    const tail = path.slice(r.path.length + 1);
+    if (tail && !tail.includes('/'))
+      return { candidates: routes.filter((x) => x.tail && x.path === r.path), tail };
+  }
+  return { candidates: [], tail: '' };
+}
+
+async function answer(route: Route, ctx: Ctx): Promise<Response> {
+  const out = await route.handler(ctx);
+  return out instanceof Response ? out : ok(out ?? null);
+}
+
+export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const { db, fresh } = openDb(options.dataDir);
+  const keys = loadSigningKey(options.dataDir);
+  const s: SandboxState = {
+    db,
+    dataDir: options.dataDir,
+    smsCode: options.smsCode || undefined,
+    log,
+    issuedTokens: [],
+    signingKey: keys.privateKey,
+    publicKeySpki: keys.publicKeySpki,
+    now: () => Date.now(),
+  };
+  if (fresh) {
+    seed(db, s.now());
+    log(`[sandbox] 已创建并初始化数据库 ${options.dataDir}`);
+  }
+  const routes: Route[] = [
+    ...authRoutes,
+    ...homeRoutes,
+    ...plateRoutes,
+    ...parkingRoutes,
+    ...payRoutes,
+    ...releaseRoutes(buildPackages(keys.privateKey)),
+    ...controlRoutes,
+  ];
+
+  async function handle(request: Request): Promise<Response> {
+    if (request.method === 'OPTIONS') return new Response(null, { status: 204 });
+    let req: GatewayRequest | null = null;
+    try {
+      const path = new URL(request.url).pathname;
+      const { candidates, tail } = matchRoute(routes, path);
+      if (candidates.length === 0) return envelope(1, ErrCode.noSuchPath, '接口不存在', null);
+      const method = request.method.toUpperCase() === 'HEAD' ? 'GET' : request.method.toUpperCase();
+      const route = candidates.find((r) => r.methods.includes(method));
+      if (!route) return envelope(1, ErrCode.badMethod, '请求方式不支持', null);
+      if (route.gateway) log(`[req] ${method} ${path}`);
+      req = await parseRequest(request);
+      let ownerId: string | null = null;
+      if (route.gateway && !path.includes('eulb')) {
+        ownerId = sessionOwner(s, request.headers.get('token'));
+        if (!ownerId) return refuse(SESSION_EXPIRED);
+      }
+      return await answer(route, { s, req, ownerId, tail });
+    } catch (e) {
+      if (e instanceof Refusal) return refuse(e);
+      const message = e instanceof Error ? e.message : String(e);
+      log(`[error] ${request.method} ${req?.path ?? ''}: ${message}`);
+      return envelope(1, ErrCode.internal, '服务繁忙，请稍后再试', null);
+    }
+  }
+
+  return {
+    fetch: handle,
+    publicKeySpki: keys.publicKeySpki,
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}

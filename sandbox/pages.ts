@@ -1,0 +1,194 @@
+// The sandbox's own pictures and the operator's pages: link pages, the WeChat H5 payment page,
+// the car-owner web application.
+import { escapeHtml } from './http';
+
+const SIZES: Record<string, [number, number]> = {
+  banner: [750, 300],
+  pop: [600, 800],
+  news: [400, 160],
+  insensibility: [750, 300],
+  road: [640, 480],
+};
+
+/** A placeholder picture: a coloured panel with a title and a subtitle. */
+export function placeholderSvg(kind: string, title: string, subtitle: string, color: string): string {
+  const [w, h] = SIZES[kind] ?? [600, 400];
+  const big = Math.round(Math.min(w / Math.max(4, [...title].length + 2), h / 4));
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeHtml(color)}"/><stop offset="1" stop-color="#1b2a4a"/></linearGradient></defs>
+<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/>
+<circle cx="${w - 70}" cy="70" r="44" fill="#ffffff" fill-opacity="0.18"/>
+<text x="${w - 70}" y="88" font-size="52" font-weight="700" text-anchor="middle" fill="#ffffff" font-family="sans-serif">P</text>
+<text x="40" y="${Math.round(h / 2)}" font-size="${big}" font-weight="700" fill="#ffffff" font-family="sans-serif">${escapeHtml(title)}</text>
+<text x="40" y="${Math.round(h / 2 + big * 1.2)}" font-size="${Math.round(big * 0.55)}" fill="#ffffff" fill-opacity="0.85" font-family="sans-serif">${escapeHtml(subtitle)}</text>
+</svg>`;
+}
+
+/** A road camera shot of a berth, with the plate and the time written in. */
+export function roadPhotoSvg(plate: string, place: string, berth: string, time: string, n: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">
+<rect width="640" height="480" fill="#3a3f44"/>
+<rect y="300" width="640" height="180" fill="#55595c"/>
+<line x1="0" y1="300" x2="640" y2="300" stroke="#f5f5f5" stroke-width="6" stroke-dasharray="40 20"/>
+<rect x="${n === 1 ? 170 : 120}" y="170" width="${n === 1 ? 300 : 400}" height="150" rx="30" fill="#9fb3c8"/>
+<rect x="${n === 1 ? 250 : 240}" y="270" width="${n === 1 ? 140 : 160}" height="40" rx="4" fill="#1f5fbf"/>
+<text x="320" y="298" font-size="24" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${escapeHtml(plate)}</text>
+<text x="16" y="32" font-size="20" fill="#ffeb3b" font-family="monospace">${escapeHtml(time)}</text>
+<text x="16" y="60" font-size="18" fill="#ffffff" font-family="sans-serif">${escapeHtml(place)} 泊位 ${escapeHtml(berth)}</text>
+<text x="624" y="464" font-size="16" text-anchor="end" fill="#cccccc" font-family="sans-serif">抓拍 ${n}/2</text>
+</svg>`;
+}
+
+const PAGE_STYLE = `
+*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;
+background:#f5f6f8;color:#222;font-size:15px;line-height:1.6}main{max-width:480px;margin:0 auto;padding:20px 16px}
+h1{font-size:20px;margin:0 0 6px}.meta{color:#999;font-size:13px;margin-bottom:16px}p{margin:0 0 12px}`;
+
+function page(title: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>
+<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+}
+
+/** A value as a JavaScript literal that is safe inside a script element. */
+const jsLiteral = (v: unknown): string =>
+  JSON.stringify(v)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+const LINK_PAGES: Record<string, [title: string, paragraphs: string[]]> = {
+  'banner-1': [
+    '停车缴费 一键搞定',
+    [
+      '在“停车缴费”中输入车牌即可查询在场车辆的停车费用，支持微信、支付宝和工商银行支付。',
+      '缴费后请在15分钟内离场。',
+    ],
+  ],
+  'banner-3': ['无感支付', ['绑定车牌并开通无感支付后，车辆驶离道路泊位或停车场时自动扣费，无需停车等待。']],
+  myPoints: ['积分兑换停车券', ['每日签到、按时缴费均可获得积分，积分可兑换停车券。']],
+  newcomer: ['新用户专享停车券', ['新注册用户可领取5元停车券一张，有效期30天，限道路停车使用。']],
+  'civilized-parking': [
+    '文明停车倡议',
+    ['请按泊位线停放车辆，不占用消防通道和盲道。', '规范停放，人人有责。'],
+  ],
+  'news-1': [
+    '延安路新增智慧泊位120个',
+    ['为缓解中心城区停车难，延安路沿线新增智慧泊位120个，即日起启用，收费标准与周边路段一致。'],
+  ],
+  'news-2': [
+    '春节期间道路停车收费公告',
+    ['春节期间（除夕至正月初六）全市道路泊位免费停放2小时，超出部分按标准收费。'],
+  ],
+  'news-3': ['青州东站P2停车场充电桩上线', ['青州东站P2停车场新增快充桩40个，支持扫码充电。']],
+  'monthly-rule': [
+    '月卡办理须知',
+    ['月卡自生效之日起按自然月计算，到期前可续费。', '月卡仅限绑定车牌在办理车场使用，不可转让。'],
+  ],
+  about: [
+    '关于我们',
+    [
+      'Velmora 是青州市停车服务的手机应用，提供停车缴费、欠费补缴、找车位、月卡办理等服务。',
+      '客服热线：0571-8765-4321',
+    ],
+  ],
+  agreement: ['用户协议', ['欢迎使用 Velmora。使用本应用即表示您同意遵守本协议的各项条款。']],
+  privacy: ['隐私政策', ['我们仅为提供停车服务收集必要的信息，包括手机号、车牌号和位置信息，并严格保密。']],
+};
+
+export function linkPage(slug: string): string | null {
+  const entry = LINK_PAGES[slug];
+  if (!entry) return null;
+  const [title, paragraphs] = entry;
+  return page(
+    title,
+    `<main><h1>${escapeHtml(title)}</h1><div class="meta">青州市停车服务中心</div>${paragraphs
+      .map((p) => `<p>${escapeHtml(p)}</p>`)
+      .join('')}</main>`,
+  );
+}
+
+export interface WxPayView {
+  prepayId: string;
+  amountYuan: string;
+  plate: string;
+  subject: string;
+  payId: string;
+  /** When not empty the order cannot be paid here, and this says why. */
+  problem: string;
+}
+
+const WX_STYLE = `
+.bar{background:#ededed;text-align:center;padding:12px;font-size:16px;font-weight:600}
+.card{background:#fff;margin:16px;border-radius:8px;padding:24px 16px;text-align:center}
+.subject{color:#666;font-size:14px}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
+.row{display:flex;justify-content:space-between;color:#888;font-size:13px;border-top:1px solid #f0f0f0;padding-top:8px;margin-top:8px}
+.status{margin:0 16px 12px;text-align:center;color:#e64340;min-height:1.6em}
+button{display:block;width:calc(100% - 32px);margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:17px}
+.pay{background:#07c160;color:#fff}.pay:disabled{background:#9ed9b5}.cancel{background:#fff;color:#333}
+.home{background:none;color:#576b95;font-size:15px}`;
+
+/** The WeChat H5 payment page: settles the order and reports to the app in the page messages. */
+export function wxPayPage(v: WxPayView): string {
+  const body = `<div class="bar">微信支付</div>
+<div class="card"><div class="subject">${escapeHtml(v.subject || '停车费')}</div>
+<div class="amount">${v.amountYuan ? `¥${escapeHtml(v.amountYuan)}` : '--'}</div>
+<div class="row"><span>车牌</span><span>${escapeHtml(v.plate)}</span></div>
+<div class="row"><span>订单编号</span><span>${escapeHtml(v.payId)}</span></div></div>
+<p id="status" class="status">${escapeHtml(v.problem)}</p>
+<button id="pay" class="pay"${v.problem ? ' disabled' : ''}>确认支付</button>
+<button id="cancel" class="cancel">取消支付</button>
+<button id="home" class="home">返回首页</button>`;
+  const script = `(function(){
+var prepayId=${jsLiteral(v.prepayId)};var busy=false;
+var statusEl=document.getElementById('status');var payBtn=document.getElementById('pay');
+function post(type,message){try{window.parent.postMessage([{type:type,message:message}],'*');}catch(e){}}
+window.myHistory=function(){if(history.length>1){history.back();}else{post('back','');}};
+function settle(outcome){
+  if(busy)return;busy=true;payBtn.disabled=true;statusEl.textContent=outcome==='paid'?'支付中…':'';
+  fetch('/sandbox/wxpay/pay',{method:'POST',headers:{'Content-Type':'application/json'},
+    body:JSON.stringify({prepayId:prepayId,outcome:outcome})})
+  .then(function(r){return r.json();})
+  .then(function(a){
+    if(a&&a.result===0){statusEl.textContent='支付成功';post('backSuccessPay','支付成功');return;}
+    var msg=(a&&typeof a.errmsg==='string')?a.errmsg:'支付失败';
+    statusEl.textContent=msg;
+    post(outcome==='cancel'?'payCancel':'payFail',outcome==='cancel'?'已取消支付':msg);
+    busy=false;payBtn.disabled=outcome==='cancel'||!prepayId;
+  })
+  .catch(function(){statusEl.textContent='网络异常，请重试';post('payFail','网络异常，请重试');busy=false;payBtn.disabled=false;});
+}
+payBtn.addEventListener('click',function(){settle('paid');});
+document.getElementById('cancel').addEventListener('click',function(){
+  if(!prepayId||payBtn.disabled&&!busy){post('payCancel','已取消支付');return;}settle('cancel');});
+document.getElementById('home').addEventListener('click',function(){post('backHome','');});
+})();`;
+  return page('微信支付', `<style>${WX_STYLE}</style>${body}`, script);
+}
+
+/** The car-owner web application: a small page per route of its fragment. */
+export function carOwnerApp(): string {
+  const body = `<main><h1 id="title">车主服务</h1><div class="meta" id="who">未登录</div>
+<p id="text">正在加载…</p><button id="act" style="display:none;padding:10px 18px;border:0;border-radius:6px;background:#1e88e5;color:#fff;font-size:15px"></button></main>`;
+  const script = `(function(){
+var routes={
+ '/noFeelPay':['无感支付','开通无感支付后，车辆驶离道路泊位或停车场时自动扣费，无需停车等待。','立即开通'],
+ '/completePay':['支付完成','您的订单已支付完成。','查看支付结果']
+};
+function post(type,message){try{window.parent.postMessage([{type:type,message:message}],'*');}catch(e){}}
+function route(){var h=location.hash.replace(/^#/,'');var q=h.indexOf('?');return q<0?h:h.slice(0,q);}
+function show(){var r=routes[route()]||['车主服务','该服务正在建设中，敬请期待。',''];
+ document.getElementById('title').textContent=r[0];document.getElementById('text').textContent=r[1];
+ var b=document.getElementById('act');b.style.display=r[2]?'inline-block':'none';b.textContent=r[2];document.title=r[0];}
+document.getElementById('act').addEventListener('click',function(){
+ if(route()==='/completePay'){post('backSuccessPay','支付成功');}
+ else{document.getElementById('text').textContent='开通申请已提交，请等待审核。';this.style.display='none';}
+});
+window.jsfunction=function(rec){var p=rec&&typeof rec.phone==='string'?rec.phone:'';
+ document.getElementById('who').textContent=p?('当前用户：'+p.slice(0,3)+'****'+p.slice(7)):'未登录';};
+window.addEventListener('hashchange',show);show();
+})();`;
+  return page('车主服务', body, script);
+}
