@@ -124,6 +124,8 @@ export class TestHost {
   readonly files = new Map<string, Uint8Array>();
   readonly deletedFiles: string[] = [];
   loading: string | null = null;
+  /** Every loading indicator shown, in order. */
+  readonly loadings: string[] = [];
   previewOpen = false;
   restarts = 0;
   quits = 0;
@@ -239,6 +241,7 @@ export class TestHost {
           }),
         showLoading: (title) => {
           this.loading = title;
+          this.loadings.push(title);
         },
         hideLoading: () => {
           this.loading = null;

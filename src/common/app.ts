@@ -56,6 +56,7 @@ export function createApp(options: AppOptions): App {
     nav: navigator,
     log: platform.log,
     onSessionRejected: () => session.markRejected(),
+    onError: options.onError,
   });
   ctx = { platform, settings, globalData, apis, filters, dates, gateway, session, nav: navigator };
   return {

@@ -33,7 +33,10 @@ export class Navigator implements Navigation {
   /** Loaded tab screens, kept while hidden. */
   private tabs = new Map<string, StackEntry>();
   private nextId = 1;
+  /** Settles when the operations asked so far are done; null when nothing runs. */
   private queue: Promise<void> | null = null;
+  private pending: Op[] = [];
+  private draining = false;
   private listeners = new Set<() => void>();
 
   constructor(private readonly options: NavigatorOptions) {}
@@ -91,7 +94,11 @@ export class Navigator implements Navigation {
       const target = this.resolve(url, query);
       if (isTabRoute(target.path)) return this.doSwitchTab(target.path);
       const top = this.entries.pop();
-      if (top) this.unload(top);
+      if (top) {
+        // A tab screen replaced this way is closed: the next switch to it loads it afresh.
+        if (this.tabs.get(top.path) === top) this.tabs.delete(top.path);
+        this.unload(top);
+      }
       return this.open(target.path, target.query, (e) => this.entries.push(e));
     });
   }
@@ -235,28 +242,33 @@ export class Navigator implements Navigation {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Runs navigation operations one after the other. An operation asked while another runs (a
+   * screen that navigates from its load handler) waits until the running one has finished, so
+   * each screen sees its lifecycle calls in order.
+   */
   private enqueue(op: Op): void {
-    const run = (): void | Promise<void> => {
-      try {
-        return op();
-      } catch (err) {
-        this.options.onError?.(err, 'navigation');
-      }
-    };
-    if (!this.queue) {
-      const r = run();
-      if (r instanceof Promise) this.track(r);
-      return;
-    }
-    this.track(this.queue.then(run));
+    this.pending.push(op);
+    if (!this.draining) this.drain();
   }
 
-  private track(p: Promise<void>): void {
-    const q: Promise<void> = p
-      .catch((err) => this.options.onError?.(err, 'navigation'))
-      .finally(() => {
-        if (this.queue === q) this.queue = null;
-      });
-    this.queue = q;
+  private drain(): void {
+    this.draining = true;
+    while (this.pending.length) {
+      const op = this.pending.shift()!;
+      let r: void | Promise<void>;
+      try {
+        r = op();
+      } catch (err) {
+        this.options.onError?.(err, 'navigation');
+        continue;
+      }
+      if (r instanceof Promise) {
+        this.queue = r.catch((err) => this.options.onError?.(err, 'navigation')).then(() => this.drain());
+        return;
+      }
+    }
+    this.draining = false;
+    this.queue = null;
   }
 }

@@ -43,8 +43,9 @@ export abstract class Page<S extends object> implements PageLifecycle {
     return () => this.listeners.delete(listener);
   }
 
-  /** A repeating timer owned by this screen. */
+  /** A repeating timer owned by this screen; none is started once the screen is unloaded. */
   protected every(ms: number, fn: () => void): TimerHandle {
+    if (this.disposed) return 0;
     const h = this.owned.timers.setInterval(fn, ms);
     this.intervals.add(h);
     return h;
@@ -54,8 +55,9 @@ export abstract class Page<S extends object> implements PageLifecycle {
     this.owned.timers.clearInterval(h);
     this.intervals.delete(h);
   }
-  /** A one-shot delay owned by this screen. */
+  /** A one-shot delay owned by this screen; none is started once the screen is unloaded. */
   protected after(ms: number, fn: () => void): TimerHandle {
+    if (this.disposed) return 0;
     const h = this.owned.timers.setTimeout(() => {
       this.timeouts.delete(h);
       fn();
@@ -70,6 +72,7 @@ export abstract class Page<S extends object> implements PageLifecycle {
   }
   /** A bus subscription owned by this screen. */
   protected listen(name: string, handler: BusHandler): void {
+    if (this.disposed) return;
     this.owned.bus.on(name, handler);
     this.subscriptions.push([name, handler]);
   }

@@ -17,7 +17,8 @@ export interface RequestOptions {
   url: string;
   method?: Method;
   header?: Record<string, string>;
-  data?: Record<string, unknown>;
+  /** A record of fields; a list is sent only as a JSON body (the merged road orders send one). */
+  data?: Record<string, unknown> | unknown[];
 }
 export interface RawAnswer {
   statusCode: number;
@@ -25,6 +26,8 @@ export interface RawAnswer {
 }
 export interface RawRequestOptions extends RequestOptions {
   success?: (answer: RawAnswer) => void;
+  /** Runs once the call is over, after `success` or when no usable answer came. */
+  complete?: () => void;
 }
 
 export const NETWORK_TIMEOUT_MS = 60000;
@@ -49,10 +52,16 @@ function fieldValue(v: unknown): string {
   return String(v);
 }
 /** URL-encodes fields in the order given; a field without a value is kept with an empty value. */
-export function encodeFields(data: Record<string, unknown>): string {
-  return Object.keys(data)
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldValue(data[k]))}`)
+export function encodeFields(data: object): string {
+  return Object.entries(data)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldValue(v))}`)
     .join('&');
+}
+
+/** Joins a query to a URL that may already carry one. */
+function appendQuery(url: string, query: string): string {
+  if (!url.includes('?')) return `${url}?${query}`;
+  return url.endsWith('?') || url.endsWith('&') ? url + query : `${url}&${query}`;
 }
 
 function headerValue(header: Record<string, string>, name: string): string | undefined {
@@ -68,6 +77,8 @@ export interface GatewayDeps {
   log: DebugLog;
   /** Called on the gateway's session-expiry answer, before the login screen is relaunched. */
   onSessionRejected?: () => void;
+  /** A caller's success or complete handler threw. */
+  onError?: (error: unknown, where: string) => void;
 }
 
 /** Parses an answer body into the envelope; null when it is not one. */
@@ -100,10 +111,11 @@ export class Gateway {
     const data = options.data;
     let body: string | undefined;
     if (method === 'GET') {
-      if (data && Object.keys(data).length) url += (url.includes('?') ? '&' : '?') + encodeFields(data);
+      if (data && !Array.isArray(data) && Object.keys(data).length)
+        url = appendQuery(url, encodeFields(data));
     } else {
       const type = headerValue(headers, 'Content-Type');
-      if (type?.toLowerCase().startsWith(FORM)) body = encodeFields(data ?? {});
+      if (type?.toLowerCase().startsWith(FORM)) body = encodeFields(Array.isArray(data) ? {} : (data ?? {}));
       else if (data !== undefined) {
         body = JSON.stringify(data);
         if (type === undefined) headers['Content-Type'] = JSON_TYPE;
@@ -112,20 +124,21 @@ export class Gateway {
     return { method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
   }
 
-  /** Text safe for the debug log: the session token never appears in it. */
-  private redact(text: string): string {
-    const token = asText(this.deps.store.get('token'));
-    const live = this.deps.globalData.token;
-    let out = text;
-    for (const t of [token, live]) if (t && t.length >= 4) out = out.split(t).join('***');
+  /** Text safe for the debug log: no session token (stored, live or the caller's) appears in it. */
+  private redact(text: string, header?: Record<string, string>): string {
+    const tokens = [asText(this.deps.store.get('token')), this.deps.globalData.token];
+    const given = header ? headerValue(header, 'token') : undefined;
+    if (typeof given === 'string') tokens.push(given);
+    let out = text.replace(/([?&]token=)[^&#]*/gi, '$1***');
+    for (const t of tokens) if (t) out = out.split(t).join('***');
     return out;
   }
 
   private async send(options: RequestOptions): Promise<{ statusCode: number; body: ApiResult | null }> {
     const { http, log } = this.deps;
-    log.debug(`request ${options.method ?? 'GET'} ${this.redact(String(options.url ?? ''))}`);
+    log.debug(`request ${options.method ?? 'GET'} ${this.redact(String(options.url ?? ''), options.header)}`);
     const req = this.wire(options);
-    const shownUrl = this.redact(req.url);
+    const shownUrl = this.redact(req.url, options.header);
     let res: WireResponse;
     try {
       res = await http.send(req);
@@ -152,14 +165,29 @@ export class Gateway {
     return body;
   }
 
-  /** The raw request: `success` runs only when an envelope arrives; otherwise nothing happens. */
+  /**
+   * The raw request: `success` runs only when an envelope arrives; otherwise nothing happens.
+   * `complete` runs in every case, after `success`.
+   */
   rawRequest(options: RawRequestOptions): void {
-    this.send(options).then(
-      ({ statusCode, body }) => {
-        if (body && options.success) options.success({ statusCode, data: body });
-      },
-      () => undefined,
-    );
+    const guarded = (where: string, fn: () => void) => {
+      try {
+        fn();
+      } catch (err) {
+        this.deps.onError?.(err, where);
+      }
+    };
+    this.send(options)
+      .then(
+        ({ statusCode, body }) => {
+          const { success } = options;
+          if (body && success) guarded('success', () => success({ statusCode, data: body }));
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (options.complete) guarded('complete', options.complete);
+      });
   }
 
   /** A multipart upload to a full URL; completes with the parsed envelope, fails with no usable answer. */
@@ -171,7 +199,7 @@ export class Gateway {
     onProgress?: (percent: number) => void;
   }): Promise<ApiResult> {
     const { http, log } = this.deps;
-    const shownUrl = this.redact(options.url);
+    const shownUrl = this.redact(options.url, options.header);
     log.debug(`upload ${shownUrl}`);
     let res: WireResponse;
     try {

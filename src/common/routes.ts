@@ -235,9 +235,10 @@ export function resolveRoute(
   return { path: `/${out.join('/')}`, query };
 }
 
+/** Decodes %-escapes; a "+" stays a "+" (route queries are not form-encoded). */
 function safeDecode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '));
+    return decodeURIComponent(s);
   } catch {
     return s;
   }

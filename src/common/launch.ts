@@ -1,0 +1,196 @@
+// What the app does as an application: launch, the update check, foreground and the exit confirmation.
+import type { AppInfo } from '../platform';
+import { directPaths } from './apis';
+import { type AppContext, EXIT_NOTICE } from './app';
+import { isOk, NETWORK_TIMEOUT_MS } from './reuqest';
+import { asNumber, asText, isRecord, isWebLink, type Rec } from './util';
+
+/** The launch handler: hide the host tab bar, check for a newer release, install the exit confirmation. */
+export function onLaunch(ctx: AppContext): void {
+  const { runtime, log } = ctx.platform;
+  runtime.hideTabBar();
+  runtime.getAppInfo().then(
+    (info) => checkVersion(ctx, info),
+    () => log.debug('update: the runtime gave no app info'),
+  );
+  if (runtime.osName() === 'Android') installExitConfirmation(ctx);
+}
+
+/** The app comes to the foreground: the host tab bar is hidden again. */
+export function onAppShow(ctx: AppContext): void {
+  ctx.platform.runtime.hideTabBar();
+}
+
+/** Stores the installed version and asks the gateway whether a newer release is published. */
+function checkVersion(ctx: AppContext, info: AppInfo): void {
+  const { store, runtime } = ctx.platform;
+  store.set('version', `${info.version}-${info.versionCode}`);
+  ctx.gateway.rawRequest({
+    url: directPaths.checkAppVersion,
+    method: 'GET',
+    data: { appid: info.appid, version: info.version, name: runtime.osName(), versionCode: info.versionCode },
+    success: ({ data: res }) => {
+      if (!isOk(res) || !isRecord(res.data) || asNumber(res.data.status, Number.NaN) !== 1) return;
+      decideUpdate(ctx, info, res.data);
+    },
+  });
+}
+
+function decideUpdate(ctx: AppContext, info: AppInfo, release: Rec): void {
+  if (ctx.platform.runtime.osName() !== 'Android') return;
+  const failed = () => ctx.platform.log.debug('update: stopped');
+  if (asText(release.versionName) === info.version) {
+    const published = asNumber(release.versionCode, Number.NaN);
+    if (info.versionCode < published) patch(ctx, asText(release.wgtUrl)).catch(failed);
+    return;
+  }
+  offerInstaller(ctx, asText(release.apkNote), asText(release.apkUrl)).catch(failed);
+}
+
+/** A package address from the gateway: a web address, or a path on the gateway. */
+function packageUrl(ctx: AppContext, url: string): string | null {
+  if (url.startsWith('/') && !url.startsWith('//')) return ctx.globalData.base_url + url;
+  return isWebLink(url) ? url.trim() : null;
+}
+
+/** Same version name, higher code: the package patch is fetched and installed without a word. */
+async function patch(ctx: AppContext, wgtUrl: string): Promise<void> {
+  const { http, runtime, log } = ctx.platform;
+  const url = packageUrl(ctx, wgtUrl);
+  if (!url) return log.debug('update: no usable patch address');
+  try {
+    const dl = await http.download(url, NETWORK_TIMEOUT_MS);
+    if (dl.statusCode !== 200) return log.debug(`update: patch download answered ${dl.statusCode}`);
+    if (!(await verifyPackage(ctx, url, dl.filePath))) return;
+    if (await runtime.install(dl.filePath, { force: true })) runtime.restart();
+    else log.debug('update: patch install failed');
+  } catch {
+    log.debug('update: patch download or install failed');
+  }
+}
+
+/** Another version name: the user is asked, then the full installer is fetched and installed. */
+async function offerInstaller(ctx: AppContext, apkNote: string, apkUrl: string): Promise<void> {
+  const { notices, http, runtime, log } = ctx.platform;
+  const ask = await notices.showModal({
+    title: '更新提示',
+    content: apkNote,
+    cancelText: '稍后进行',
+    confirmText: '立即更新',
+  });
+  if (!ask.confirm) return;
+  const url = packageUrl(ctx, apkUrl);
+  if (!url) {
+    notices.showToast({ title: '下载失败，请重启APP。' });
+    return;
+  }
+  notices.showLoading('下载中，请稍后');
+  let dl: { statusCode: number; filePath: string };
+  try {
+    dl = await http.download(url, NETWORK_TIMEOUT_MS);
+  } catch {
+    notices.hideLoading();
+    notices.showToast({ title: '下载失败，请重启APP。' });
+    return;
+  }
+  notices.hideLoading();
+  if (dl.statusCode !== 200) return log.debug(`update: installer download answered ${dl.statusCode}`);
+  try {
+    // Checked before the user is asked to install, so that a bad file never gets that far.
+    if (!(await verifyPackage(ctx, url, dl.filePath))) return;
+    const go = await notices.showModal({ content: '下载成功，是否允许安装新版本？', confirmText: '确定' });
+    if (!go.confirm) return;
+    if (!(await runtime.install(dl.filePath, { force: true }))) return log.debug('update: install failed');
+    notices.showToast({ title: '更新成功，重启中' });
+    runtime.restart();
+  } catch {
+    log.debug('update: install failed');
+  }
+}
+
+/**
+ * A downloaded package is installed only when the publisher's signature over its bytes checks out:
+ * the signature (base64 text, ECDSA P-256 with SHA-256, IEEE P1363 form) lies beside the package
+ * under the same address followed by ".sig". A file that fails is deleted.
+ */
+async function verifyPackage(ctx: AppContext, url: string, filePath: string): Promise<boolean> {
+  const { files, signatures, log } = ctx.platform;
+  let ok = false;
+  const key = ctx.settings.updatePublicKey.trim();
+  if (!key) log.debug('update: no publisher key is set, the package is refused');
+  else {
+    try {
+      const signature = await fetchSignature(ctx, `${url}.sig`);
+      if (!signature) log.debug('update: the package has no usable signature');
+      else {
+        ok = await signatures.verify(await files.read(filePath), signature, key);
+        if (!ok) log.debug('update: the package signature does not verify');
+      }
+    } catch {
+      log.debug('update: the package could not be checked');
+      ok = false;
+    }
+  }
+  if (!ok) await files.remove(filePath).catch(() => undefined);
+  return ok;
+}
+
+async function fetchSignature(ctx: AppContext, url: string): Promise<Uint8Array | null> {
+  const { http, files } = ctx.platform;
+  let dl: { statusCode: number; filePath: string };
+  try {
+    dl = await http.download(url, NETWORK_TIMEOUT_MS);
+  } catch {
+    return null;
+  }
+  try {
+    if (dl.statusCode !== 200) return null;
+    return decodeBase64(new TextDecoder().decode(await files.read(dl.filePath)));
+  } catch {
+    return null;
+  } finally {
+    await files.remove(dl.filePath).catch(() => undefined);
+  }
+}
+
+function decodeBase64(text: string): Uint8Array | null {
+  const clean = text.replace(/\s+/g, '');
+  if (!clean || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean)) return null;
+  const bin = atob(clean);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Android: the runtime's "press back again to quit" notice becomes a confirmation dialog. */
+function installExitConfirmation(ctx: AppContext): void {
+  const { runtime, notices } = ctx.platform;
+  let asking = false;
+  runtime.interceptNotices((text) => {
+    if (text !== EXIT_NOTICE) {
+      notices.showToast({ title: text, icon: 'none' });
+      return true;
+    }
+    if (asking) return true;
+    asking = true;
+    notices
+      .showModal({
+        title: '提示',
+        content: '确认退出应用吗?',
+        cancelText: '取消',
+        confirmText: '确认退出',
+        confirmColor: '#F54E40',
+      })
+      .then(
+        (answer) => {
+          if (answer.confirm) ctx.session.endOnExit();
+          else notices.showToast({ title: '取消退出应用操作', icon: 'none' });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        asking = false;
+      });
+    return true;
+  });
+}

@@ -1,0 +1,139 @@
+// The entry screen: sign-in by SMS code or WeChat; a stored session is resumed at once.
+import { type ApiResult, isOk } from '../../common/reuqest';
+import { homeRoute } from '../../common/routes';
+import { asText } from '../../common/util';
+import { CodeForm, type CodeFormState } from './codeForm';
+
+export interface LoginState extends CodeFormState {
+  /** Position sent with every sign-in; never changed here. */
+  latitude: number;
+  longitude: number;
+  version_uni_dev: string;
+}
+
+/** Position stored when the Android privacy agreement is not accepted, and sent with every sign-in. */
+const DEFAULT_LATITUDE = 40.052857;
+const DEFAULT_LONGITUDE = 116.296187;
+
+export default class Login extends CodeForm<LoginState> {
+  state: LoginState = {
+    iphoneValue: '',
+    testValue: '',
+    showClearIcon: false,
+    timer: 0,
+    showTimer: true,
+    latitude: DEFAULT_LATITUDE,
+    longitude: DEFAULT_LONGITUDE,
+    version_uni_dev: asText(this.ctx.platform.store.get('version')),
+  };
+  private requestingCode = false;
+  private signingIn = false;
+
+  onLoad(): void {
+    const { store, runtime } = this.ctx.platform;
+    store.set('map_to', '');
+    store.set('map_from', '');
+    if (runtime.osName() === 'Android' && !runtime.isPrivacyAgreed()) {
+      store.set('isAgreePrivacy', false);
+      store.set('latitude', DEFAULT_LATITUDE);
+      store.set('longitude', DEFAULT_LONGITUDE);
+    } else {
+      store.set('isAgreePrivacy', true);
+    }
+    const { phone } = this.ctx.session.resume();
+    this.setState({ iphoneValue: phone });
+  }
+
+  /** "获取验证码". */
+  async getCode(): Promise<void> {
+    if (!this.state.showTimer || this.requestingCode) return;
+    const phone = this.checkedPhone();
+    if (phone === null) return;
+    this.requestingCode = true;
+    try {
+      const res = await this.ctx.gateway.request({
+        url: `${this.ctx.apis.SMSCODE}?phone=${phone}`,
+        method: 'POST',
+        data: {},
+      });
+      if (isOk(res)) {
+        this.toast('验证码发送成功');
+        this.startCountdown();
+      } else this.toast(res.errmsg);
+    } catch {
+      this.toast('请求失败');
+    } finally {
+      this.requestingCode = false;
+    }
+  }
+
+  /** "登录" with the number and the SMS code. */
+  async login(): Promise<void> {
+    if (this.signingIn) return;
+    const phone = this.checkedPhone();
+    if (phone === null) return;
+    const { testValue, latitude, longitude } = this.state;
+    if (!testValue) return this.toast('请输入验证码');
+    this.signingIn = true;
+    try {
+      const res = await this.ctx.gateway.request({
+        url: this.ctx.apis.LOGIN,
+        method: 'GET',
+        data: { phone, smsCode: testValue, pwd: '', latitude, longitude },
+      });
+      if (isOk(res)) this.signedIn(res.data);
+      else this.toast(`登录失败：${res.errmsg}`);
+    } catch {
+      this.toast('请求失败');
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /** The WeChat icon. */
+  async wxLogin(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signInWithWeChat();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signInWithWeChat(): Promise<void> {
+    const { wechat } = this.ctx.platform;
+    try {
+      await wechat.login();
+    } catch {
+      return this.toast('微信登录失败');
+    }
+    let openId: string;
+    try {
+      openId = asText((await wechat.getUserInfo())?.openId);
+    } catch {
+      return;
+    }
+    if (!openId) return;
+    const { latitude, longitude } = this.state;
+    let res: ApiResult;
+    try {
+      res = await this.ctx.gateway.request({
+        url: this.ctx.apis.WXLOGIN,
+        method: 'GET',
+        data: { openId, latitude, longitude },
+      });
+    } catch {
+      return this.toast('请求失败');
+    }
+    if (isOk(res)) return this.signedIn(res.data);
+    this.toast(`登录失败: ${res.errmsg}`);
+    if (res.errmsg.includes('未绑定')) this.ctx.nav.navigateTo('/pages/login/bind', { openId });
+  }
+
+  private signedIn(data: unknown): void {
+    this.ctx.session.fill(data);
+    this.ctx.nav.switchTab(homeRoute);
+    this.toast('登录成功');
+  }
+}

@@ -1,0 +1,272 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
+import { directPaths } from '../../src/common/apis';
+import { onAppShow, onLaunch } from '../../src/common/launch';
+import type { OsName, Settings } from '../../src/platform';
+import { createTestApp, type Scripted, TestHost } from '../host';
+
+const publisher = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+const stranger = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+const KEY = publisher.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+const text = (s: string) => new TextEncoder().encode(s);
+const signature = (bytes: Uint8Array, key = publisher.privateKey) =>
+  text(sign('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' }).toString('base64'));
+
+const PKG = text('velmora package 1.1.19 build 3051802');
+const WGT = 'https://dl.test/velmora.wgt';
+const APK = 'https://dl.test/velmora.apk';
+const signedPatch = {
+  [WGT]: { status: 200, bytes: PKG },
+  [`${WGT}.sig`]: { status: 200, bytes: signature(PKG) },
+};
+const signedApk = {
+  [APK]: { status: 200, bytes: PKG },
+  [`${APK}.sig`]: { status: 200, bytes: signature(PKG) },
+};
+
+type Downloads = Record<string, { status: number; bytes?: Uint8Array } | 'no-answer'>;
+function release(fields: Record<string, unknown> = {}) {
+  return {
+    result: 0,
+    data: {
+      status: 1,
+      versionName: '1.1.19',
+      versionCode: 3051802,
+      wgtUrl: WGT,
+      apkUrl: APK,
+      apkNote: '修复若干问题',
+      ...fields,
+    },
+  };
+}
+function launch(
+  answer: Scripted,
+  opts: { os?: OsName; downloads?: Downloads; settings?: Partial<Settings> } = {},
+) {
+  const host = new TestHost();
+  host.answer(directPaths.checkAppVersion, answer);
+  for (const [url, d] of Object.entries(opts.downloads ?? {})) host.downloadsScript.set(url, d);
+  return createTestApp({
+    host,
+    os: opts.os ?? 'Android',
+    settings: { updatePublicKey: KEY, ...opts.settings },
+    store: { token: 'tok-1' },
+    onLaunch,
+    start: true,
+  });
+}
+/** Lets every async step run, crypto included. */
+const quiet = async (t: ReturnType<typeof launch>) => {
+  await vi.waitFor(() => expect(t.host.sent('checkAPPVer')).toHaveLength(1));
+  for (let i = 0; i < 5; i++) {
+    await t.settle();
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+describe('launch', () => {
+  it('hides the tab bar, stores the version and asks for a newer release', async () => {
+    const t = launch('no-answer');
+    await quiet(t);
+    expect(t.host.tabBarHidden).toBe(1);
+    expect(t.host.storeMap.get('version')).toBe('1.1.19-3051801');
+    const [req] = t.host.sent('checkAPPVer');
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe(
+      'https://gw.test/citygateway/city-mobile/app/checkAPPVer/eulb?appid=__UNI__VELMORA&version=1.1.19&name=Android&versionCode=3051801',
+    );
+    expect(req.headers).toEqual({});
+    expect(t.stack()).toEqual(['/pages/login/login']);
+    onAppShow(t.ctx);
+    expect(t.host.tabBarHidden).toBe(2);
+  });
+
+  it('same name, code one higher: the patch is verified, installed over and the app restarts, silently', async () => {
+    const t = launch(release(), { downloads: signedPatch });
+    await vi.waitFor(() => expect(t.host.restarts).toBe(1));
+    expect(t.host.downloads).toEqual([WGT, `${WGT}.sig`]);
+    expect(t.host.installs).toEqual([{ path: '/tmp/dl-1', force: true }]);
+    expect(t.host.dialogs).toEqual([]);
+    expect(t.host.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['same name and code', release({ versionCode: 3051801 }), 'Android'],
+    ['same name, lower code', release({ versionCode: 3051700 }), 'Android'],
+    ['iOS', release({ versionName: '1.2.0' }), 'iOS'],
+    ['status 0', release({ status: 0, versionName: '1.2.0' }), 'Android'],
+    ['a refusal', { result: 1, errmsg: 'x', data: release().data }, 'Android'],
+    ['a list for data', { result: 0, data: [] }, 'Android'],
+    ['no answer', 'no-answer', 'Android'],
+  ] as Array<[string, Scripted, OsName]>)('%s: nothing happens', async (_, answer, os) => {
+    const t = launch(answer, { os, downloads: { ...signedPatch, ...signedApk } });
+    await quiet(t);
+    expect(t.host.downloads).toEqual([]);
+    expect(t.host.dialogs).toEqual([]);
+    expect(t.host.errors).toEqual([]);
+  });
+
+  it.each([
+    ['newer', '1.2.0'],
+    ['older', '1.0.9'],
+  ])('another (%s) name asks with the release note', async (_, versionName) => {
+    const t = launch(release({ versionName, versionCode: 1 }));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    expect(t.host.dialogs[0].options).toEqual({
+      title: '更新提示',
+      content: '修复若干问题',
+      cancelText: '稍后进行',
+      confirmText: '立即更新',
+    });
+    t.host.dialogs[0].answer(false);
+    await quiet(t);
+    expect(t.host.downloads).toEqual([]);
+  });
+
+  it('the installer: download, verified, the install question, installed, toast and restart', async () => {
+    const t = launch(release({ versionName: '1.2.0' }), { downloads: signedApk });
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    t.host.dialogs[0].answer(true);
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2));
+    expect(t.host.loadings).toEqual(['下载中，请稍后']);
+    expect(t.host.loading).toBeNull();
+    expect(t.host.dialogs[1].options).toEqual({
+      content: '下载成功，是否允许安装新版本？',
+      confirmText: '确定',
+    });
+    expect(t.host.installs).toEqual([]);
+    t.host.dialogs[1].answer(true);
+    await vi.waitFor(() => expect(t.host.restarts).toBe(1));
+    expect(t.host.installs).toEqual([{ path: '/tmp/dl-1', force: true }]);
+    expect(t.host.toasts).toEqual([{ title: '更新成功，重启中' }]);
+  });
+
+  it.each([
+    ['no answer', 'no-answer' as const, '下载失败，请重启APP。'],
+    ['status 404', { status: 404 }, undefined],
+  ])('the installer download with %s', async (_, download, toast) => {
+    const t = launch(release({ versionName: '1.2.0' }), { downloads: { [APK]: download } });
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    t.host.dialogs[0].answer(true);
+    await quiet(t);
+    expect(t.host.loading).toBeNull();
+    expect(t.host.toasts.map((x) => x.title)).toEqual(toast ? [toast] : []);
+    expect(t.host.dialogs).toHaveLength(1);
+    expect(t.host.installs).toEqual([]);
+  });
+});
+
+describe('package verification', () => {
+  const tampered = text('velmora package 1.1.19 build 3051802!');
+  it.each([
+    [
+      'changed bytes',
+      { [WGT]: { status: 200, bytes: tampered }, [`${WGT}.sig`]: signedPatch[`${WGT}.sig`] },
+      KEY,
+    ],
+    [
+      'a signature by another key',
+      { ...signedPatch, [`${WGT}.sig`]: { status: 200, bytes: signature(PKG, stranger.privateKey) } },
+      KEY,
+    ],
+    ['no signature', { [WGT]: signedPatch[WGT] }, KEY],
+    [
+      'a signature that is not base64',
+      { ...signedPatch, [`${WGT}.sig`]: { status: 200, bytes: text('<html>') } },
+      KEY,
+    ],
+    [
+      'a signature answered 404',
+      { ...signedPatch, [`${WGT}.sig`]: { status: 404, bytes: signature(PKG) } },
+      KEY,
+    ],
+    ['no publisher key set', signedPatch, ''],
+  ] as Array<[string, Downloads, string]>)(
+    'a patch with %s is deleted, not installed, without a dialog',
+    async (_, downloads, key) => {
+      const t = launch(release(), { downloads, settings: { updatePublicKey: key } });
+      await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+      await quiet(t);
+      expect(t.host.files.has('/tmp/dl-1')).toBe(false);
+      expect(t.host.installs).toEqual([]);
+      expect(t.host.restarts).toBe(0);
+      expect(t.host.dialogs).toEqual([]);
+      expect(t.host.toasts).toEqual([]);
+      expect(t.host.logLines.some((l) => l.startsWith('update:'))).toBe(true);
+    },
+  );
+
+  it('a tampered installer is deleted before the install question', async () => {
+    const downloads = { [APK]: { status: 200, bytes: tampered }, [`${APK}.sig`]: signedApk[`${APK}.sig`] };
+    const t = launch(release({ versionName: '1.2.0' }), { downloads });
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    t.host.dialogs[0].answer(true);
+    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+    await quiet(t);
+    expect(t.host.dialogs).toHaveLength(1);
+    expect(t.host.installs).toEqual([]);
+  });
+});
+
+describe('exit confirmation', () => {
+  const session = {
+    phone: '13800138000',
+    carOwnerId: 'o-1',
+    appId: 'a',
+    openId: 'w',
+    token: 't',
+    latitude: 30,
+    longitude: 120,
+  };
+  const kept = {
+    isShowPop_up: true,
+    isAgreePrivacy: true,
+    version: '1.1.19-3051801',
+    myRes: { latitude: 30 },
+  };
+
+  async function backOnLogin() {
+    const t = launch('no-answer');
+    await quiet(t);
+    t.host.storeMap.clear();
+    t.host.seed({ ...session, ...kept });
+    t.app.navigator.backKey();
+    await t.settle();
+    expect(t.host.dialogs).toHaveLength(1);
+    expect(t.host.dialogs[0].options).toEqual({
+      title: '提示',
+      content: '确认退出应用吗?',
+      cancelText: '取消',
+      confirmText: '确认退出',
+      confirmColor: '#F54E40',
+    });
+    expect(t.host.toasts).toEqual([]);
+    return t;
+  }
+
+  it('confirm removes the seven keys and quits', async () => {
+    const t = await backOnLogin();
+    t.host.dialogs[0].answer(true);
+    await t.settle();
+    expect(t.host.quits).toBe(1);
+    expect(Object.fromEntries(t.host.storeMap)).toEqual(kept);
+  });
+
+  it('cancel keeps everything and says so', async () => {
+    const t = await backOnLogin();
+    t.host.dialogs[0].answer(false);
+    await t.settle();
+    expect(t.host.quits).toBe(0);
+    expect(t.host.toasts).toEqual([{ title: '取消退出应用操作', icon: 'none' }]);
+    expect(Object.fromEntries(t.host.storeMap)).toEqual({ ...session, ...kept });
+  });
+
+  it('other runtime notices are shown by the app as plain toasts', async () => {
+    const t = launch('no-answer');
+    const shown = vi.spyOn(t.host.platform.notices, 'showToast');
+    t.host.runtimeNotice('网络不可用');
+    expect(shown).toHaveBeenCalledWith({ title: '网络不可用', icon: 'none' });
+    expect(t.host.toasts).toEqual([{ title: '网络不可用', icon: 'none' }]);
+    expect(t.host.dialogs).toEqual([]);
+  });
+});
