@@ -145,11 +145,12 @@ export async function parseRequest(req: Request): Promise<GatewayRequest> {
   const buf = await req.arrayBuffer();
   if (buf.byteLength > MAX_BODY_BYTES) throw new Refusal('请求数据过大');
   if (buf.byteLength === 0) return g;
-  const type = (req.headers.get('content-type') ?? '').toLowerCase();
+  const rawType = req.headers.get('content-type') ?? '';
+  const type = rawType.toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     let form: FormData;
     try {
-      form = await new Response(buf, { headers: { 'Content-Type': multipartType(type, buf) } }).formData();
+      form = await new Response(buf, { headers: { 'Content-Type': multipartType(rawType, buf) } }).formData();
     } catch {
       throw new Refusal('上传数据格式错误');
     }

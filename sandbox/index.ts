@@ -41,7 +41,19 @@ function matchRoute(routes: Route[], path: string): { candidates: Route[]; tail:
 
 async function answer(route: Route, ctx: Ctx): Promise<Response> {
   const out = await route.handler(ctx);
-  return out instanceof Response ? out : ok(out ?? null);
+  return isResponse(out) ? out : ok(out ?? null);
+}
+
+/** A Response of any realm (the node server may swap the global class). */
+function isResponse(v: unknown): v is Response {
+  return (
+    v instanceof Response ||
+    (typeof v === 'object' &&
+      v !== null &&
+      typeof (v as Response).headers?.get === 'function' &&
+      typeof (v as Response).status === 'number' &&
+      typeof (v as Response).arrayBuffer === 'function')
+  );
 }
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {

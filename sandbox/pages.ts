@@ -144,8 +144,10 @@ export function wxPayPage(v: WxPayView): string {
   const script = `(function(){
 var prepayId=${jsLiteral(v.prepayId)};var busy=false;
 var statusEl=document.getElementById('status');var payBtn=document.getElementById('pay');
-function post(type,message){try{window.parent.postMessage([{type:type,message:message}],'*');}catch(e){}}
+function post(type,message){try{window.parent.postMessage({type:'velmora-message',data:[{type:type,message:message}]},'*');}catch(e){}}
 window.myHistory=function(){if(history.length>1){history.back();}else{post('back','');}};
+var calls={'myHistory()':function(){window.myHistory();}};
+window.addEventListener('message',function(e){if(e.source!==window.parent||!e.data||e.data.type!=='velmora-eval')return;var f=calls[e.data.code];if(f)f();});
 function settle(outcome){
   if(busy)return;busy=true;payBtn.disabled=true;statusEl.textContent=outcome==='paid'?'支付中…':'';
   fetch('/sandbox/wxpay/pay',{method:'POST',headers:{'Content-Type':'application/json'},
@@ -177,7 +179,7 @@ var routes={
  '/noFeelPay':['无感支付','开通无感支付后，车辆驶离道路泊位或停车场时自动扣费，无需停车等待。','立即开通'],
  '/completePay':['支付完成','您的订单已支付完成。','查看支付结果']
 };
-function post(type,message){try{window.parent.postMessage([{type:type,message:message}],'*');}catch(e){}}
+function post(type,message){try{window.parent.postMessage({type:'velmora-message',data:[{type:type,message:message}]},'*');}catch(e){}}
 function route(){var h=location.hash.replace(/^#/,'');var q=h.indexOf('?');return q<0?h:h.slice(0,q);}
 function show(){var r=routes[route()]||['车主服务','该服务正在建设中，敬请期待。',''];
  document.getElementById('title').textContent=r[0];document.getElementById('text').textContent=r[1];

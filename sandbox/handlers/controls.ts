@@ -40,7 +40,14 @@ function reset({ s }: Ctx): null {
 
 export const controlRoutes: Route[] = [
   local(['POST'], '/sandbox/expire', ({ s, req }) => expireSessions(s, req.text('phone'))),
-  local(['GET'], '/sandbox/tokens', ({ s }) => Response.json([...s.issuedTokens])),
+  local(
+    ['GET'],
+    '/sandbox/tokens',
+    ({ s }) =>
+      new Response(JSON.stringify([...s.issuedTokens]), {
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      }),
+  ),
   local(['POST'], '/sandbox/reset', reset),
   local(['POST'], '/sandbox/xss', ({ s }) => {
     seedXss(s.db);
