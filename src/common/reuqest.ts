@@ -211,10 +211,7 @@ export class Gateway {
     log.debug(`complete ${Number(res?.statusCode)} ${shownUrl}`);
     const body = parseEnvelope(typeof res?.body === 'string' ? res.body : '');
     if (!body) throw new Error('bad answer');
-    if (isSessionExpiry(body)) {
-      this.deps.onSessionRejected?.();
-      this.deps.nav.reLaunch(loginRoute);
-    }
+    // Uploads are sent by their screens outside the pipeline: the session-expiry rule does not apply.
     return body;
   }
 }

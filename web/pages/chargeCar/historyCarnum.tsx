@@ -1,0 +1,78 @@
+// 车辆管理: notice bar, one card per bound plate, empty state, "添加车牌", the unbind dialog.
+import './historyCarnum.css';
+import type HistoryCarnum from '../../../src/pages/chargeCar/historyCarnum';
+import { asset } from '../../shell/assets';
+import { usePage } from '../../shell/usePage';
+
+export default function View({ page }: { page: HistoryCarnum }) {
+  const s = usePage(page);
+  return (
+    <div class="hc">
+      {s.list.length > 0 && (
+        <div class="hc-notice" role="status">
+          <span class="hc-notice-icon" aria-hidden="true" />
+          <div class="hc-notice-track">
+            <div class="hc-notice-text">
+              {/* Two copies side by side make the scrolling seamless. */}
+              {[0, 1].map((copy) => (
+                <span key={copy} class="hc-notice-copy" aria-hidden={copy === 1 ? 'true' : undefined}>
+                  {s.list.join('　')}
+                </span>
+              ))}
+            </div>
+          </div>
+        </div>
+      )}
+      <div class="hc-list">
+        {s.paltesInfo.map((record, i) => {
+          const card = page.cardOf(record);
+          return (
+            <div class="hc-card" key={`${card.plate}-${i}`} data-plate={card.plate}>
+              <span class="hc-card-icon" aria-hidden="true" />
+              <div class="hc-card-body">
+                {card.type && (
+                  <span class={`hc-type${card.newEnergy ? ' hc-type-green' : ''}`}>{card.type}</span>
+                )}
+                <span class="hc-plate">{card.plate}</span>
+              </div>
+              <button
+                type="button"
+                class="hc-close"
+                aria-label="解除绑定"
+                onClick={() => page.colseit(record)}
+              >
+                <img src={asset(page.closePicture)} alt="" />
+              </button>
+            </div>
+          );
+        })}
+      </div>
+      {s.noInfo && (
+        <div class="hc-empty">
+          <img src={asset(page.emptyPicture)} alt="" />
+          <p>您还未添加车牌！</p>
+        </div>
+      )}
+      {page.canAdd && (
+        <button type="button" class="hc-add" onClick={() => page.othersplate()}>
+          添加车牌
+        </button>
+      )}
+      {s.showModal && (
+        <div class="hc-mask">
+          <div class="hc-modal" role="dialog">
+            <div class="hc-modal-body">{s.modalContent}</div>
+            <div class="hc-modal-buttons">
+              <button type="button" class="hc-modal-cancel" onClick={() => page.modalCancel()}>
+                取消
+              </button>
+              <button type="button" class="hc-modal-ok" onClick={() => page.modalConfirm()}>
+                确认
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
