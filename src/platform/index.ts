@@ -33,6 +33,8 @@ export interface ToastOptions {
   /** Host default when not given. */
   icon?: ToastIcon;
   duration?: number;
+  /** Blocks taps on the screen while the toast shows. */
+  mask?: boolean;
 }
 export type InPageToastType = 'warning' | 'success' | 'error' | 'danger';
 export interface InPageToastOptions {
@@ -211,7 +213,7 @@ export interface ChosenImage {
 }
 export interface Media {
   /** Rejects when the user cancels or no camera and no picture can be had. */
-  scanCode(): Promise<ScanResult>;
+  scanCode(options?: { onlyFromCamera?: boolean; autoZoom?: boolean }): Promise<ScanResult>;
   chooseImage(options: {
     count: number;
     sizeType?: Array<'original' | 'compressed'>;

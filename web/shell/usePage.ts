@@ -1,5 +1,5 @@
 // Redraws a view whenever its controller's state changes.
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 
 interface Observable<S> {
   state: S;
@@ -7,7 +7,15 @@ interface Observable<S> {
 }
 
 export function usePage<S>(page: Observable<S>): S {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => page.subscribe(redraw), [page]);
+  const [, setTick] = useState(0);
+  const seen = page.state;
+  useEffect(() => {
+    const off = page.subscribe(() => setTick((n) => n + 1));
+    // A change between the drawing and the subscription would be missed otherwise.
+    if (page.state !== seen) setTick((n) => n + 1);
+    return () => {
+      off();
+    };
+  }, [page]);
   return page.state;
 }

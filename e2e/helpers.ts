@@ -1,0 +1,253 @@
+// Fixtures of the browser tests: one server (web host + sandbox gateway, fresh data folder) per
+// worker, the sandbox reset before each test, a sign-in helper and a recorder of console and
+// debug-log lines.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, test as base, expect, type Page, type TestInfo } from '@playwright/test';
+
+export const SMS_CODE = '246810';
+export const SEEDED_PHONE = '13800000001';
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Server {
+  origin: string;
+  /** Server output so far (sandbox log lines included). */
+  output(): string;
+}
+
+async function startServer(
+  dataDir: string,
+  distDir: string,
+): Promise<{ server: Server; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/serve.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELMORA_DATA: dataDir,
+      VELMORA_DIST: distDir,
+      SANDBOX_SMS_CODE: SMS_CODE,
+      VELMORA_GATEWAY_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /VELMORA_READY (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${out}`));
+    });
+  });
+  return { server: { origin, output: () => out }, child };
+}
+
+export interface Recorder {
+  /** Console lines of the page ("type: text"). */
+  console: string[];
+  /** Uncaught page errors. */
+  pageErrors: string[];
+  /** The app's debug-log lines (window.__velmoraLog) of the current document. */
+  debugLog(): Promise<string[]>;
+  /** Handler errors that the navigator caught. */
+  appErrors(): Promise<string[]>;
+}
+
+interface Fixtures {
+  recorder: Recorder;
+  /** Runs for every test: records what could leak a session token and checks it at the end. */
+  tokenWatch: TokenWatch;
+  /** Calls a sandbox control path (POST, JSON body). */
+  sandbox: (path: string, body?: unknown) => Promise<unknown>;
+}
+
+export const test = base.extend<Fixtures, { server: Server }>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+    async ({}, use) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
+      // The build snapshot of scripts/e2e.mjs, or a private copy of dist/, so that a rebuild in the
+      // checkout does not change the app under test mid-run.
+      let distDir = process.env.VELMORA_E2E_DIST ?? '';
+      if (!distDir) {
+        const built = path.join(root, 'dist');
+        if (!existsSync(path.join(built, 'index.html')))
+          throw new Error('dist/ is not built: run npm run e2e');
+        distDir = path.join(dir, 'dist');
+        cpSync(built, distDir, { recursive: true });
+      }
+      const { server, child } = await startServer(path.join(dir, 'data'), distDir);
+      await use(server);
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.origin),
+  sandbox: async ({ server, request }, use) => {
+    await use(async (p, body) => {
+      const res = await request.post(`${server.origin}${p}`, { data: body ?? {} });
+      expect(res.ok(), `${p} answered ${res.status()}`).toBeTruthy();
+      return res.json().catch(() => null);
+    });
+  },
+  recorder: async ({ page }, use) => {
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await use({
+      console: consoleLines,
+      pageErrors,
+      debugLog: () => page.evaluate(() => [...(window.__velmoraLog ?? [])]),
+      appErrors: () => page.evaluate(() => [...(window.__velmora?.errors ?? [])]),
+    });
+  },
+  tokenWatch: [
+    async ({ context, server }, use, testInfo) => {
+      const watch = watchTokens(context, server.origin);
+      await use(watch);
+      await watch.finish(testInfo);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, server }, use) => {
+    // A fresh sandbox for every test; the Android privacy question answered as a user would.
+    const res = await page.request.post(`${server.origin}/sandbox/reset`, { data: {} });
+    expect(res.ok(), 'sandbox reset').toBeTruthy();
+    await page.addInitScript(() => {
+      if (localStorage.getItem('velmora-runtime:privacy') === null)
+        localStorage.setItem('velmora-runtime:privacy', 'agreed');
+    });
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The screen on top. */
+export function current(page: Page) {
+  return page.locator('.vm-screen[data-current="true"]');
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(current(page)).toHaveAttribute('data-route', route);
+}
+
+/** Opens the app (Android unless told otherwise) and waits for its first screen. */
+export async function openApp(page: Page, os: 'Android' | 'iOS' = 'Android'): Promise<void> {
+  await page.goto(`/?os=${os}`);
+  await page.waitForFunction(() => !!window.__velmora?.app.navigator.top());
+}
+
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: text });
+}
+
+/** Requests an SMS code and signs in on the login screen; ends on the home tab. */
+export async function signIn(page: Page, phone = SEEDED_PHONE, code = SMS_CODE): Promise<void> {
+  const login = page.locator('[data-route="/pages/login/login"]');
+  await login.locator('input[name="phone"]').fill(phone);
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码发送成功')).toBeVisible();
+  await login.locator('input[name="code"]').fill(code);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expectRoute(page, '/pages/home/home');
+}
+
+/** The device's back key (the browser's back button; the shell keeps the app on its page). */
+export async function backKey(page: Page): Promise<void> {
+  await page.evaluate(() => window.history.back());
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(root, 'e2e/.shots', `${name}.png`) });
+}
+
+// ---- the session-token check: every test records console lines, debug-log lines and the URLs the
+// app loads; none may hold a token the sandbox issued (GET /sandbox/tokens). The operator's own
+// pages (car-owner web application, payment and link pages) are outside the app: what they load and
+// log is not checked, but the address the app opens them with is. e2e/token-teardown.ts checks
+// the records of the whole suite once more against every token of every worker.
+import { isOperatorPage, type TokenRecord, tokenLeaks, tokenRecordDir } from './tokenCheck';
+
+export { isOperatorPage, type TokenRecord, tokenLeaks, tokenRecordDir };
+
+export interface TokenWatch {
+  readonly record: TokenRecord;
+  /** Where a token turned up, as "kind: text"; empty when nowhere. */
+  leaks(tokens: string[]): string[];
+  finish(testInfo: TestInfo): Promise<void>;
+}
+
+/** Every session token the worker's sandbox issued (`GET /sandbox/tokens`: a list, or an envelope of one). */
+export async function issuedTokens(context: BrowserContext, origin: string): Promise<string[]> {
+  const res = await context.request.get(`${origin}/sandbox/tokens`).catch(() => null);
+  const body: unknown = res?.ok() ? await res.json().catch(() => null) : null;
+  const list = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
+  return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+}
+
+function watchTokens(context: BrowserContext, origin: string): TokenWatch {
+  const record: TokenRecord = { test: '', tokens: [], console: [], debugLog: [], urls: [] };
+  context.on('console', (m) => {
+    if (isOperatorPage(m.location().url, origin)) return;
+    record.console.push(`${m.type()}: ${m.text()}`);
+  });
+  context.on('request', (r) => {
+    let frameUrl = '';
+    try {
+      frameUrl = r.frame().url();
+    } catch {
+      // a request of no frame (a service worker): checked like the app's
+    }
+    if (!r.isNavigationRequest() && isOperatorPage(frameUrl, origin)) return;
+    record.urls.push(r.url());
+  });
+  const watch: TokenWatch = {
+    record,
+    leaks: (tokens) => tokenLeaks(record, tokens),
+    async finish(testInfo) {
+      const tokens = new Set<string>();
+      for (const p of context.pages()) {
+        if (p.isClosed()) continue;
+        const seen = await p
+          .evaluate(() => ({
+            log: [...(window.__velmoraLog ?? [])],
+            token: localStorage.getItem('velmora:token'),
+          }))
+          .catch(() => ({ log: [] as string[], token: null }));
+        record.debugLog.push(...seen.log);
+        // The token the app holds now (the store keeps it as {"v": text}).
+        const held = /"v"\s*:\s*"([^"]+)"/.exec(seen.token ?? '')?.[1];
+        if (held) tokens.add(held);
+      }
+      for (const t of await issuedTokens(context, origin)) tokens.add(t);
+      record.tokens = [...tokens];
+      record.test = testInfo.titlePath.join(' › ');
+      const dir = tokenRecordDir(testInfo.project.outputDir);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(
+        path.join(dir, `${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}.json`),
+        JSON.stringify(record),
+      );
+      const found = watch.leaks(record.tokens);
+      expect(found, 'a session token reached a log line or an address').toEqual([]);
+    },
+  };
+  return watch;
+}

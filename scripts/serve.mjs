@@ -1,0 +1,154 @@
+// The web host's server: one Node HTTP server on 127.0.0.1:PORT serving the built app (dist/),
+// the deployment settings (/settings.json) and, unless VELMORA_GATEWAY_URL names another gateway,
+// the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
+// (npm start builds first when needed and then runs this).
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { getRequestListener } from '@hono/node-server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// VELMORA_DIST serves another build folder (the browser tests serve a private copy).
+const dist = path.resolve(root, process.env.VELMORA_DIST || 'dist');
+const env = process.env;
+const port = Number(env.PORT ?? 5173);
+const host = env.HOST || '127.0.0.1';
+const external = (env.VELMORA_GATEWAY_URL ?? '').trim().replace(/\/+$/, '');
+const dataDir = path.resolve(root, env.VELMORA_DATA || 'data/sandbox');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function centre(text) {
+  const [lat, lng] = String(text || '30.2741,120.1551')
+    .split(',')
+    .map((s) => Number(s.trim()));
+  return Number.isFinite(lat) && Number.isFinite(lng)
+    ? { latitude: lat, longitude: lng }
+    : { latitude: 30.2741, longitude: 120.1551 };
+}
+
+let sandbox = null;
+if (!external) {
+  const { createSandbox } = await import('../sandbox/index.ts');
+  sandbox = await createSandbox({
+    dataDir,
+    smsCode: env.SANDBOX_SMS_CODE || undefined,
+    log: (line) => console.log(line),
+  });
+}
+
+function settingsFor(origin) {
+  return {
+    gatewayUrl: external || origin,
+    cityName: env.VELMORA_CITY_NAME || '青州市',
+    cityCenter: centre(env.VELMORA_CITY_CENTER),
+    mapKey: env.VELMORA_MAP_KEY || '',
+    mapTileUrl: env.VELMORA_MAP_TILE_URL || '',
+    updatePublicKey: env.VELMORA_UPDATE_PUBLIC_KEY || sandbox?.publicKeySpki || '',
+    os: env.VELMORA_OS || '',
+  };
+}
+
+/** A file of dist/ for a request path, or null (no escape from dist/). */
+async function distFile(pathname) {
+  let rel;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (rel === '/' || rel === '') rel = '/index.html';
+  const file = path.resolve(dist, `.${rel}`);
+  if (file !== dist && !file.startsWith(dist + path.sep)) return null;
+  if (file.startsWith(path.join(dist, '.vite'))) return null;
+  try {
+    const s = await stat(file);
+    return s.isFile() ? { file, size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+async function handle(request) {
+  const url = new URL(request.url);
+  const method = request.method.toUpperCase();
+  if (url.pathname === '/settings.json' && (method === 'GET' || method === 'HEAD')) {
+    return new Response(JSON.stringify(settingsFor(url.origin)), {
+      headers: { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' },
+    });
+  }
+  if (method === 'GET' || method === 'HEAD') {
+    const found = await distFile(url.pathname);
+    if (found) {
+      const ext = path.extname(found.file).toLowerCase();
+      const headers = {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Content-Length': String(found.size),
+        'Cache-Control': url.pathname.startsWith('/assets/')
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      };
+      const body = method === 'HEAD' ? null : Readable.toWeb(createReadStream(found.file));
+      return new Response(body, { headers });
+    }
+  }
+  if (sandbox) return sandbox.fetch(request);
+  return new Response('Not found', { status: 404, headers: { 'Content-Type': TYPES['.txt'] } });
+}
+
+const server = createServer(
+  getRequestListener(async (request) => {
+    try {
+      return await handle(request);
+    } catch (err) {
+      console.error(err);
+      return new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
+    }
+  }),
+);
+
+server.listen(port, host, () => {
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  const origin = `http://${host}:${actual}`;
+  const gateway = external
+    ? external
+    : `sandbox on the same origin (data ${path.relative(root, dataDir) || '.'})`;
+  console.log(`Velmora: ${origin}  gateway: ${gateway}`);
+  console.log(`VELMORA_READY ${origin}`);
+});
+
+let closing = false;
+async function shutdown() {
+  if (closing) return;
+  closing = true;
+  server.close();
+  server.closeAllConnections?.();
+  try {
+    await sandbox?.close?.();
+  } catch {
+    // closing anyway
+  }
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

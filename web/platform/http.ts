@@ -1,0 +1,65 @@
+// HTTP transport: fetch with an abort at the time limit, multipart uploads with progress, and
+// downloads into the file table.
+import type { Http, UploadRequest, WireRequest, WireResponse } from '../../src/platform';
+import type { FileTable } from './files';
+
+async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+  const controller = new AbortController();
+  const timer = window.setTimeout(() => controller.abort(), timeoutMs > 0 ? timeoutMs : 60000);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    return res;
+  } finally {
+    window.clearTimeout(timer);
+  }
+}
+
+function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v ?? ''));
+    for (const f of req.files ?? []) {
+      const entry = files.entry(f.path);
+      if (!entry) {
+        reject(new Error(`no such file ${f.name}`));
+        return;
+      }
+      const type = entry.blob.type || 'image/jpeg';
+      const ext = type.includes('png') ? 'png' : 'jpg';
+      form.append(f.name, entry.blob, `${f.name}.${ext}`);
+    }
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    xhr.timeout = req.timeoutMs > 0 ? req.timeoutMs : 60000;
+    for (const [k, v] of Object.entries(req.headers ?? {})) {
+      // The browser sets the multipart boundary itself.
+      if (k.toLowerCase() === 'content-type') continue;
+      xhr.setRequestHeader(k, String(v ?? ''));
+    }
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && req.onProgress) req.onProgress(Math.round((e.loaded / e.total) * 100));
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => reject(new Error('no answer'));
+    xhr.ontimeout = () => reject(new Error('time-out'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.send(form);
+  });
+}
+
+export function createHttp(files: FileTable): Http {
+  return {
+    async send(req: WireRequest): Promise<WireResponse> {
+      const init: RequestInit = { method: req.method, headers: req.headers, cache: 'no-store' };
+      if (req.method !== 'GET' && req.body !== undefined) init.body = req.body;
+      const res = await fetchWithLimit(req.url, init, req.timeoutMs);
+      return { statusCode: res.status, body: await res.text() };
+    },
+    upload: (req) => upload(req, files),
+    async download(url: string, timeoutMs: number) {
+      const res = await fetchWithLimit(url, { cache: 'no-store' }, timeoutMs);
+      const blob = await res.blob();
+      return { statusCode: res.status, filePath: files.add(blob, url) };
+    },
+  };
+}

@@ -1,0 +1,60 @@
+// Notices (toasts, in-page toasts, dialogs, loading, action sheets) and sub-window visibility,
+// drawn by the shell from the ui state.
+import type { Notices, SubWindows } from '../../src/platform';
+import { ui } from './ui';
+
+const TOAST_MS = 1500;
+const IN_PAGE_TOAST_MS = 2000;
+
+export function createNotices(): Notices {
+  let toastTimer = 0;
+  let inPageTimer = 0;
+  return {
+    showToast({ title, icon, duration }) {
+      const id = ui.nextId();
+      window.clearTimeout(toastTimer);
+      ui.set({ toast: { id, title: String(title ?? ''), icon: icon ?? 'success' } });
+      toastTimer = window.setTimeout(() => {
+        if (ui.state.toast?.id === id) ui.set({ toast: null });
+      }, duration ?? TOAST_MS);
+    },
+    hideToast() {
+      window.clearTimeout(toastTimer);
+      ui.set({ toast: null });
+    },
+    showInPageToast({ message, type, duration }) {
+      const id = ui.nextId();
+      window.clearTimeout(inPageTimer);
+      ui.set({ inPageToast: { id, message: String(message ?? ''), type } });
+      inPageTimer = window.setTimeout(() => {
+        if (ui.state.inPageToast?.id === id) ui.set({ inPageToast: null });
+      }, duration ?? IN_PAGE_TOAST_MS);
+    },
+    showModal: (options) => ui.dialog({ ...options }),
+    showLoading(title, mask = true) {
+      ui.set({ loading: { title: String(title ?? ''), mask } });
+    },
+    hideLoading() {
+      ui.set({ loading: null });
+    },
+    async showActionSheet(items) {
+      const answer = await ui.sheet({ items: items.map((label) => ({ label: String(label) })) });
+      return answer ? answer.index : -1;
+    },
+  };
+}
+
+export function createSubWindows(): SubWindows {
+  return {
+    show(id, animation = 'none') {
+      ui.set({ subWindows: { ...ui.state.subWindows, [id]: animation } });
+    },
+    hide(id) {
+      if (!(id in ui.state.subWindows)) return;
+      const rest = { ...ui.state.subWindows };
+      delete rest[id];
+      ui.set({ subWindows: rest });
+    },
+    isShown: (id) => id in ui.state.subWindows,
+  };
+}

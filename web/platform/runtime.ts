@@ -1,0 +1,149 @@
+// The host runtime in a browser: OS name (URL ?os= or the serve setting), the installed version
+// (kept in localStorage, so an installed patch bumps it), the Android privacy agreement, installs,
+// restart, quit and the back key on a quit screen.
+import type { AppInfo, OsName, Runtime } from '../../src/platform';
+import type { FileTable } from './files';
+import { ui } from './ui';
+
+const KEY = 'velmora-runtime:';
+export const APP_ID = '__UNI__VELMORA';
+const DEFAULT_VERSION = { version: '1.1.19', versionCode: 3051801 };
+const QUIT_WINDOW_MS = 2000;
+
+export function osFrom(search: string, setting: unknown): OsName {
+  const asked = new URLSearchParams(search).get('os') ?? (typeof setting === 'string' ? setting : '');
+  return asked.toLowerCase() === 'ios' ? 'iOS' : 'Android';
+}
+
+function read(key: string): string | null {
+  try {
+    return window.localStorage.getItem(KEY + key);
+  } catch {
+    return null;
+  }
+}
+function write(key: string, value: string): void {
+  try {
+    window.localStorage.setItem(KEY + key, value);
+  } catch {
+    // nothing to keep it in
+  }
+}
+
+export function installedVersion(): { version: string; versionCode: number } {
+  try {
+    const v = JSON.parse(read('version') ?? 'null') as { version?: unknown; versionCode?: unknown } | null;
+    if (v && typeof v.version === 'string' && Number.isInteger(v.versionCode))
+      return { version: v.version, versionCode: v.versionCode as number };
+  } catch {
+    // fall through to the built-in version
+  }
+  return { ...DEFAULT_VERSION };
+}
+
+/**
+ * The version a package carries, read from its address: query fields `versionName`/`versionCode`,
+ * or a file name such as "velmora-1.1.19-3051802.wgt".
+ */
+export function versionOfPackage(source: string | undefined): { version?: string; versionCode?: number } {
+  if (!source) return {};
+  let url: URL;
+  try {
+    url = new URL(source, window.location.href);
+  } catch {
+    return {};
+  }
+  const q = url.searchParams;
+  const out: { version?: string; versionCode?: number } = {};
+  const name = q.get('versionName') ?? q.get('version');
+  const code = Number(q.get('versionCode') ?? q.get('code'));
+  if (name && /^\d+(\.\d+)*$/.test(name)) out.version = name;
+  if (Number.isInteger(code) && code > 0) out.versionCode = code;
+  const m = /(\d+\.\d+\.\d+)[-_](\d{5,})/.exec(decodeURIComponent(url.pathname));
+  if (m) {
+    out.version ??= m[1];
+    out.versionCode ??= Number(m[2]);
+  }
+  return out;
+}
+
+/** The version a package names in its header lines ("versionName=1.1.19", "versionCode=3051802"). */
+export function versionInPackage(head: string): { version?: string; versionCode?: number } {
+  const out: { version?: string; versionCode?: number } = {};
+  for (const line of head.split('\n').slice(0, 16)) {
+    const m = /^(versionName|versionCode)=(.+)$/.exec(line.trim());
+    if (!m) continue;
+    if (m[1] === 'versionName' && /^\d+(\.\d+)*$/.test(m[2])) out.version = m[2];
+    if (m[1] === 'versionCode' && /^\d{1,10}$/.test(m[2])) out.versionCode = Number(m[2]);
+  }
+  return out;
+}
+
+export function createRuntime(os: OsName, files: FileTable): Runtime {
+  let noticeHandler: ((text: string) => boolean) | null = null;
+  let lastQuitBack: number | null = null;
+  const notice = (text: string) => {
+    if (noticeHandler?.(text)) return;
+    const id = ui.nextId();
+    ui.set({ toast: { id, title: text, icon: 'none' } });
+    window.setTimeout(() => {
+      if (ui.state.toast?.id === id) ui.set({ toast: null });
+    }, 1500);
+  };
+  return {
+    osName: () => os,
+    getAppInfo: async (): Promise<AppInfo> => ({ appid: APP_ID, ...installedVersion() }),
+    isPrivacyAgreed: () => read('privacy') === 'agreed',
+    async showPrivacyDialog() {
+      const answer = await ui.dialog({
+        title: '用户协议与隐私政策',
+        content:
+          '欢迎使用 Velmora！我们会在您使用找车位、停车缴费等服务时获取位置、相机等权限，仅用于提供相应服务。请您阅读并同意《用户协议》和《隐私政策》后开始使用。',
+        cancelText: '暂不同意',
+        confirmText: '同意',
+        confirmColor: '#00BFFF',
+      });
+      write('privacy', answer.confirm ? 'agreed' : 'refused');
+      return answer.confirm;
+    },
+    hideTabBar: () => undefined,
+    async install(filePath) {
+      const entry = files.entry(filePath);
+      if (!entry) return false;
+      const now = installedVersion();
+      const head = await entry.blob
+        .slice(0, 512)
+        .text()
+        .catch(() => '');
+      const inside = versionInPackage(head);
+      const named = versionOfPackage(entry.source);
+      const next = {
+        version: inside.version ?? named.version ?? now.version,
+        versionCode: inside.versionCode ?? named.versionCode ?? now.versionCode + 1,
+      };
+      write('version', JSON.stringify(next));
+      return true;
+    },
+    restart: () => window.location.reload(),
+    quit: () => ui.set({ quit: true }),
+    backOnQuitScreen() {
+      if (os !== 'Android') return;
+      const now = Date.now();
+      if (lastQuitBack !== null && now - lastQuitBack < QUIT_WINDOW_MS) {
+        lastQuitBack = null;
+        ui.set({ quit: true });
+        return;
+      }
+      lastQuitBack = now;
+      notice('再按一次退出应用');
+    },
+    interceptNotices(handler) {
+      noticeHandler = handler;
+    },
+  };
+}
+
+/** Whether the Android privacy question was answered already (either way). */
+export function privacyAnswered(): boolean {
+  return read('privacy') !== null;
+}

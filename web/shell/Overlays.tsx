@@ -1,0 +1,301 @@
+// The host's overlays: notices toast, in-page toast, loading indicator, dialogs, sheets, the image
+// previewer and the code scanner.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ToastIcon } from '../../src/platform';
+import type { DialogState, ScannerState, SheetState } from '../platform/ui';
+import { ui } from '../platform/ui';
+import { asset } from './assets';
+import { useUi } from './useUi';
+
+function ToastGlyph({ icon }: { icon: ToastIcon }) {
+  if (icon === 'none') return null;
+  if (icon === 'loading') return <span class="vm-spinner" aria-hidden="true" />;
+  const path =
+    icon === 'success'
+      ? 'M9 16.5 13.5 21 23 11'
+      : icon === 'fail'
+        ? 'M16 9v9M16 22.5v.5'
+        : 'M11 11l10 10M21 11 11 21';
+  return (
+    <svg class="vm-toast-icon" viewBox="0 0 32 32" width="40" height="40" aria-hidden="true">
+      <circle cx="16" cy="16" r="14" fill="none" stroke="#fff" stroke-width="2" />
+      <path
+        d={path}
+        fill="none"
+        stroke="#fff"
+        stroke-width="2.4"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+function Dialog({ d }: { d: DialogState }) {
+  const o = d.options;
+  const showCancel = o.showCancel !== false;
+  return (
+    <div class="vm-mask vm-mask-dialog">
+      <div class="vm-dialog" role="dialog" aria-modal="true">
+        {o.title ? <div class="vm-dialog-title">{o.title}</div> : null}
+        {o.content ? (
+          <div class={`vm-dialog-content${o.title ? '' : ' vm-dialog-content-only'}`}>{o.content}</div>
+        ) : null}
+        <div class="vm-dialog-buttons">
+          {showCancel && (
+            <button
+              type="button"
+              class="vm-dialog-button vm-dialog-cancel"
+              style={{ color: o.cancelColor || '#000000' }}
+              onClick={() => d.resolve({ confirm: false, cancel: true })}
+            >
+              {o.cancelText || '取消'}
+            </button>
+          )}
+          <button
+            type="button"
+            class="vm-dialog-button vm-dialog-confirm"
+            style={{ color: o.confirmColor || 'var(--brand)' }}
+            onClick={() => d.resolve({ confirm: true, cancel: false })}
+          >
+            {o.confirmText || '确定'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Sheet({ s }: { s: SheetState }) {
+  const spec = s.spec;
+  const [value, setValue] = useState(spec.input?.value ?? '');
+  const brand = spec.brand;
+  return (
+    <div class="vm-mask vm-mask-sheet" onClick={(e) => e.target === e.currentTarget && s.resolve(null)}>
+      <div class={`vm-sheet${brand ? ` vm-sheet-${brand}` : ''}`} role="dialog" aria-modal="true">
+        {brand && (
+          <div class="vm-sheet-brand">
+            <img src={asset(brand === 'wechat' ? '/static/wechat.png' : '/static/alipay.png')} alt="" />
+            <span>{brand === 'wechat' ? '微信' : '支付宝'}</span>
+            <em>沙箱</em>
+          </div>
+        )}
+        {spec.title ? <div class="vm-sheet-title">{spec.title}</div> : null}
+        {spec.message ? <div class="vm-sheet-message">{spec.message}</div> : null}
+        {spec.input && (
+          <div class="vm-sheet-input">
+            <input
+              type={spec.input.kind === 'date' ? 'date' : 'text'}
+              value={value}
+              min={spec.input.min}
+              max={spec.input.max}
+              placeholder={spec.input.placeholder}
+              onInput={(e) => setValue((e.currentTarget as HTMLInputElement).value)}
+            />
+            <button
+              type="button"
+              class="vm-sheet-confirm"
+              onClick={() => s.resolve({ index: -1, value })}
+              disabled={value === ''}
+            >
+              {spec.confirmText || '确定'}
+            </button>
+          </div>
+        )}
+        {spec.items && (
+          <div class="vm-sheet-items">
+            {spec.items.map((item, i) => (
+              <button
+                type="button"
+                key={`${i}-${item.label}`}
+                class={`vm-sheet-item${item.tone ? ` vm-sheet-item-${item.tone}` : ''}${spec.selected === i ? ' vm-sheet-item-on' : ''}`}
+                onClick={() => s.resolve({ index: i })}
+              >
+                <span>{item.label}</span>
+                {item.detail ? <small>{item.detail}</small> : null}
+              </button>
+            ))}
+          </div>
+        )}
+        <button type="button" class="vm-sheet-cancel" onClick={() => s.resolve(null)}>
+          {spec.cancelText || '取消'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Preview({ urls, index }: { urls: string[]; index: number }) {
+  const [i, setI] = useState(index);
+  const at = Math.min(Math.max(0, i), urls.length - 1);
+  return (
+    <div class="vm-preview" onClick={() => ui.set({ preview: null })}>
+      <img src={urls[at]} alt="" />
+      {urls.length > 1 && (
+        <div class="vm-preview-bar" onClick={(e) => e.stopPropagation()}>
+          <button type="button" disabled={at === 0} onClick={() => setI(at - 1)}>
+            ‹
+          </button>
+          <span>
+            {at + 1} / {urls.length}
+          </span>
+          <button type="button" disabled={at === urls.length - 1} onClick={() => setI(at + 1)}>
+            ›
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface Detector {
+  detect(source: CanvasImageSource | ImageBitmap): Promise<Array<{ rawValue: string }>>;
+}
+type DetectorCtor = new (options?: { formats?: string[] }) => Detector;
+
+function detectorCtor(): DetectorCtor | null {
+  const c = (window as unknown as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
+  return typeof c === 'function' ? c : null;
+}
+
+function Scanner({ s }: { s: ScannerState }) {
+  const Ctor = detectorCtor();
+  const [mode, setMode] = useState<'camera' | 'picture' | 'text'>(Ctor ? 'camera' : 'text');
+  const [text, setText] = useState('');
+  const [hint, setHint] = useState('');
+  const video = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => {
+    if (mode !== 'camera' || !Ctor) return;
+    let stream: MediaStream | null = null;
+    let timer = 0;
+    let stopped = false;
+    const detector = new Ctor({ formats: ['qr_code', 'code_128', 'ean_13'] });
+    (async () => {
+      try {
+        if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+        if (stopped) return;
+        const v = video.current;
+        if (!v) return;
+        v.srcObject = stream;
+        await v.play();
+        const look = async () => {
+          if (stopped) return;
+          try {
+            const found = await detector.detect(v);
+            if (found[0]?.rawValue) {
+              s.resolve(found[0].rawValue);
+              return;
+            }
+          } catch {
+            // frame not ready yet
+          }
+          timer = window.setTimeout(look, 300);
+        };
+        void look();
+      } catch {
+        if (!stopped) setMode('picture');
+      }
+    })();
+    return () => {
+      stopped = true;
+      window.clearTimeout(timer);
+      for (const t of stream?.getTracks() ?? []) t.stop();
+    };
+  }, [mode]);
+
+  const fromPicture = (e: Event) => {
+    const file = (e.currentTarget as HTMLInputElement).files?.[0];
+    if (!file || !Ctor) return;
+    (async () => {
+      try {
+        const bitmap = await createImageBitmap(file);
+        const found = await new Ctor({ formats: ['qr_code', 'code_128', 'ean_13'] }).detect(bitmap);
+        if (found[0]?.rawValue) s.resolve(found[0].rawValue);
+        else setHint('未识别到二维码，请换一张图片');
+      } catch {
+        setHint('未识别到二维码，请换一张图片');
+      }
+    })();
+  };
+
+  return (
+    <div class="vm-scanner">
+      <div class="vm-scanner-title">扫一扫</div>
+      {mode === 'camera' && (
+        <div class="vm-scanner-view">
+          <video ref={video} muted playsInline />
+          <div class="vm-scanner-frame" />
+          <p>将二维码放入框内，即可自动扫描</p>
+        </div>
+      )}
+      {mode === 'picture' && (
+        <div class="vm-scanner-view vm-scanner-picture">
+          <p>未检测到可用的摄像头</p>
+          <label class="vm-scanner-pick">
+            从相册选择二维码图片
+            <input type="file" accept="image/*" onChange={fromPicture} />
+          </label>
+          {hint && <p class="vm-scanner-hint">{hint}</p>}
+        </div>
+      )}
+      {mode === 'text' && (
+        <div class="vm-scanner-view vm-scanner-text">
+          <p>此浏览器不支持扫码，请输入二维码内容</p>
+          <input
+            type="text"
+            value={text}
+            placeholder="二维码内容"
+            onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
+          />
+          <button type="button" disabled={!text.trim()} onClick={() => s.resolve(text.trim())}>
+            确定
+          </button>
+        </div>
+      )}
+      <button type="button" class="vm-scanner-cancel" onClick={() => s.reject(new Error('cancelled'))}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+export function Overlays() {
+  const s = useUi();
+  const dialog = s.dialogs[0];
+  const sheet = s.sheets[s.sheets.length - 1];
+  return (
+    <>
+      {s.inPageToast && (
+        <div class={`vm-inpage-toast vm-inpage-${s.inPageToast.type}`} role="status" key={s.inPageToast.id}>
+          {s.inPageToast.message}
+        </div>
+      )}
+      {s.loading && (
+        <div class={s.loading.mask ? 'vm-mask vm-mask-clear' : 'vm-loading-wrap'}>
+          <div class="vm-toast vm-toast-icon-on" role="status">
+            <span class="vm-spinner" aria-hidden="true" />
+            {s.loading.title ? <span class="vm-toast-text">{s.loading.title}</span> : null}
+          </div>
+        </div>
+      )}
+      {s.toast && (
+        <div class="vm-toast-wrap">
+          <div
+            class={`vm-toast${s.toast.icon === 'none' ? ' vm-toast-plain' : ' vm-toast-icon-on'}`}
+            role="status"
+            key={s.toast.id}
+          >
+            <ToastGlyph icon={s.toast.icon} />
+            <span class="vm-toast-text">{s.toast.title}</span>
+          </div>
+        </div>
+      )}
+      {sheet && <Sheet key={sheet.id} s={sheet} />}
+      {dialog && <Dialog key={dialog.id} d={dialog} />}
+      {s.preview && <Preview urls={s.preview.urls} index={s.preview.index} />}
+      {s.scanner && <Scanner key={s.scanner.id} s={s.scanner} />}
+    </>
+  );
+}

@@ -1,0 +1,213 @@
+// Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
+// navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import type { App } from '../../src/common/app';
+import type { StackEntry } from '../../src/common/navigation';
+import { findRoute, findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
+import { debugLine } from '../platform';
+import { ui } from '../platform/ui';
+import { asset } from './assets';
+import { Overlays } from './Overlays';
+import { viewOf } from './registry';
+import { cssLength } from './rpx';
+import { useSubscription, useUi } from './useUi';
+
+/** A controller may name its navigation bar title at run time (`navTitle` field or getter). */
+export function titleOf(entry: StackEntry): string {
+  const own = (entry.page as { navTitle?: unknown }).navTitle;
+  if (typeof own === 'string') return own;
+  return findRoute(entry.path)?.title ?? '';
+}
+
+class ViewBoundary extends Component<{ path: string; children: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+  override componentDidCatch(error: unknown): void {
+    debugLine(`view ${this.props.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    this.setState({ failed: true });
+  }
+  render() {
+    if (this.state.failed) return <div class="vm-notice">页面出错了，请返回重试</div>;
+    return this.props.children;
+  }
+}
+
+function NavBar({ title, back, onBack }: { title: string; back: boolean; onBack: () => void }) {
+  return (
+    <header class="vm-navbar">
+      {back && (
+        <button type="button" class="vm-navbar-back" aria-label="返回" onClick={onBack}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path
+              d="M15 4 7 12l8 8"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2.2"
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            />
+          </svg>
+        </button>
+      )}
+      <h1 class="vm-navbar-title">{title}</h1>
+    </header>
+  );
+}
+
+function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
+  const raised = current === homeRoute;
+  return (
+    <nav class={`vm-tabbar${raised ? ' vm-tabbar-raised' : ''}`}>
+      {tabBar.list.map((item, i) => {
+        const selected = item.pagePath === current;
+        const middle = raised && i === 1;
+        return (
+          <button
+            type="button"
+            key={item.pagePath}
+            class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
+            style={{ color: selected ? tabBar.selectedColor : tabBar.color }}
+            onClick={() => onSwitch(item.pagePath)}
+          >
+            <span class="vm-tab-icon">
+              <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
+            </span>
+            <span class="vm-tab-text">{item.text}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function SubWindowLayer({ id, page, shown }: { id: string; page: unknown; shown: string | undefined }) {
+  const record = findSubWindow(id);
+  if (!record) return null;
+  const View = viewOf(record.path);
+  const p = record.placement;
+  return (
+    <div
+      class={`vm-subwindow vm-anim-${shown ?? 'none'}`}
+      data-subwindow={id}
+      hidden={shown === undefined}
+      style={{
+        left: cssLength(p.left),
+        width: cssLength(p.width),
+        height: cssLength(p.height),
+        top: cssLength(p.top),
+        bottom: cssLength(p.bottom),
+        zIndex: record.layer,
+        background: record.background,
+      }}
+    >
+      {View ? (
+        <ViewBoundary path={record.path}>
+          <View page={page} />
+        </ViewBoundary>
+      ) : null}
+    </div>
+  );
+}
+
+function Screen({
+  app,
+  entry,
+  current,
+  back,
+}: {
+  app: App;
+  entry: StackEntry;
+  current: boolean;
+  back: boolean;
+}) {
+  useSubscription(entry.page);
+  const state = useUi();
+  const route = findRoute(entry.path);
+  const View = viewOf(entry.path);
+  const title = titleOf(entry);
+  useEffect(() => {
+    if (current) document.title = title || 'Velmora';
+  }, [current, title]);
+  const nav = app.navigator;
+  return (
+    <section
+      class="vm-screen"
+      data-route={entry.path}
+      data-entry={entry.id}
+      data-current={current ? 'true' : 'false'}
+      hidden={!current}
+    >
+      {!route?.ownHeader && <NavBar title={title} back={back} onBack={() => nav.backKey()} />}
+      <div class="vm-content">
+        <div class="vm-scroll">
+          {View ? (
+            <ViewBoundary path={entry.path}>
+              <View page={entry.page} query={entry.query} />
+            </ViewBoundary>
+          ) : (
+            <div class="vm-notice">该页面正在建设中</div>
+          )}
+        </div>
+        {[...entry.subs.entries()].map(([id, page]) => (
+          <SubWindowLayer key={id} id={id} page={page} shown={state.subWindows[id]} />
+        ))}
+        {current &&
+          state.childViews.map((v) => (
+            <iframe
+              key={v.id}
+              class="vm-childview"
+              title={v.id}
+              src={/^(https?:)?\/\//i.test(v.url) || v.url.startsWith('/') ? v.url : 'about:blank'}
+              style={{ top: `${v.top}px`, height: `${v.height}px` }}
+            />
+          ))}
+      </div>
+      {route?.tab !== undefined && <TabBar current={entry.path} onSwitch={(p) => nav.switchTab(p)} />}
+    </section>
+  );
+}
+
+export function Shell({ app }: { app: App }) {
+  useSubscription(app.navigator);
+  const state = useUi();
+  if (state.quit) {
+    return (
+      <div class="vm-quit">
+        <p>应用已退出</p>
+        <button type="button" class="vm-quit-again" onClick={() => window.location.reload()}>
+          重新打开
+        </button>
+      </div>
+    );
+  }
+  const entries = app.navigator.entriesNow();
+  const hiddenTabs = app.navigator.loadedTabs().filter((t) => !entries.includes(t));
+  const top = entries[entries.length - 1];
+  return (
+    <div class="vm-app">
+      {[...hiddenTabs, ...entries].map((e) => (
+        <Screen key={e.id} app={app} entry={e} current={e === top} back={entries.indexOf(e) > 0} />
+      ))}
+      <Overlays />
+    </div>
+  );
+}
+
+/** Closes the top-most overlay that a back press dismisses; true when there was one. */
+export function dismissOverlay(): boolean {
+  const s = ui.state;
+  if (s.preview) {
+    ui.set({ preview: null });
+    return true;
+  }
+  if (s.scanner) {
+    s.scanner.reject(new Error('cancelled'));
+    return true;
+  }
+  const sheet = s.sheets[s.sheets.length - 1];
+  if (sheet) {
+    sheet.resolve(null);
+    return true;
+  }
+  return s.dialogs.length > 0 || (s.loading?.mask ?? false);
+}

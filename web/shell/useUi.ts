@@ -1,0 +1,36 @@
+// Redraws a shell part when the host's overlay state changes.
+import { useEffect, useState } from 'preact/hooks';
+import { type UiState, ui } from '../platform/ui';
+
+function useRedraw(): () => void {
+  const [, setTick] = useState(0);
+  return () => setTick((n) => n + 1);
+}
+
+export function useUi(): UiState {
+  const redraw = useRedraw();
+  const seen = ui.state;
+  useEffect(() => {
+    const off = ui.subscribe(redraw);
+    // A change between the drawing and the subscription would be missed otherwise.
+    if (ui.state !== seen) redraw();
+    return () => {
+      off();
+    };
+  }, []);
+  return ui.state;
+}
+
+/** Redraws when anything with a `subscribe(listener)` changes (the navigator, a controller). */
+export function useSubscription(source: unknown): void {
+  const redraw = useRedraw();
+  useEffect(() => {
+    const s = source as { subscribe?: (l: () => void) => () => void } | null;
+    if (!s || typeof s.subscribe !== 'function') return;
+    const off = s.subscribe(redraw);
+    redraw();
+    return () => {
+      off();
+    };
+  }, [source]);
+}
