@@ -45,7 +45,7 @@ for (const top of ['src', 'web', 'sandbox']) {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(importRe)) {
       const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
-      if (!spec || !spec.startsWith('.')) continue;
+      if (!spec?.startsWith('.')) continue;
       const target = relative(root, resolve(dirname(file), spec.replace(/^!/, '')));
       const to = layerOf(target);
       if (!to) {
