@@ -1,0 +1,444 @@
+// The home tab: plates and pending road orders, the service grid, the nearby map, the banners, and
+// the pop-up announcements handed to the `sonPop` sub-window.
+import type { AppContext } from '../../common/app';
+import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
+import { Page } from '../../common/page';
+import { FORM, isOk, sameValue } from '../../common/reuqest';
+import {
+  asNumber,
+  asRecord,
+  asRecords,
+  asText,
+  isRecord,
+  isWebLink,
+  parseJson,
+  type Rec,
+} from '../../common/util';
+import type { KeyValueStore, MapMarker } from '../../platform';
+import Gaode from './gaode';
+import GaodeMap from './gaodeMap';
+
+/** A banner of the `GETAD` answer (its other fields are kept as they came). */
+export interface Banner extends Rec {
+  keyword: string;
+  imgUrl: string;
+  url: string;
+  name: string;
+}
+
+export interface HomeState {
+  platesNums: Rec[];
+  hasOrderPlate: string[];
+  rodeOrderList: Rec[];
+  buttonList: GridPage[];
+  keyword: string;
+  bottomAd: Banner[];
+  pop_upList: Banner[];
+  isShowPop_up: boolean;
+  isAgreePrivacy: boolean;
+  latitude: number;
+  longitude: number;
+  userAddress: string;
+  province: string;
+  markers: MapMarker[];
+  scale: number;
+  vHeight: string;
+}
+
+/** What the plate card shows. */
+export interface PlateCard {
+  /** The plates joined with ",", or "暂无绑定车牌". */
+  plates: string;
+  /** The pending-orders line; empty when no plate is bound. */
+  orderLine: string;
+  button: { text: '去支付' | '去绑定'; action: 'payOrders' | 'bindPlate' } | null;
+}
+
+export const POP_ID = 'sonPop';
+const HONG_BAO = 'hongBaoPop';
+
+const literalEscapes: Record<string, string> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+/** A value written inside a single-quoted literal. */
+function literal(value: string): string {
+  return value.replace(/[\\'\n\r\u2028\u2029]/g, (c) => literalEscapes[c]);
+}
+
+/** The session handed to the operator's web application, as an object literal. */
+export function sessionText(store: KeyValueStore): string {
+  const v = (k: string) => literal(asText(store.get(k)));
+  return (
+    `{'appId':'${v('appId')}','phone':'${v('phone')}','token':'${v('token')}',` +
+    `'openId':'${v('openId')}','carOwnerId':'${v('carOwnerId')}'}`
+  );
+}
+
+function toBanner(rec: Rec): Banner {
+  return {
+    ...rec,
+    keyword: asText(rec.keyword),
+    imgUrl: asText(rec.imgUrl),
+    url: asText(rec.url),
+    name: asText(rec.name),
+  };
+}
+
+function storedFlag(value: unknown, whenAbsent: boolean): boolean {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  return whenAbsent;
+}
+
+export default class Home extends Page<HomeState> {
+  state: HomeState;
+  /** The native map piece (shown when the privacy agreement is accepted). */
+  readonly gaode: Gaode;
+  /** The web map preview (shown otherwise). */
+  readonly gaodeMap: GaodeMap;
+  private scanning = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    const store = ctx.platform.store;
+    this.state = {
+      platesNums: [],
+      hasOrderPlate: [],
+      rodeOrderList: [],
+      buttonList: [],
+      keyword: 'news,advertisement,pop_up,insensibility',
+      bottomAd: [],
+      pop_upList: [],
+      isShowPop_up: storedFlag(store.get('isShowPop_up'), true),
+      isAgreePrivacy: storedFlag(store.get('isAgreePrivacy'), false),
+      latitude: 40.052857,
+      longitude: 116.296187,
+      userAddress: asText(store.get('userAddress')),
+      province: asText(store.get('province')),
+      markers: [],
+      scale: 10,
+      vHeight: '14%',
+    };
+    this.gaode = new Gaode(ctx);
+    this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-home');
+    this.gaode.onFindPark(() => this.findPark());
+    this.syncMap();
+  }
+
+  override setState(patch: Partial<HomeState>): void {
+    super.setState(patch);
+    if ('markers' in patch || 'latitude' in patch || 'longitude' in patch || 'scale' in patch) this.syncMap();
+  }
+
+  private syncMap(): void {
+    const { markers, scale, latitude, longitude } = this.state;
+    this.gaode.setInputs({ markers, scale, latitude, longitude });
+  }
+
+  // ---- lifecycle ----
+
+  onLoad(): void {
+    this.ctx.platform.runtime.hideTabBar();
+    this.listen('modal-pops', (payload) => this.onModalPops(payload));
+    this.setState({ buttonList: [] });
+    this.getMenu();
+    this.getAd();
+    this.getRodeOrder();
+    this.getPlates();
+    this.ctx.session.reload();
+    this.setUpPosition();
+  }
+
+  onShow(): void {
+    this.setState({ hasOrderPlate: [] });
+    this.getRodeOrder();
+    this.getPlates();
+    this.restoreFindParkPosition();
+    if (!this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
+  }
+
+  onHide(): void {
+    this.gaodeMap.remove();
+    this.setState({ markers: [] });
+    const rt = this.ctx.platform.runtime;
+    if (rt.osName() === 'iOS' || rt.isPrivacyAgreed()) this.applyCityPosition();
+  }
+
+  onUnload(): void {
+    this.unlisten('modal-pops');
+    this.gaodeMap.remove();
+  }
+
+  override dispose(): void {
+    this.gaodeMap.remove();
+    this.gaode.dispose();
+    this.gaodeMap.dispose();
+    super.dispose();
+  }
+
+  // ---- what the screen shows ----
+
+  get plateCard(): PlateCard {
+    const { platesNums, hasOrderPlate, rodeOrderList } = this.state;
+    if (!platesNums.length)
+      return { plates: '暂无绑定车牌', orderLine: '', button: { text: '去绑定', action: 'bindPlate' } };
+    if (!rodeOrderList.length)
+      return { plates: hasOrderPlate.join(','), orderLine: ' 您没有待支付道路停车订单 ', button: null };
+    return {
+      plates: hasOrderPlate.join(','),
+      orderLine: ` 您有 ${rodeOrderList.length} 笔待支付道路停车订单 `,
+      button: { text: '去支付', action: 'payOrders' },
+    };
+  }
+
+  // ---- gateway ----
+
+  getMenu(): void {
+    const g = this.ctx.globalData;
+    this.ctx.gateway.rawRequest({
+      url: this.ctx.apis.MENU,
+      method: 'GET',
+      header: { 'Content-Type': FORM },
+      data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'first' },
+      success: ({ data }) => {
+        const pages = cutGrid(menuEntries(data), 2, 5);
+        this.setState({ buttonList: [...this.state.buttonList, ...pages] });
+      },
+    });
+  }
+
+  getAd(): void {
+    this.ctx.gateway.rawRequest({
+      url: this.ctx.apis.GETAD,
+      method: 'GET',
+      header: { 'Content-Type': FORM },
+      data: { appId: this.ctx.globalData.app_id, keyword: this.state.keyword },
+      success: ({ data }) => {
+        if (!isOk(data)) return;
+        const banners = asRecords(data.data).map(toBanner);
+        this.setState({
+          bottomAd: banners.filter((b) => b.keyword === 'advertisement'),
+          pop_upList: banners.filter((b) => b.keyword === 'pop_up'),
+        });
+        this.handOverPops();
+      },
+    });
+  }
+
+  getRodeOrder(): void {
+    this.ctx.gateway.rawRequest({
+      url: this.ctx.apis.GETRODEORDERBYOWNER,
+      method: 'POST',
+      header: { 'Content-Type': FORM },
+      data: { ownerId: this.ctx.globalData.carOwnerId },
+      success: ({ data }) => {
+        if (isOk(data)) {
+          this.setState({ rodeOrderList: asRecords(data.data) });
+          return;
+        }
+        if (data.errmsg)
+          this.ctx.platform.notices.showToast({
+            title: data.errmsg,
+            icon: 'error',
+            mask: true,
+            duration: 850,
+          });
+      },
+    });
+  }
+
+  getPlates(): void {
+    const owner = this.ctx.globalData.carOwnerId;
+    this.ctx.gateway.rawRequest({
+      url: `${this.ctx.apis.BANDPLATES}/${encodeURIComponent(owner)}`,
+      method: 'GET',
+      header: { 'Content-Type': FORM },
+      data: { ownerId: owner },
+      success: ({ data }) => {
+        if (!isOk(data)) {
+          this.setState({ platesNums: [] });
+          return;
+        }
+        const list = asRecords(data.data);
+        const shown = [...this.state.hasOrderPlate];
+        for (const rec of list) {
+          const plate = asText(rec.plate);
+          if (plate && !shown.includes(plate)) shown.push(plate);
+        }
+        this.setState({ platesNums: list, hasOrderPlate: shown });
+      },
+    });
+  }
+
+  // ---- pop-ups ----
+
+  private handOverPops(): void {
+    const { pop_upList, isShowPop_up } = this.state;
+    const windows = this.ctx.platform.subWindows;
+    if (!pop_upList.length) {
+      windows.hide(POP_ID);
+      return;
+    }
+    if (!isShowPop_up) return;
+    this.ctx.platform.bus.emit('to-pop', { isShowPop_up: true, pop_upList });
+    windows.show(POP_ID);
+  }
+
+  private onModalPops(payload: unknown): void {
+    const msg = asRecord(payload);
+    if (msg.sonName !== HONG_BAO) return;
+    if (sameValue(msg.type, 1)) {
+      this.openLink(msg.targetUrl);
+    } else if (sameValue(msg.type, 0)) {
+      this.setState({ isShowPop_up: false });
+      this.ctx.platform.store.set('isShowPop_up', false);
+      this.ctx.platform.subWindows.hide(POP_ID);
+    }
+  }
+
+  // ---- actions ----
+
+  /** A tap on a grid entry. */
+  routeEntry(entry: GridEntry): void {
+    const store = this.ctx.platform.store;
+    if (entry.routerPage === 'noFeelPop') {
+      store.set('webviewTitle', asText(entry.name));
+      store.set('targetUrl', asText(entry.url));
+      store.set('toH5', sessionText(store));
+      this.ctx.nav.navigateTo('/pages/webview/webview');
+      return;
+    }
+    const target = asText(entry.targetUrl);
+    if (!target) return;
+    if (target === findParkRoute) this.ctx.nav.switchTab(target);
+    else this.ctx.nav.navigateTo(target);
+  }
+
+  /** Opens a banner's or a pop-up's link: the vouchers screen, or a web page for web addresses. */
+  openLink(url: unknown): void {
+    const link = asText(url).trim();
+    if (link.includes('myPoints')) {
+      this.ctx.nav.navigateTo('/pages/card/myPoints');
+      return;
+    }
+    if (!isWebLink(link)) return;
+    const store = this.ctx.platform.store;
+    store.set('ifreamTitle', '链接详情');
+    store.set('ifreamSrc', link);
+    this.ctx.nav.navigateTo('/pages/home/news');
+  }
+
+  /** The scan button. */
+  async scanCode(): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      for (;;) {
+        let text: string;
+        try {
+          const res = await this.ctx.platform.media.scanCode({ onlyFromCamera: true, autoZoom: false });
+          text = asText(res?.result);
+        } catch {
+          return;
+        }
+        if (text.includes('appQrCode') && isWebLink(text)) {
+          this.ctx.platform.store.set('webviewUrl', text.trim());
+          this.ctx.nav.navigateTo('/pages/webview/webviewUrl');
+          return;
+        }
+        const answer = await this.ctx.platform.notices.showModal({
+          title: '提示',
+          content: '请扫描正确的二维码',
+        });
+        if (!answer?.confirm) return;
+      }
+    } finally {
+      this.scanning = false;
+    }
+  }
+
+  /** "去支付". */
+  payOrders(): void {
+    this.ctx.nav.navigateTo('/pages/dazozarePay/parkIn/historicalArrearageOrders');
+  }
+
+  /** "去绑定". */
+  bindPlate(): void {
+    this.ctx.nav.navigateTo('/pages/chargeCar/historyCarnum');
+  }
+
+  /** A tap on the small map. */
+  findPark(): void {
+    this.ctx.nav.switchTab(findParkRoute);
+  }
+
+  // ---- position ----
+
+  /** Position set-up at load. */
+  setUpPosition(): void {
+    const rt = this.ctx.platform.runtime;
+    if (rt.osName() === 'iOS' || rt.isPrivacyAgreed()) {
+      this.applyCityPosition();
+      return;
+    }
+    rt.showPrivacyDialog().then(
+      (agreed) => {
+        if (agreed === true) rt.restart();
+        else this.setState({ userAddress: '', province: '' });
+      },
+      () => this.setState({ userAddress: '', province: '' }),
+    );
+  }
+
+  /** The service city's centre and name, from the settings; no location service is asked. */
+  applyCityPosition(): void {
+    const { cityName, cityCenter } = this.ctx.settings;
+    const name = asText(cityName);
+    const latitude = asNumber(cityCenter?.latitude, this.state.latitude);
+    const longitude = asNumber(cityCenter?.longitude, this.state.longitude);
+    this.setState({ latitude, longitude, userAddress: name, province: name });
+    const store = this.ctx.platform.store;
+    store.set('userAddress', name);
+    store.set('province', name);
+    this.refreshMarker({ latitude, longitude });
+  }
+
+  /** The last position found by the find-park screen, when there is one. */
+  private restoreFindParkPosition(): void {
+    const raw = this.ctx.platform.store.get('myRes');
+    const res = isRecord(raw) ? raw : asRecord(parseJson(raw, null));
+    const latitude = asNumber(res.latitude, Number.NaN);
+    const longitude = asNumber(res.longitude, Number.NaN);
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    const address = asRecord(res.address);
+    const userAddress = ['province', 'city', 'district', 'street'].map((k) => asText(address[k])).join('');
+    this.setState({ latitude, longitude, userAddress, province: asText(address.province) });
+    this.refreshMarker({ latitude, longitude });
+  }
+
+  /** Stores the position and puts the user's marker there. */
+  refreshMarker(position: { latitude: number; longitude: number }): void {
+    const { latitude, longitude } = position;
+    const store = this.ctx.platform.store;
+    store.set('latitude', latitude);
+    store.set('longitude', longitude);
+    this.setState({
+      markers: [
+        {
+          id: 0,
+          title: '我的位置',
+          width: 10,
+          height: 10,
+          iconPath: '/static/dingwei_r.png',
+          latitude,
+          longitude,
+        },
+      ],
+    });
+  }
+}

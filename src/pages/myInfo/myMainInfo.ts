@@ -1,0 +1,182 @@
+// The my page (tab 2): who is signed in, the my-page grid, the information rows, and the two
+// account actions.
+import type { AppContext } from '../../common/app';
+import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
+import { Page } from '../../common/page';
+import { type ApiResult, FORM, isOk } from '../../common/reuqest';
+import { asRecords, asText, type Rec } from '../../common/util';
+
+/** An information row of the `GETAD` answer for position "my". */
+export interface InfoEntry extends Rec {
+  name: string;
+  url: string;
+  keyword: string;
+}
+
+export interface MyMainInfoState {
+  phone: string;
+  userType: string;
+  buttonList: GridPage[];
+  adList: InfoEntry[];
+}
+
+const confirmColor = '#F54E40';
+
+/** First three characters, "****", then characters eight to eleven. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
+}
+
+export default class MyMainInfo extends Page<MyMainInfoState> {
+  state: MyMainInfoState;
+  private cancelling = false;
+  private exiting = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.state = {
+      phone: asText(ctx.platform.store.get('phone')),
+      userType: '',
+      buttonList: [],
+      adList: [],
+    };
+  }
+
+  onLoad(): void {
+    this.ctx.platform.runtime.hideTabBar();
+    this.setState({ userType: 'APP用户' });
+    this.setState({ buttonList: [] });
+    this.getMenu();
+    this.getAd();
+  }
+
+  get maskedPhone(): string {
+    return maskPhone(this.state.phone);
+  }
+
+  // ---- gateway ----
+
+  getMenu(): void {
+    const g = this.ctx.globalData;
+    this.ctx.gateway.rawRequest({
+      url: this.ctx.apis.MENU,
+      method: 'GET',
+      header: { 'Content-Type': FORM },
+      data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'my' },
+      success: ({ data }) => {
+        const pages = cutGrid(menuEntries(data), 1, 5);
+        this.setState({ buttonList: [...this.state.buttonList, ...pages] });
+      },
+    });
+  }
+
+  getAd(): void {
+    this.ctx.gateway.rawRequest({
+      url: this.ctx.apis.GETAD,
+      method: 'GET',
+      header: { 'Content-Type': FORM },
+      data: { appId: this.ctx.globalData.app_id, position: 'my' },
+      success: ({ data }) => {
+        if (!isOk(data)) return;
+        const rows = asRecords(data.data).map((r) => ({
+          ...r,
+          name: asText(r.name),
+          url: asText(r.url),
+          keyword: asText(r.keyword),
+        }));
+        this.setState({ adList: rows });
+      },
+    });
+  }
+
+  // ---- actions ----
+
+  /** A tap on a grid entry. */
+  toPage(entry: GridEntry): void {
+    this.ctx.platform.store.set('titleName', asText(entry.name));
+    if (entry.keyword === 'customer') {
+      const number = asText(entry.url).replace(/-/g, '');
+      if (number) this.ctx.platform.dialer.makePhoneCall(number).catch(() => undefined);
+      return;
+    }
+    const target = asText(entry.targetUrl);
+    if (!target) return;
+    if (target === findParkRoute) this.ctx.nav.switchTab(target);
+    else this.ctx.nav.navigateTo(target);
+  }
+
+  /** A tap on an information row. */
+  openInfo(item: InfoEntry): void {
+    const store = this.ctx.platform.store;
+    const name = asText(item.name);
+    store.set('titleName', name);
+    if (item.keyword === 'my_collection') this.ctx.nav.navigateTo('/pages/myInfo/myCollection');
+    const url = asText(item.url);
+    if (!url) return;
+    store.set('ifreamTitle', name);
+    store.set('ifreamSrc', url);
+    this.ctx.nav.navigateTo('/pages/webview/webHtml');
+  }
+
+  /** "注销账户": the gateway cancels the account, then the device forgets it. */
+  async cancelAccount(): Promise<void> {
+    if (this.cancelling) return;
+    this.cancelling = true;
+    const { notices } = this.ctx.platform;
+    try {
+      const answer = await notices.showModal({
+        title: '提示',
+        content: '确认注销账户吗?',
+        cancelText: '取消',
+        confirmText: '确认注销',
+        confirmColor,
+      });
+      if (!answer?.confirm) {
+        notices.showToast({ title: '取消注销账户操作', icon: 'none' });
+        return;
+      }
+      let res: ApiResult;
+      try {
+        res = await this.ctx.gateway.request({
+          url: this.ctx.apis.LOGOUTACCOUNT,
+          method: 'POST',
+          header: { 'Content-Type': FORM },
+          data: { ownerId: this.ctx.globalData.carOwnerId },
+        });
+      } catch {
+        notices.showToast({ title: '请求失败', icon: 'none' });
+        return;
+      }
+      if (!isOk(res)) {
+        notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
+        return;
+      }
+      this.ctx.session.cancelAccount();
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  /** "退出应用". */
+  async exitApp(): Promise<void> {
+    if (this.exiting) return;
+    this.exiting = true;
+    const { notices } = this.ctx.platform;
+    try {
+      const answer = await notices.showModal({
+        title: '提示',
+        content: '确认退出应用吗?',
+        cancelText: '取消',
+        confirmText: '确认退出',
+        confirmColor,
+      });
+      if (!answer?.confirm) {
+        notices.showToast({ title: '取消退出应用操作', icon: 'none' });
+        return;
+      }
+      this.ctx.session.endOnExit();
+    } finally {
+      this.exiting = false;
+    }
+  }
+}
