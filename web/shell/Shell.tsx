@@ -157,6 +157,8 @@ function Screen({
               key={v.id}
               class="vm-childview"
               title={v.id}
+              // The placed page runs the map provider's script: keep it out of the app's origin.
+              sandbox="allow-scripts"
               src={/^(https?:)?\/\//i.test(v.url) || v.url.startsWith('/') ? v.url : 'about:blank'}
               style={{ top: `${v.top}px`, height: `${v.height}px` }}
             />
