@@ -1,0 +1,128 @@
+// Paying through the web host against the sandbox gateway: the owner's two road orders merged and
+// paid with Alipay, the same with WeChat, and a car-park fee looked up by plate.
+import type { Locator, Page } from '@playwright/test';
+import { backKey, expect, openApp, shot, signIn, test } from './helpers';
+
+const screen = (page: Page, route: string): Locator =>
+  page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
+
+const HOME = '/pages/home/home';
+const LIST = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
+const MERGED = '/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
+const RESULT = '/pages/publicPage/successPay';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+});
+
+test.afterEach(async ({ recorder }) => {
+  expect(await recorder.appErrors()).toEqual([]);
+  expect(recorder.pageErrors).toEqual([]);
+});
+
+/** The home pop-ups shown after each sign-in. */
+async function closePopUps(page: Page): Promise<void> {
+  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
+  for (let i = 0; i < 5; i++) {
+    try {
+      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 });
+    } catch {
+      return;
+    }
+    await popUp.getByRole('button', { name: '关闭' }).click();
+  }
+}
+
+/** From the home card to the merged confirmation of both pending road orders. */
+async function openMergedOrder(page: Page): Promise<Locator> {
+  const home = screen(page, HOME);
+  await expect(home).toContainText('您有 2 笔待支付道路停车订单');
+  await home.getByRole('button', { name: '去支付' }).click();
+  const list = screen(page, LIST);
+  await expect(list.getByTestId('arrears-card')).toHaveCount(2);
+  await list.getByRole('checkbox', { name: '选择 青A12345' }).click();
+  await list.getByRole('checkbox', { name: '选择 青B6789D' }).click();
+  await expect(list.getByTestId('arrears-footer')).toHaveText('已选择 2/2 笔，合计: ¥ 16');
+  await expect(list.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true');
+  await list.getByTestId('arrears-pay').click();
+  const merged = screen(page, MERGED);
+  await expect(merged.getByTestId('merged-due')).toHaveText('16元');
+  await expect(merged).toContainText('停车金额');
+  await expect(merged.getByTestId('countdown')).toContainText(/请于\d\d秒内付款,超时将重新计算停车费用/);
+  return merged;
+}
+
+/** The result screen, then home without pending orders. */
+async function finishAtHome(page: Page, name?: string): Promise<void> {
+  const result = screen(page, RESULT);
+  await expect(result.getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  if (name) await shot(page, name);
+  await result.getByRole('button', { name: '返回首页' }).click();
+  await expect(screen(page, HOME)).toContainText('您没有待支付道路停车订单');
+}
+
+test('road orders merged and paid with Alipay', async ({ page }) => {
+  const merged = await openMergedOrder(page);
+  await shot(page, 'pay-confirm');
+  await merged.getByRole('button', { name: '确认支付' }).click();
+  const sheet = merged.getByTestId('pay-sheet');
+  await expect(sheet.getByText('选择付款方式')).toBeVisible();
+  const channels = sheet.getByRole('radio');
+  await expect(channels).toHaveText(['微信', '支付宝']);
+  await expect(channels.first()).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('radio', { name: '支付宝' }).click();
+  await expect(sheet.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true');
+  await shot(page, 'pay-sheet');
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await expect(page.getByText('支付宝（沙箱）')).toBeVisible();
+  await page.getByRole('button', { name: '确认付款' }).click();
+  await finishAtHome(page, 'pay-result');
+  // The result replaced every screen: home is all there is.
+  const stack = await page.evaluate(() => window.__velmora?.app.navigator.stack());
+  expect(stack).toEqual([HOME]);
+});
+
+test('road orders merged and paid with WeChat', async ({ page }) => {
+  const merged = await openMergedOrder(page);
+  await merged.getByRole('button', { name: '确认支付' }).click();
+  const sheet = merged.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const web = screen(page, '/pages/webview/webviewPay');
+  await expect(web.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  const frame = web.frameLocator('iframe');
+  await expect(frame.getByText('微信支付').first()).toBeVisible();
+  await expect(frame.getByText('¥16')).toBeVisible();
+  await shot(page, 'pay-wechat');
+  // The back key leaves the user on the payment page (the page steps back in its own history).
+  await backKey(page);
+  await page.waitForTimeout(300);
+  await expect(web).toBeVisible();
+  await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  await finishAtHome(page);
+});
+
+test('a car-park fee looked up by plate and paid', async ({ page }) => {
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
+  const search = screen(page, '/pages/dazozarePay/payHome');
+  await search.getByRole('button', { name: '青A12345' }).click();
+  await search.getByRole('button', { name: '关闭' }).click();
+  await search.getByRole('button', { name: '查询停车费' }).click();
+  const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
+  await expect(confirm.getByTestId('plate-badge')).toHaveText('青A12345');
+  await expect(confirm).toContainText('青州中心广场地下停车场');
+  await expect(confirm).toContainText('未离场');
+  await expect(confirm).toContainText(/停车时长\s*2小时1[5-9]分\d+秒/);
+  await expect(confirm.getByRole('button', { name: '确认支付' })).toBeEnabled();
+  await shot(page, 'park-confirm');
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+  const sheet = confirm.getByTestId('pay-sheet');
+  await expect(sheet.getByRole('radio')).toHaveText(['微信', '支付宝', '工商银行']);
+  await sheet.getByRole('radio', { name: '支付宝' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '确认付款' }).click();
+  await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+});

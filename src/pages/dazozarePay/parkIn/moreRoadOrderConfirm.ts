@@ -1,0 +1,84 @@
+// Confirmation of several road orders merged into one payment: the summed amounts and the countdown.
+import { DEFAULT_PAY_SECONDS } from '../../../common/duration';
+import { FORM, isOk } from '../../../common/reuqest';
+import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/util';
+import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
+
+/** The merged order: the sums of its orders (fen), its payment id and channels. No `parkId`. */
+export interface MergedOrder {
+  parkCharge: number;
+  voucher: number;
+  paidCharge: number;
+  payCharge: number;
+  payId: string;
+  payModeList: unknown[];
+}
+
+export interface MoreRoadOrderConfirmState extends PayConfirmState {
+  detailInfo: MergedOrder;
+}
+
+export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderConfirmState> {
+  state: MoreRoadOrderConfirmState = {
+    makeOrderId: 0,
+    parkCode: '',
+    time: 60,
+    isCanPay: true,
+    timer: null,
+    detailInfo: { parkCharge: 0, voucher: 0, paidCharge: 0, payCharge: 0, payId: '', payModeList: [] },
+  };
+  protected readonly payOrderType = 'road_fee_merge' as const;
+
+  protected payOrder(): unknown {
+    return this.state.detailInfo;
+  }
+
+  onLoad(query: Record<string, string>): void {
+    this.setState({ makeOrderId: query.payId ?? '', parkCode: query.parkCode ?? '' });
+    const { ctx } = this;
+    ctx.gateway.rawRequest({
+      url: ctx.apis.GETROADORDERS,
+      method: 'POST',
+      header: { 'Content-Type': FORM },
+      data: { payId: this.state.makeOrderId },
+      success: ({ data: res }) => {
+        if (!isOk(res)) {
+          ctx.platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });
+          return;
+        }
+        const data = asRecord(res.data);
+        const merged: MergedOrder = {
+          parkCharge: 0,
+          voucher: 0,
+          paidCharge: 0,
+          payCharge: 0,
+          payId: asText(data.payId),
+          payModeList: asList(data.payModeList),
+        };
+        for (const o of asRecords(data.orderList)) {
+          merged.parkCharge += asNumber(o.parkCharge);
+          merged.voucher += asNumber(o.voucher);
+          merged.paidCharge += asNumber(o.paidCharge);
+          merged.payCharge += asNumber(o.payCharge);
+        }
+        this.setState({ detailInfo: merged });
+        this.orderLoaded(DEFAULT_PAY_SECONDS, merged.payCharge !== 0);
+      },
+    });
+  }
+
+  get rows(): OrderRow[] {
+    const d = this.state.detailInfo;
+    return [
+      { label: '订单编号', value: d.payId },
+      { label: '停车金额', value: yuan(this.ctx, d.parkCharge) },
+      { label: '优惠金额', value: yuan(this.ctx, d.voucher) },
+      { label: '已付金额', value: yuan(this.ctx, d.paidCharge) },
+    ];
+  }
+
+  /** "应付金额", shown large. */
+  get payChargeText(): string {
+    return yuan(this.ctx, this.state.detailInfo.payCharge);
+  }
+}

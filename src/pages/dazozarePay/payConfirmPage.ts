@@ -1,0 +1,110 @@
+// What the order confirmation screens share: the payment countdown, the enabled state of
+// "确认支付" and the channel selector they hold.
+import type { AppContext } from '../../common/app';
+import { COUNTDOWN_TICK_MS, countdownText } from '../../common/duration';
+import { Page } from '../../common/page';
+import { type PayOrderType, PayRadioList } from '../../component/payRadioList';
+import type { TimerHandle } from '../../platform';
+
+export interface PayConfirmState {
+  makeOrderId: string | number;
+  parkCode: string;
+  /** Seconds left to pay. */
+  time: number;
+  /** Whether "确认支付" is enabled. */
+  isCanPay: boolean;
+  /** The countdown's one-second tick while it runs. */
+  timer: TimerHandle | null;
+}
+
+/** One row of an order confirmation: a label and its text. */
+export interface OrderRow {
+  label: string;
+  value: string;
+}
+
+export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> {
+  /** The channel selector of this screen; its sheet is drawn by the screen's view. */
+  readonly payRadioList: PayRadioList;
+  private shown = false;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.payRadioList = new PayRadioList(ctx);
+  }
+
+  /** Order type sent with the prepayment. */
+  protected abstract readonly payOrderType: PayOrderType;
+  /** The order record handed to the selector. */
+  protected abstract payOrder(): unknown;
+
+  get countdownText(): string {
+    return countdownText(this.state.time);
+  }
+
+  onShow(): void {
+    this.shown = true;
+    this.payRadioList.hostShown();
+    this.startCountdown();
+  }
+
+  onHide(): void {
+    this.shown = false;
+    this.stopCountdown();
+  }
+
+  onUnload(): void {
+    this.shown = false;
+    this.stopCountdown();
+  }
+
+  override dispose(): void {
+    this.payRadioList.dispose();
+    super.dispose();
+  }
+
+  /** "确认支付": hands the order to the selector while paying is allowed. */
+  openChosePay(): void {
+    if (!this.state.isCanPay) return;
+    this.payRadioList.openChosePay(this.payOrder(), this.payOrderType, this.state.parkCode);
+  }
+
+  /** The order answer arrived: new time window and whether anything is due. */
+  protected orderLoaded(time: number, isCanPay: boolean): void {
+    if (time <= 0) {
+      this.setState({ time: 0, isCanPay: false } as Partial<S>);
+      return;
+    }
+    this.setState({ time, isCanPay } as Partial<S>);
+    // An answer that arrives after the countdown ended opens a new window.
+    if (this.shown) this.startCountdown();
+  }
+
+  private startCountdown(): void {
+    if (this.state.timer !== null || this.state.time <= 0) return;
+    const timer = this.every(COUNTDOWN_TICK_MS, () => this.tick());
+    this.setState({ timer } as Partial<S>);
+  }
+
+  private stopCountdown(): void {
+    if (this.state.timer === null) return;
+    this.stopEvery(this.state.timer);
+    this.setState({ timer: null } as Partial<S>);
+  }
+
+  private tick(): void {
+    const time = this.state.time - 1;
+    if (time > 0) {
+      this.setState({ time } as Partial<S>);
+      return;
+    }
+    this.stopCountdown();
+    this.setState({ time: 0, isCanPay: false } as Partial<S>);
+    this.payRadioList.closeChosePay();
+  }
+}
+
+/** Amount in fen as shown on the confirmation screens: yuan followed by "元". */
+export function yuan(ctx: AppContext, fen: unknown): string {
+  return `${ctx.filters.dealMoney(fen)}元`;
+}

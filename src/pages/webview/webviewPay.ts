@@ -1,0 +1,93 @@
+// The payment web screen: the operator's WeChat H5 payment page, and the messages it sends back.
+import { Page } from '../../common/page';
+import { homeRoute } from '../../common/routes';
+import { asList, asRecord, asText, isRecord, parseJson } from '../../common/util';
+import { successPayRoute } from '../../component/payRadioList';
+
+export interface WebviewPayState {
+  /** The address loaded in the web view. */
+  url: string;
+}
+
+/** Where the operator's page returns after WeChat Pay. */
+export function completionAddress(baseUrl: string): string {
+  return `${baseUrl}/dazozareCarOwner/index.html#/completePay?fromPage=APP`;
+}
+
+/** The address of the WeChat H5 payment page for a prepayment's `mwebUrl`. */
+export function wxPayAddress(baseUrl: string, mwebUrl: string): string {
+  const inner = `${mwebUrl}&redirect_url=${encodeURIComponent(completionAddress(baseUrl))}`;
+  return `${baseUrl}/dazozareCarOwner/wxPayH5.html?mwebUrl=${encodeURIComponent(inner)}`;
+}
+
+/** The origin (scheme, host, port) of an address; empty when it is not an address. */
+export function originOf(address: string): string {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+export default class WebviewPay extends Page<WebviewPayState> {
+  state: WebviewPayState = { url: '' };
+  readonly navTitle = 'Velmora';
+
+  onLoad(): void {
+    const stored = this.ctx.platform.store.get('extendParams');
+    const params = asRecord(isRecord(stored) ? stored : parseJson(stored, {}));
+    this.setState({ url: wxPayAddress(this.ctx.globalData.base_url, asText(params.mwebUrl)) });
+  }
+
+  /** The origin whose messages the screen acts on: the gateway's, which serves the payment page. */
+  get trustedOrigin(): string {
+    return originOf(this.ctx.globalData.base_url);
+  }
+
+  /** The home mark. */
+  goHome(): void {
+    this.ctx.nav.switchTab(homeRoute);
+  }
+
+  /** The back key: the page steps back in its own history and the screen stays. */
+  onBackPress(): boolean {
+    this.ctx.platform.webViews.evalJS('myHistory()');
+    return true;
+  }
+
+  /**
+   * A message posted by the page in the web view. Messages from any origin but the gateway's are
+   * ignored: only the operator's page may sign the user out, quit or move the app.
+   */
+  onMessage(data: unknown, origin: string): void {
+    const trusted = this.trustedOrigin;
+    if (!trusted || origin !== trusted) return;
+    const first = asRecord(asList(data)[0]);
+    const type = asText(first.type);
+    const { ctx } = this;
+    switch (type) {
+      case 'back':
+        // The page was replaced; the web view is addressed afresh on the next call.
+        return;
+      case 'outApp':
+        void ctx.platform.notices.showModal({ title: '提示', content: '是否退出系统？' }).then((a) => {
+          if (a.confirm) ctx.platform.runtime.quit();
+        });
+        return;
+      case 'loginOut':
+        ctx.session.webSignOut();
+        return;
+      case 'backHome':
+        ctx.nav.switchTab(homeRoute);
+        return;
+      case 'backSuccessPay':
+        ctx.nav.navigateTo(successPayRoute);
+        return;
+      default: {
+        const message = asText(first.message);
+        if (message) ctx.platform.notices.showToast({ title: message, icon: 'success', duration: 2000 });
+      }
+    }
+  }
+}

@@ -1,0 +1,79 @@
+// Pieces of the order confirmation screens: the plate badge, the rows, the countdown line and
+// "确认支付" with the channel sheet.
+import './payConfirm.css';
+import type { ComponentChildren } from 'preact';
+import type { PayRadioList } from '../../src/component/payRadioList';
+import type { OrderRow } from '../../src/pages/dazozarePay/payConfirmPage';
+import { PayRadioListView } from './payRadioList';
+
+/** A plate drawn like a plate: blue, or green for an eight-character new-energy plate. */
+export function PlateBadge({ plate }: { plate: string }) {
+  if (!plate) return null;
+  const green = Array.from(plate).length === 8;
+  return (
+    <span class={`pc-plate${green ? ' pc-plate-green' : ''}`} data-testid="plate-badge">
+      {plate}
+    </span>
+  );
+}
+
+export function OrderRows({ rows }: { rows: OrderRow[] }) {
+  return (
+    <div class="pc-rows">
+      {rows.map((r) => (
+        <div class="pc-row" key={r.label}>
+          <span class="pc-label">{r.label}</span>
+          <span class="pc-value">{r.value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function WarningMark() {
+  return (
+    <svg class="pc-warn" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path d="M12 2.5 22.5 21h-21z" fill="#ff9f1a" />
+      <path d="M12 9v6" stroke="#fff" stroke-width="2.2" stroke-linecap="round" />
+      <circle cx="12" cy="18" r="1.3" fill="#fff" />
+    </svg>
+  );
+}
+
+/** The countdown line, "确认支付" and the channel sheet. */
+export function PayFooter({
+  countdown,
+  enabled,
+  onPay,
+  selector,
+}: {
+  countdown: string;
+  enabled: boolean;
+  onPay: () => void;
+  selector: PayRadioList;
+}) {
+  return (
+    <>
+      <div class="pc-countdown" data-testid="countdown">
+        <WarningMark />
+        <span>{countdown}</span>
+      </div>
+      <div class="pc-actions">
+        <button
+          type="button"
+          class={`pc-pay${enabled ? '' : ' pc-pay-off'}`}
+          disabled={!enabled}
+          aria-disabled={!enabled}
+          onClick={onPay}
+        >
+          确认支付
+        </button>
+      </div>
+      <PayRadioListView selector={selector} />
+    </>
+  );
+}
+
+export function ConfirmPage({ children }: { children: ComponentChildren }) {
+  return <div class="pc-page">{children}</div>;
+}

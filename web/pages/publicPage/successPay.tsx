@@ -1,0 +1,22 @@
+import './successPay.css';
+import type SuccessPay from '../../../src/pages/publicPage/successPay';
+import { asset } from '../../shell/assets';
+import { usePage } from '../../shell/usePage';
+
+export default function View({ page }: { page: SuccessPay }) {
+  const s = usePage(page);
+  return (
+    <div class="spr-page">
+      <header class="spr-bar">
+        <h1 class="spr-title">{page.navTitle}</h1>
+      </header>
+      <div class="spr-body">
+        <img class="spr-icon" src={asset(s.icon)} alt="" />
+        <div class="spr-text">支付成功</div>
+        <button type="button" class="spr-home" onClick={() => page.backHome()}>
+          返回首页
+        </button>
+      </div>
+    </div>
+  );
+}
