@@ -23,7 +23,17 @@ export function createWebViews(): WebViews {
     evalJS(code) {
       const frame = currentWebView();
       if (frame) evalAt = Date.now();
-      frame?.contentWindow?.postMessage({ type: EVAL_MESSAGE, code: String(code) }, '*');
+      if (!frame?.contentWindow) return;
+      // Only the page the screen loaded may receive the call: if it has moved to another origin,
+      // the message (which may carry the sign-in record) is dropped.
+      let origin: string;
+      try {
+        origin = new URL(frame.src, location.href).origin;
+      } catch {
+        return;
+      }
+      if (origin === 'null') return;
+      frame.contentWindow.postMessage({ type: EVAL_MESSAGE, code: String(code) }, origin);
     },
     appendChild(view) {
       const rest = ui.state.childViews.filter((v) => v.id !== view.id);
