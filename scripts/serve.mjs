@@ -3,11 +3,12 @@
 // the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
 // (npm start builds first when needed and then runs this).
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,10 +83,21 @@ async function distFile(pathname) {
   if (file.startsWith(path.join(dist, '.vite'))) return null;
   try {
     const s = await stat(file);
-    return s.isFile() ? { file, size: s.size } : null;
+    return s.isFile() ? { file, size: s.size, mtimeMs: s.mtimeMs } : null;
   } catch {
     return null;
   }
+}
+
+const COMPRESSIBLE = /^\.(html|js|mjs|css|json|svg|txt)$/;
+/** Gzipped file bodies, made once per file version. */
+const gzCache = new Map();
+async function gzipped(file, mtimeMs) {
+  const hit = gzCache.get(file);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.body;
+  const body = gzipSync(await readFile(file), { level: 9 });
+  gzCache.set(file, { mtimeMs, body });
+  return body;
 }
 
 async function handle(request) {
@@ -107,6 +119,13 @@ async function handle(request) {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       };
+      headers.Vary = 'Accept-Encoding';
+      if (COMPRESSIBLE.test(ext) && /\bgzip\b/.test(request.headers.get('accept-encoding') ?? '')) {
+        const gz = await gzipped(found.file, found.mtimeMs);
+        headers['Content-Encoding'] = 'gzip';
+        headers['Content-Length'] = String(gz.byteLength);
+        return new Response(method === 'HEAD' ? null : gz, { headers });
+      }
       const body = method === 'HEAD' ? null : Readable.toWeb(createReadStream(found.file));
       return new Response(body, { headers });
     }

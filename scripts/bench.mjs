@@ -1,0 +1,630 @@
+// Benchmark of Velmora on a cheap phone: the CPU slowed down 4× (CDP Emulation.setCPUThrottlingRate)
+// and a slow 4G-like link (CDP Network.emulateNetworkConditions: 150 ms round trip, 1.6 Mbps down,
+// 750 kbps up), at 390 × 844, in the system Chromium. Not a test: it prints a table and is never part
+// of `npm test`.
+//   npm run bench [-- --reps 10 --rate 4 --rtt 150 --down 1600 --up 750 --timeout 600]
+// It builds the web host once into a private folder (others may rebuild dist/ meanwhile) and serves
+// that build with `npm start`'s own server (VELMORA_NO_BUILD=1, VELMORA_DIST) on a free port, with a
+// fresh sandbox data folder and a fixed SMS code; the server is stopped and the folder removed at the
+// end, whatever happens.
+// Measured:
+//   - cold start: navigation start → the login screen's "登录" button visible (next animation frame),
+//     what that loaded (bytes on the wire as served, and gzip -9 of each body: what a compressing
+//     server would send), and the JS files requested before sign-in with the route that owns each;
+//   - sign-in: the tap on "登录" → the home plate card drawn, and → the plates in it;
+//   - tap → screen: from the tap's pointerdown time stamp to the next animation frame after the new
+//     screen's content is in the DOM (MutationObserver + requestAnimationFrame in the page); the first
+//     tap of each navigation (its route chunk not loaded yet) apart, then median and p95 of the rest.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { build, root } from './build-state.mjs';
+
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(args[i + 1]) : Number.NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+const reps = Math.max(3, Math.round(opt('reps', 10)));
+const rate = opt('rate', 4);
+const rtt = opt('rtt', 150);
+const downKbps = opt('down', 1600);
+const upKbps = opt('up', 750);
+const timeoutSec = opt('timeout', 600);
+
+const SMS_CODE = '246810';
+const PHONE = '13800000001';
+const LOGIN = '/pages/login/login';
+const HOME = '/pages/home/home';
+const PAY_HOME = '/pages/dazozarePay/payHome';
+const ARREARS = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
+const CONFIRM = '/pages/dazozarePay/parkIn/roadOrderConfirm';
+const MY = '/pages/myInfo/myMainInfo';
+const STEP_MS = 30_000;
+
+// ---- cleanup: run whatever was started, in reverse, once ----
+const cleanups = [];
+let cleaning = null;
+function cleanup() {
+  cleaning ??= (async () => {
+    for (const fn of cleanups.reverse()) {
+      try {
+        await fn();
+      } catch (err) {
+        console.error(`cleanup: ${err instanceof Error ? err.message : err}`);
+      }
+    }
+  })();
+  return cleaning;
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    console.error(`\n${sig}: stopping`);
+    void cleanup().then(() => process.exit(130));
+  });
+}
+const watchdog = setTimeout(() => {
+  console.error(`bench: no result after ${timeoutSec} s, giving up`);
+  void cleanup().then(() => process.exit(1));
+}, timeoutSec * 1000);
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no result after ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+// ---- the server: `npm start`'s script on a free port, serving the private build ----
+async function startServer(dataDir, distDir) {
+  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELMORA_DATA: dataDir,
+      VELMORA_DIST: distDir,
+      VELMORA_NO_BUILD: '1',
+      SANDBOX_SMS_CODE: SMS_CODE,
+      VELMORA_GATEWAY_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // its own process group, so that its server child can be ended with it if it hangs
+    detached: true,
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  cleanups.push(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
+    if (!done) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+      await exited;
+    }
+  });
+  let out = '';
+  const origin = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const read = (chunk) => {
+      out += chunk.toString();
+      const m = /VELMORA_READY (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${out}`));
+    });
+  });
+  return origin;
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// ---- the build: which route owns which file ----
+function routeOwners(distDir) {
+  const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite/manifest.json'), 'utf8'));
+  const routeSet = new Set(
+    [...readFileSync(path.join(root, 'src/common/routes.ts'), 'utf8').matchAll(/'(\/pages\/[\w/]+)'/g)].map(
+      (m) => m[1],
+    ),
+  );
+  /** file → { route, role } (role: 'entry', 'route' or 'shared') */
+  const owners = new Map();
+  for (const [key, chunk] of Object.entries(manifest)) {
+    let route = null;
+    if (typeof chunk.name === 'string' && chunk.name.startsWith('route-'))
+      route = `/pages/${chunk.name.slice('route-'.length).replace(/-/g, '/')}`;
+    const src = /^(?:\.\.\/src\/)?(pages\/.+)\.tsx?$/.exec(chunk.src ?? key);
+    if (!route && src && routeSet.has(`/${src[1]}`)) route = `/${src[1]}`;
+    const role = chunk.isEntry ? 'entry' : route ? 'route' : 'shared';
+    owners.set(chunk.file, { route, role });
+    for (const css of chunk.css ?? []) if (!owners.has(css)) owners.set(css, { route, role });
+  }
+  return owners;
+}
+
+/** gzip -9 of a route's own files: its route chunk, its view chunk and their CSS. */
+function routeOwnGzip(distDir, owners, route) {
+  let total = 0;
+  const files = [];
+  for (const [file, o] of owners) {
+    if (o.route !== route) continue;
+    const n = gzipSync(readFileSync(path.join(distDir, file)), { level: 9 }).length;
+    files.push({ file, gzip: n });
+    total += n;
+  }
+  return { total, files };
+}
+
+// ---- in the page ----
+function pageHelpers() {
+  if (window !== window.top) return;
+  const w = window;
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const found = (m) => {
+    const screen = document.querySelector(`.vm-screen[data-route="${m.route}"][data-current="true"]`);
+    if (!screen) return false;
+    const el = m.selector ? screen.querySelector(m.selector) : screen;
+    if (!el) return false;
+    if (m.text && !(el.textContent ?? '').includes(m.text)) return false;
+    if (m.nonEmpty && !(el.textContent ?? '').trim()) return false;
+    return m.visible ? visible(el) : true;
+  };
+  /** Marks every milestone at the next frame after it is in the DOM; resolves once all are. */
+  const watch = (milestones, start, marks, resolve) => {
+    const pending = new Set(milestones.map((m) => m.name));
+    let framed = 0;
+    const check = () => {
+      for (const m of milestones) {
+        if (!pending.has(m.name) || !found(m)) continue;
+        pending.delete(m.name);
+        const dom = performance.now();
+        requestAnimationFrame(() => {
+          marks[m.name] = { dom: dom - start, frame: performance.now() - start };
+          if (++framed === milestones.length) resolve({ start: performance.timeOrigin + start, marks });
+        });
+      }
+      if (pending.size === 0) obs.disconnect();
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    check();
+    return pending;
+  };
+
+  // cold start: navigation start (performance.now() 0) → "登录" visible
+  w.__benchCold = new Promise((resolve) => {
+    const login = { name: 'login', route: '/pages/login/login', selector: '.lg-submit', text: '登录' };
+    watch([{ ...login, visible: true }], 0, {}, resolve);
+  });
+
+  let run = null;
+  w.__benchArm = (milestones) => {
+    const marks = {};
+    run = { pending: null, marks, settled: null };
+    run.settled = new Promise((resolve) => {
+      const onDown = (e) => {
+        document.removeEventListener('pointerdown', onDown, true);
+        run.pending = watch(milestones, e.timeStamp, marks, resolve);
+      };
+      document.addEventListener('pointerdown', onDown, true);
+    });
+  };
+  w.__benchWait = (ms) => {
+    const current = run;
+    return Promise.race([
+      current.settled,
+      new Promise((_, reject) =>
+        setTimeout(() => {
+          const top = document.querySelector('.vm-screen[data-current="true"]')?.getAttribute('data-route');
+          const state = current.pending ? `waiting for ${[...current.pending].join(', ')}` : 'no tap seen';
+          reject(new Error(`${state}; current screen ${top ?? 'none'}`));
+        }, ms),
+      ),
+    ]);
+  };
+}
+
+// ---- figures ----
+function stats(samples) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+  return { median: at(0.5), p95: at(0.95), min: s[0], max: s[s.length - 1] };
+}
+const ms = (v) => (v === undefined ? '—' : `${Math.round(v)} ms`);
+const kB = (n) => (n === null || n === undefined ? '—' : `${(n / 1024).toFixed(1)} kB`);
+/** Columns a text takes in a terminal (CJK and full-width forms take two). */
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+const width = (text) => [...String(text)].reduce((n, ch) => n + (WIDE.test(ch) ? 2 : 1), 0);
+const pad = (text, n) => `${text}${' '.repeat(Math.max(0, n - width(text)))}`;
+const lpad = (text, n) => `${' '.repeat(Math.max(0, n - width(text)))}${text}`;
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
+  cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+  const distDir = path.join(work, 'dist');
+  build(distDir);
+  const owners = routeOwners(distDir);
+  const origin = await startServer(path.join(work, 'data'), distDir);
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    // our own handlers stop the server as well (Playwright's would exit before that)
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  cleanups.push(() => browser.close());
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  context.setDefaultTimeout(STEP_MS);
+  // The Android privacy question answered before, as on a phone that ran the app once.
+  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  await context.addInitScript(pageHelpers);
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+
+  // every request: start time (epoch ms), type, bytes on the wire, gzip of the body
+  const requests = [];
+  const inflight = new Set();
+  let lastSettled = Date.now();
+  const settle = (r) => {
+    inflight.delete(r);
+    lastSettled = Date.now();
+  };
+  page.on('request', (r) => inflight.add(r));
+  page.on('requestfailed', settle);
+  page.on('requestfinished', (r) => {
+    settle(r);
+    requests.push(
+      (async () => {
+        const sizes = await r.sizes().catch(() => null);
+        const body = await r
+          .response()
+          .then((res) => res?.body())
+          .catch(() => null);
+        return {
+          url: new URL(r.url()),
+          type: r.resourceType(),
+          start: r.timing().startTime,
+          wire: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
+          gzip: body ? gzipSync(body, { level: 9 }).length : null,
+        };
+      })(),
+    );
+  });
+  /** No request under way for a while (or 5 s passed): the screen settled before the next tap. */
+  async function idle(quiet = 200) {
+    const until = Date.now() + 5000;
+    while (Date.now() < until && (inflight.size > 0 || Date.now() - lastSettled < quiet)) await sleep(25);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rtt,
+    downloadThroughput: (downKbps * 1000) / 8,
+    uploadThroughput: (upKbps * 1000) / 8,
+    connectionType: 'cellular4g',
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
+  /** Arms the page, taps, and returns the frame times of the milestones after the tap. */
+  async function measureTap(target, milestones) {
+    await target.waitFor({ state: 'visible' });
+    await page.evaluate((m) => window.__benchArm(m), milestones);
+    await target.tap();
+    const r = await withTimeout(
+      page.evaluate((t) => window.__benchWait(t), STEP_MS),
+      STEP_MS + 5000,
+      `tap → ${milestones.map((m) => m.name).join(', ')}`,
+    );
+    return r;
+  }
+  const back = async (route) => {
+    await page.evaluate(() => window.history.back());
+    await screen(route).waitFor();
+  };
+
+  // ---- 1. cold start ----
+  await page.goto(`${origin}/?os=Android`, { waitUntil: 'commit', timeout: 60_000 });
+  const cold = await withTimeout(
+    page.evaluate(() => window.__benchCold),
+    60_000,
+    'cold start → "登录"',
+  );
+  const coldDrawn = cold.start + cold.marks.login.frame;
+  const paints = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const nav = performance.getEntriesByType('navigation')[0];
+    return { fcp: fcp?.startTime, dcl: nav?.domContentLoadedEventEnd };
+  });
+  await idle();
+
+  // ---- 2. sign-in ----
+  const login = screen(LOGIN);
+  await login.locator('input[name="phone"]').fill(PHONE);
+  await login.getByRole('button', { name: '获取验证码' }).tap();
+  await page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: '验证码发送成功' }).waitFor();
+  await login.locator('input[name="code"]').fill(SMS_CODE);
+  await idle();
+  const signIn = await measureTap(login.getByRole('button', { name: '登录', exact: true }), [
+    { name: 'card', route: HOME, selector: '.hm-card', visible: true },
+    {
+      name: 'plates',
+      route: HOME,
+      selector: '.hm-card-plates:not(.hm-card-plates-none)',
+      nonEmpty: true,
+      visible: true,
+    },
+  ]);
+  const homeDrawn = signIn.start + Math.max(signIn.marks.card.frame, signIn.marks.plates.frame);
+
+  // the pop-ups shown after each sign-in
+  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
+  for (let i = 0; i < 5; i++) {
+    try {
+      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 8000 : 2000 });
+    } catch {
+      break;
+    }
+    await popUp.getByRole('button', { name: '关闭' }).tap();
+    await sleep(300);
+  }
+  await idle();
+
+  // ---- 3. tap → screen ----
+  const home = screen(HOME);
+  const tabBar = () => page.locator('.vm-tabbar').filter({ visible: true });
+  const navigations = [
+    {
+      name: 'home → "停车缴费" (payHome)',
+      ready: 'plate search drawn',
+      async tap() {
+        // the grid turns its page every 5 s: back to its first page (which also restarts the turn)
+        const grid = home.locator('.hm-grid');
+        await grid.getByRole('button', { name: '第1页' }).tap();
+        const entry = grid
+          .locator('.vm-carousel-slide[data-current="true"] .hm-entry')
+          .filter({ hasText: '停车缴费' });
+        await entry.waitFor({ state: 'visible' });
+        await sleep(700);
+        return measureTap(entry, [
+          { name: 'screen', route: PAY_HOME, selector: '.ps-page' },
+          { name: 'content', route: PAY_HOME, selector: '.ps-search', visible: true },
+        ]);
+      },
+      after: () => back(HOME),
+    },
+    {
+      name: 'home → "去支付" (arrears list)',
+      ready: 'order cards drawn',
+      tap: () =>
+        measureTap(home.getByRole('button', { name: '去支付' }), [
+          { name: 'screen', route: ARREARS, selector: '.ha-page' },
+          { name: 'content', route: ARREARS, selector: '[data-testid="arrears-card"]', visible: true },
+        ]),
+      after: () => back(HOME),
+    },
+    {
+      name: 'arrears "缴费" → order confirm',
+      ready: 'order details drawn',
+      async before() {
+        await home.getByRole('button', { name: '去支付' }).tap();
+        await screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
+        await idle();
+      },
+      tap: () =>
+        measureTap(screen(ARREARS).locator('.ha-card .ha-btn:not(.ha-btn-free)').first(), [
+          { name: 'screen', route: CONFIRM, selector: '.pc-page' },
+          { name: 'content', route: CONFIRM, selector: '[data-testid="plate-badge"]', visible: true },
+        ]),
+      async after() {
+        await back(ARREARS);
+        await screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
+      },
+      finish: () => back(HOME),
+    },
+    {
+      name: 'tab 首页 → 我的',
+      ready: 'masked number drawn',
+      tap: () =>
+        measureTap(tabBar().getByRole('button', { name: '我的' }), [
+          { name: 'screen', route: MY, selector: '.mm-header' },
+          { name: 'content', route: MY, selector: '.mm-phone', nonEmpty: true, visible: true },
+        ]),
+      after: async () => {
+        await tabBar().getByRole('button', { name: '首页' }).tap();
+        await home.waitFor();
+      },
+    },
+    {
+      name: 'tab 我的 → 首页',
+      ready: 'plate card drawn',
+      async before() {
+        await tabBar().getByRole('button', { name: '我的' }).tap();
+        await screen(MY).waitFor();
+        await idle();
+      },
+      tap: () =>
+        measureTap(tabBar().getByRole('button', { name: '首页' }), [
+          { name: 'screen', route: HOME, selector: '.hm' },
+          {
+            name: 'content',
+            route: HOME,
+            selector: '.hm-card-plates:not(.hm-card-plates-none)',
+            nonEmpty: true,
+            visible: true,
+          },
+        ]),
+      after: async () => {
+        await tabBar().getByRole('button', { name: '我的' }).tap();
+        await screen(MY).waitFor();
+      },
+      finish: async () => {
+        await tabBar().getByRole('button', { name: '首页' }).tap();
+        await home.waitFor();
+      },
+    },
+  ];
+  const results = [];
+  for (const nav of navigations) {
+    await nav.before?.();
+    const samples = [];
+    for (let i = 0; i <= reps; i++) {
+      try {
+        samples.push(await nav.tap());
+      } catch (err) {
+        throw new Error(`${nav.name}, tap ${i + 1}: ${err instanceof Error ? err.message : err}`);
+      }
+      await nav.after();
+      await idle();
+    }
+    await nav.finish?.();
+    await idle();
+    results.push({ nav, samples });
+  }
+  const appErrors = await page.evaluate(() => [...(window.__velmora?.errors ?? [])]);
+
+  // ---- the table ----
+  const all = await Promise.all(requests);
+  const coldLoads = all.filter((r) => r.start <= coldDrawn);
+  const beforeSignIn = all.filter((r) => r.start < signIn.start);
+  const signInLoads = all.filter((r) => r.start >= signIn.start && r.start <= homeDrawn);
+  const sum = (list, key) => list.reduce((n, r) => n + (r[key] ?? 0), 0);
+  const fileOf = (r) => r.url.pathname.replace(/^\//, '');
+
+  const out = [];
+  const line = (s = '') => out.push(s);
+  line(
+    `Velmora on a cheap phone: CPU ${rate}× slower, ${rtt} ms RTT, ${downKbps / 1000} Mbps down / ${upKbps / 1000} Mbps up, 390×844, ${path.basename(process.env.CHROMIUM_PATH || '/usr/bin/chromium')}`,
+  );
+  line();
+  line('Start-up');
+  line(
+    `  ${pad('navigation start → "登录" visible (cold, empty cache)', 58)} ${lpad(ms(cold.marks.login.frame), 8)}`,
+  );
+  line(`  ${pad('  first contentful paint', 58)} ${lpad(ms(paints.fcp), 8)}`);
+  line(`  ${pad('  DOMContentLoaded', 58)} ${lpad(ms(paints.dcl), 8)}`);
+  line(`  ${pad('tap "登录" → home plate card drawn', 58)} ${lpad(ms(signIn.marks.card.frame), 8)}`);
+  line(`  ${pad('tap "登录" → plates in the card', 58)} ${lpad(ms(signIn.marks.plates.frame), 8)}`);
+  line();
+  const byType = (list) => {
+    const groups = new Map();
+    for (const r of list) {
+      const g = groups.get(r.type) ?? [];
+      g.push(r);
+      groups.set(r.type, g);
+    }
+    return [...groups].sort((a, b) => sum(b[1], 'wire') - sum(a[1], 'wire'));
+  };
+  line(`Bytes${' '.repeat(42)}files  ${lpad('on the wire', 12)}  ${lpad('gzip -9', 10)}`);
+  const bytesRow = (label, list) =>
+    line(
+      `  ${pad(label, 44)} ${lpad(list.length, 5)}  ${lpad(kB(sum(list, 'wire')), 12)}  ${lpad(kB(sum(list, 'gzip')), 10)}`,
+    );
+  bytesRow('login screen (requests until drawn)', coldLoads);
+  for (const [type, list] of byType(coldLoads)) bytesRow(`  ${type}`, list);
+  bytesRow('sign-in → home drawn (requests in between)', signInLoads);
+  for (const [type, list] of byType(signInLoads)) bytesRow(`  ${type}`, list);
+  const homeOwn = routeOwnGzip(distDir, owners, HOME);
+  line(
+    `  ${pad('home route chunks (route + view + CSS)', 44)} ${lpad(homeOwn.files.length, 5)}  ${lpad('', 12)}  ${lpad(kB(homeOwn.total), 10)}`,
+  );
+  for (const f of homeOwn.files) line(`    ${pad(f.file, 62)} ${lpad(kB(f.gzip), 10)}`);
+  line('  (the server sends files uncompressed: "on the wire" is what this link carried)');
+  line();
+
+  const ownerOf = (file) => {
+    const o = owners.get(file);
+    return !o ? 'not in the build' : o.role === 'route' ? o.route : o.role;
+  };
+  const others = [];
+  line('JS requested before sign-in (owner; gzip -9)');
+  for (const r of beforeSignIn.filter((r) => r.type === 'script')) {
+    const file = fileOf(r);
+    const o = owners.get(file);
+    if (o?.route && o.route !== LOGIN) others.push(file);
+    line(`  ${pad(file, 62)} ${pad(ownerOf(file), 26)} ${lpad(kB(r.gzip), 10)}`);
+  }
+  line(
+    others.length
+      ? `  → other routes' chunks loaded before sign-in: ${others.join(', ')}`
+      : `  → only the login route's own chunks, besides the entry and shared pieces`,
+  );
+  line();
+  line('JS requested from the tap on "登录" until home is drawn (owner; gzip -9)');
+  for (const r of signInLoads.filter((r) => r.type === 'script')) {
+    const file = fileOf(r);
+    line(`  ${pad(file, 62)} ${pad(ownerOf(file), 26)} ${lpad(kB(r.gzip), 10)}`);
+  }
+  line();
+
+  line(`Tap → next frame after the new screen's content is in the DOM (${reps} taps after the first)`);
+  line(
+    `  ${pad('navigation', 34)} ${pad('content', 22)} ${lpad('first', 8)} ${lpad('median', 8)} ${lpad('p95', 8)}   ${lpad('screen¹', 8)}`,
+  );
+  for (const { nav, samples } of results) {
+    const rest = samples.slice(1);
+    const content = stats(rest.map((s) => s.marks.content.frame));
+    const screenAt = stats(rest.map((s) => s.marks.screen.frame));
+    line(
+      `  ${pad(nav.name, 34)} ${pad(nav.ready, 22)} ${lpad(ms(samples[0].marks.content.frame), 8)} ${lpad(ms(content.median), 8)} ${lpad(ms(content.p95), 8)}   ${lpad(ms(screenAt.median), 8)}`,
+    );
+  }
+  line('  ¹ median time to the next frame after the new screen itself is on top (its view drawn)');
+  if (pageErrors.length || appErrors.length) {
+    line();
+    line('Errors in the page during the run:');
+    for (const e of [...pageErrors, ...appErrors]) line(`  ${e}`);
+  }
+  console.log(out.join('\n'));
+  if (others.length) throw new Error('the first screen loaded other routes’ chunks');
+  if (pageErrors.length || appErrors.length) throw new Error('the app reported errors during the run');
+}
+
+let failed = false;
+try {
+  await main();
+} catch (err) {
+  failed = true;
+  console.error(`bench failed: ${err instanceof Error ? err.message : err}`);
+} finally {
+  await cleanup();
+  clearTimeout(watchdog);
+}
+process.exit(failed ? 1 : 0);
