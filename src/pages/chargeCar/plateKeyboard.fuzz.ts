@@ -8,6 +8,7 @@ const key = (d: Draw) => (d.int(0, 9) ? d.pick(d.bool() ? provinces : numbers) :
 export function keyboardActions<P>(keyboard: (page: P) => PlateKeyboard): FuzzActions<P> {
   return {
     openKeyboard: (p, d) => keyboard(p).openKeyboard(d.int(-1, 9)),
+    drawBoxes: (p) => Array.from({ length: 8 }, (_, k) => keyboard(p).isActiveBox(k)),
     pressKey: (p, d) => keyboard(p).bindChoose(key(d)),
     typePlate: (p, d) => {
       const kb = keyboard(p);
