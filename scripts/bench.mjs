@@ -566,7 +566,7 @@ async function main() {
     `  ${pad('home route chunks (route + view + CSS)', 44)} ${lpad(homeOwn.files.length, 5)}  ${lpad('', 12)}  ${lpad(kB(homeOwn.total), 10)}`,
   );
   for (const f of homeOwn.files) line(`    ${pad(f.file, 62)} ${lpad(kB(f.gzip), 10)}`);
-  line('  (the server sends files uncompressed: "on the wire" is what this link carried)');
+  line('  ("on the wire" is what this link carried, as the server sent it)');
   line();
 
   const ownerOf = (file) => {
