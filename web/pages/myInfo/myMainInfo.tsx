@@ -53,8 +53,8 @@ export default function View({ page }: { page: MyMainInfo }) {
       <header class="mm-header">
         <img class="mm-avatar" src={asset('/static/avatar.png')} alt="" />
         <div class="mm-who">
-          <div class="mm-phone">{page.maskedPhone}</div>
           {s.userType && <span class="mm-type">{s.userType}</span>}
+          <div class="mm-phone">{page.maskedPhone}</div>
         </div>
       </header>
 
