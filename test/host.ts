@@ -189,9 +189,10 @@ export class TestHost {
     return n;
   }
   /** The runtime shows one of its own notices (through the app's interception). */
-  runtimeNotice(text: string): void {
-    if (this.noticeHandler?.(text)) return;
+  runtimeNotice(text: string): boolean {
+    if (this.noticeHandler?.(text)) return false;
     this.toasts.push({ title: text, icon: 'none' });
+    return true;
   }
 
   private findScript(req: WireRequest): Script | undefined {
@@ -413,8 +414,7 @@ export class TestHost {
             this.quits++;
             return;
           }
-          this.lastQuitBack = now;
-          this.runtimeNotice('再按一次退出应用');
+          this.lastQuitBack = this.runtimeNotice('再按一次退出应用') ? now : null;
         },
         interceptNotices: (handler) => {
           this.noticeHandler = handler;

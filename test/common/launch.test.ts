@@ -156,6 +156,27 @@ describe('launch', () => {
   });
 });
 
+describe('a failed install', () => {
+  it.each([
+    ['the patch', release(), signedPatch, 0],
+    ['the installer', release({ versionName: '1.2.0' }), signedApk, 1],
+  ])('of %s is only logged: no toast, no restart', async (_, answer, downloads, asks) => {
+    const t = launch(answer, { downloads });
+    t.host.installResult = false;
+    if (asks) {
+      await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+      t.host.dialogs[0].answer(true);
+      await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2));
+      t.host.dialogs[1].answer(true);
+    }
+    await vi.waitFor(() => expect(t.host.installs).toHaveLength(1));
+    await quiet(t);
+    expect(t.host.toasts).toEqual([]);
+    expect(t.host.restarts).toBe(0);
+    expect(t.host.logLines).toContain(asks ? 'update: install failed' : 'update: patch install failed');
+  });
+});
+
 describe('package verification', () => {
   const tampered = text('velmora package 1.1.19 build 3051802!');
   it.each([
@@ -259,6 +280,16 @@ describe('exit confirmation', () => {
     expect(t.host.quits).toBe(0);
     expect(t.host.toasts).toEqual([{ title: '取消退出应用操作', icon: 'none' }]);
     expect(Object.fromEntries(t.host.storeMap)).toEqual({ ...session, ...kept });
+  });
+
+  it('a back press right after cancelling asks again instead of quitting', async () => {
+    const t = await backOnLogin();
+    t.host.dialogs[0].answer(false);
+    await t.settle();
+    t.app.navigator.backKey();
+    await t.settle();
+    expect(t.host.quits).toBe(0);
+    expect(t.host.dialogs).toHaveLength(2);
   });
 
   it('other runtime notices are shown by the app as plain toasts', async () => {

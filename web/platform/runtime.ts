@@ -82,13 +82,15 @@ export function versionInPackage(head: string): { version?: string; versionCode?
 export function createRuntime(os: OsName, files: FileTable): Runtime {
   let noticeHandler: ((text: string) => boolean) | null = null;
   let lastQuitBack: number | null = null;
-  const notice = (text: string) => {
-    if (noticeHandler?.(text)) return;
+  /** Shows a notice of the runtime; false when the app intercepted it. */
+  const notice = (text: string): boolean => {
+    if (noticeHandler?.(text)) return false;
     const id = ui.nextId();
     ui.set({ toast: { id, title: text, icon: 'none' } });
     window.setTimeout(() => {
       if (ui.state.toast?.id === id) ui.set({ toast: null });
     }, 1500);
+    return true;
   };
   return {
     osName: () => os,
@@ -134,8 +136,9 @@ export function createRuntime(os: OsName, files: FileTable): Runtime {
         ui.set({ quit: true });
         return;
       }
-      lastQuitBack = now;
-      notice('再按一次退出应用');
+      // Only a notice the user actually saw arms the second press: when the app answers it with
+      // its own confirmation, every back press asks again.
+      lastQuitBack = notice('再按一次退出应用') ? now : null;
     },
     interceptNotices(handler) {
       noticeHandler = handler;
