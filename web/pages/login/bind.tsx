@@ -10,12 +10,6 @@ export default function View({ page }: { page: Bind }) {
     <div class="lg-page lg-page-bind">
       <div class="lg-hero lg-hero-bind">
         <img class="lg-logo" src={asset('/static/velmoratubiao1.png')} alt="" />
-        <span class="lg-link" aria-hidden="true">
-          <i />
-          <i />
-          <i />
-        </span>
-        <img class="lg-logo" src={asset('/static/wechat.png')} alt="" />
       </div>
       <div class="lg-card">
         <CodeFields state={s} page={page} />
