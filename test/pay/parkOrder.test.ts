@@ -160,6 +160,30 @@ describe('off-road order confirmation', () => {
     expect(t.host.sent(paths.PREPARE_PAY)).toHaveLength(0);
   });
 
+  it('an order without payMoney shows 0元 due and does not offer paying', async () => {
+    const { page } = await confirm({ ...parkOrder, payMoney: undefined });
+    expect(page.rows.at(-1)).toEqual({ label: '应付金额', value: '0元' });
+    expect(page.state.isCanPay).toBe(false);
+  });
+
+  it('an order answer that comes after the countdown ran out opens a new window', async () => {
+    let release!: () => void;
+    const { t, page } = await confirm(
+      null,
+      () =>
+        new Promise((r) => {
+          release = () => r({ result: 0, data: parkOrder });
+        }),
+    );
+    await t.advance(60_000);
+    expect(page.state).toMatchObject({ time: 0, isCanPay: false, timer: null });
+    release();
+    await t.settle();
+    expect(page.state).toMatchObject({ time: 120, isCanPay: true });
+    await t.advance(3_000);
+    expect(page.state.time).toBe(117);
+  });
+
   it('a refusal warns, leaves the rows empty, and the empty order opens nothing', async () => {
     const { t, page } = await confirm(null, { result: 1, errmsg: '订单不存在' });
     expect(t.host.inPageToasts).toEqual([{ message: '订单不存在', type: 'warning' }]);

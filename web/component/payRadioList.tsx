@@ -9,7 +9,7 @@ export function PayRadioListView({ selector }: { selector: PayRadioList }) {
   if (!s.showChosePay) return null;
   return (
     <div class="prl-layer" data-testid="pay-sheet">
-      <div class="prl-mask" onClick={() => selector.closeChosePay()} />
+      <div class="prl-mask" />
       <div class="prl-sheet" role="dialog" aria-label="选择付款方式">
         <button type="button" class="prl-close" aria-label="关闭" onClick={() => selector.closeChosePay()}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
