@@ -21,8 +21,8 @@ export function readPlateHistory(value: StoreValue | undefined | null): string[]
 
 /**
  * The history after a search for `plate`: a first search starts the history with it; a plate already
- * listed or bound to the user leaves the history as it is; any other plate goes to the front and
- * pushes the oldest out once three are listed.
+ * listed or bound to the user leaves the history as it is; any other plate goes to the front, and
+ * when three or more were listed already the last one is dropped.
  */
 export function nextPlateHistory(
   history: string[] | null,
@@ -31,7 +31,9 @@ export function nextPlateHistory(
 ): string[] {
   if (history === null) return [plate];
   if (history.includes(plate) || bound.includes(plate)) return [...history];
-  return [plate, ...history].slice(0, PLATE_HISTORY_SIZE);
+  const next = [plate, ...history];
+  if (history.length >= PLATE_HISTORY_SIZE) next.pop();
+  return next;
 }
 
 /** Runs the history update for a search that starts with a non-empty plate. */

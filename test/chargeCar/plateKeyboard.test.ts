@@ -333,6 +333,12 @@ describe('plate-history update', () => {
       plate: '沪C44444',
       out: ['沪C44444', '沪C33333', '沪C22222'],
     },
+    {
+      name: 'a longer list loses only its last plate',
+      stored: ['沪C44444', '沪C33333', '沪C22222', '沪C11111'],
+      plate: '沪C55555',
+      out: ['沪C55555', '沪C44444', '沪C33333', '沪C22222'],
+    },
     { name: 'a broken value counts as no history', stored: 'oops', plate: '沪C11111', out: ['沪C11111'] },
   ])('$name', ({ stored, plate, out }) => {
     const host = new TestHost();

@@ -105,6 +105,8 @@ describe('plate-binding screen: the upload', () => {
     expect(t.stack()).toEqual([listRoute]);
     // the vehicle screen reloads its list when shown again
     expect(t.host.sent('bindPlate/owner-7')).toHaveLength(2);
+    // binding is not a search: the searched-plate history stays untouched
+    expect(t.host.storeMap.has('dazoZarePlate')).toBe(false);
   });
 
   it('a plate bound to another owner offers "去申诉", which hands the plate to the complaints screen', async () => {

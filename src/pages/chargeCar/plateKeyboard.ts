@@ -230,9 +230,10 @@ export class PlateKeyboard {
     this.setState({ moreCarNum: history, showModal: false, modalContent: '', deleteIndex: null });
   }
 
+  /** "取消": only the dialog closes. */
   modalCancel(): void {
     this.deletePlate = '';
-    this.setState({ showModal: false, modalContent: '', deleteIndex: null });
+    this.setState({ showModal: false });
   }
 
   /** "关闭" of the search keyboard: hides the panel, keeps the plate. */
