@@ -20,8 +20,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build, root } from './build-state.mjs';
+import { chromiumPath, launchChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -271,9 +271,7 @@ async function main() {
   const owners = routeOwners(distDir);
   const origin = await startServer(path.join(work, 'data'), distDir);
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  const browser = await launchChromium({
     // our own handlers stop the server as well (Playwright's would exit before that)
     handleSIGINT: false,
     handleSIGTERM: false,
@@ -531,7 +529,7 @@ async function main() {
   const out = [];
   const line = (s = '') => out.push(s);
   line(
-    `Velmora on a cheap phone: CPU ${rate}× slower, ${rtt} ms RTT, ${downKbps / 1000} Mbps down / ${upKbps / 1000} Mbps up, 390×844, ${path.basename(process.env.CHROMIUM_PATH || '/usr/bin/chromium')}`,
+    `Velmora on a cheap phone: CPU ${rate}× slower, ${rtt} ms RTT, ${downKbps / 1000} Mbps down / ${upKbps / 1000} Mbps up, 390×844, ${path.basename(chromiumPath())}`,
   );
   line();
   line('Start-up');

@@ -6,7 +6,7 @@
 // SANDBOX_SMS_CODE=246810, or give --code); --go pushes a route (switches to it for tab routes).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import { launchChromium } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -22,10 +22,7 @@ const wait = Number(opt('wait', '1200'));
 const route = opt('go', '');
 const code = opt('code', '246810');
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -1,5 +1,5 @@
-// Pieces of the order confirmation screens: the plate badge, the rows, the countdown line and
-// "确认支付" with the channel sheet.
+// Pieces of the order confirmation screens: the plate badge, the rows and the due line, the
+// countdown line and "确认支付" with the channel sheet.
 import './payConfirm.css';
 import type { ComponentChildren } from 'preact';
 import type { PayRadioList } from '../../src/component/payRadioList';
@@ -27,6 +27,29 @@ export function OrderRows({ rows }: { rows: OrderRow[] }) {
         </div>
       ))}
     </div>
+  );
+}
+
+/** The amount due, set apart and large. */
+export function DueRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
+  return (
+    <div class="pc-due">
+      <span class="pc-label">{label}</span>
+      <span class="pc-due-value" data-testid={testId}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** An order's rows; the last one, the amount due, is shown as the due line. */
+export function OrderSummary({ rows }: { rows: OrderRow[] }) {
+  const due = rows[rows.length - 1];
+  return (
+    <>
+      <OrderRows rows={rows.slice(0, -1)} />
+      <DueRow label={due.label} value={due.value} />
+    </>
   );
 }
 

@@ -1,14 +1,17 @@
-// What the order confirmation screens share: the payment countdown, the enabled state of
-// "确认支付" and the channel selector they hold.
+// What the order confirmation screens share: the order query, the payment countdown, the enabled
+// state of "确认支付" and the channel selector they hold.
 import type { AppContext } from '../../common/app';
 import { COUNTDOWN_TICK_MS, countdownText } from '../../common/duration';
 import { Page } from '../../common/page';
+import { type ApiResult, isOk } from '../../common/reuqest';
 import { type PayOrderType, PayRadioList } from '../../component/payRadioList';
 import type { TimerHandle } from '../../platform';
 
 export interface PayConfirmState {
   makeOrderId: string | number;
   parkCode: string;
+  /** The order as the screen holds it; this is what the channel selector is given. */
+  detailInfo: object;
   /** Seconds left to pay. */
   time: number;
   /** Whether "确认支付" is enabled. */
@@ -35,8 +38,13 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
 
   /** Order type sent with the prepayment. */
   protected abstract readonly payOrderType: PayOrderType;
-  /** The order record handed to the selector. */
-  protected abstract payOrder(): unknown;
+  /** Asks the gateway for the order of `makeOrderId`. */
+  protected abstract getOrder(): void;
+
+  onLoad(query: Record<string, string>): void {
+    this.setState({ makeOrderId: query.payId ?? '', parkCode: query.parkCode ?? '' } as Partial<S>);
+    this.getOrder();
+  }
 
   get countdownText(): string {
     return countdownText(this.state.time);
@@ -66,7 +74,14 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
   /** "确认支付": hands the order to the selector while paying is allowed. */
   openChosePay(): void {
     if (!this.state.isCanPay) return;
-    this.payRadioList.openChosePay(this.payOrder(), this.payOrderType, this.state.parkCode);
+    this.payRadioList.openChosePay(this.state.detailInfo, this.payOrderType, this.state.parkCode);
+  }
+
+  /** Whether the gateway refused the order; its message is then shown as a warning. */
+  protected refused(res: ApiResult): boolean {
+    if (isOk(res)) return false;
+    this.ctx.platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });
+    return true;
   }
 
   /** The order answer arrived: new time window and whether anything is due. */

@@ -76,12 +76,7 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
       data: plate ? { ownerId, plate } : { ownerId },
       success: ({ data: res }) => {
         if (!isOk(res)) {
-          void ctx.platform.notices.showModal({
-            title: '提示',
-            content: res.errmsg,
-            showCancel: false,
-            confirmText: '确认',
-          });
+          void this.notice(res.errmsg);
           return;
         }
         const orderList = asRecords(res.data).map((o) => ({ ...o, checked: false }));
@@ -93,16 +88,9 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
           allCheck: { ...this.state.allCheck, checked: false },
         });
         if (orderList.length === 0) {
-          void ctx.platform.notices
-            .showModal({
-              title: '提示',
-              content: `${plate ? `${plate},` : ''}暂无待缴记录!`,
-              showCancel: false,
-              confirmText: '确认',
-            })
-            .then((a) => {
-              if (a.confirm) ctx.nav.navigateBack(1);
-            });
+          void this.notice(`${plate ? `${plate},` : ''}暂无待缴记录!`).then((a) => {
+            if (a.confirm) ctx.nav.navigateBack(1);
+          });
         }
       },
     });
@@ -211,12 +199,7 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
       },
       (res) => {
         if (!isOk(res)) {
-          void ctx.platform.notices.showModal({
-            title: '提示',
-            content: res.errmsg,
-            showCancel: false,
-            confirmText: '确认',
-          });
+          void this.notice(res.errmsg);
           return false;
         }
         ctx.nav.navigateTo('/pages/dazozarePay/parkIn/roadOrderConfirm', {
@@ -294,6 +277,16 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
         return true;
       },
     );
+  }
+
+  /** A "提示" dialog with the one button "确认". */
+  private notice(content: string) {
+    return this.ctx.platform.notices.showModal({
+      title: '提示',
+      content,
+      showCancel: false,
+      confirmText: '确认',
+    });
   }
 
   /**

@@ -1,6 +1,6 @@
 // Confirmation of several road orders merged into one payment: the summed amounts and the countdown.
 import { DEFAULT_PAY_SECONDS } from '../../../common/duration';
-import { FORM, isOk } from '../../../common/reuqest';
+import { FORM } from '../../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/util';
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
@@ -29,12 +29,7 @@ export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderCo
   };
   protected readonly payOrderType = 'road_fee_merge' as const;
 
-  protected payOrder(): unknown {
-    return this.state.detailInfo;
-  }
-
-  onLoad(query: Record<string, string>): void {
-    this.setState({ makeOrderId: query.payId ?? '', parkCode: query.parkCode ?? '' });
+  protected getOrder(): void {
     const { ctx } = this;
     ctx.gateway.rawRequest({
       url: ctx.apis.GETROADORDERS,
@@ -42,10 +37,7 @@ export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderCo
       header: { 'Content-Type': FORM },
       data: { payId: this.state.makeOrderId },
       success: ({ data: res }) => {
-        if (!isOk(res)) {
-          ctx.platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });
-          return;
-        }
+        if (this.refused(res)) return;
         const data = asRecord(res.data);
         const merged: MergedOrder = {
           parkCharge: 0,

@@ -1,6 +1,6 @@
 // Confirmation of one road parking order: the stay, its photos and the payment countdown.
 import { parkingDuration, payWindow } from '../../../common/duration';
-import { FORM, isOk } from '../../../common/reuqest';
+import { FORM } from '../../../common/reuqest';
 import { asList, asNumber, asRecord, asText, type Rec } from '../../../common/util';
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
@@ -19,12 +19,7 @@ export default class RoadOrderConfirm extends PayConfirmPage<RoadOrderConfirmSta
   };
   protected readonly payOrderType = 'road_fee' as const;
 
-  protected payOrder(): unknown {
-    return this.state.detailInfo;
-  }
-
-  onLoad(query: Record<string, string>): void {
-    this.setState({ makeOrderId: query.payId ?? '', parkCode: query.parkCode ?? '' });
+  protected getOrder(): void {
     const { ctx } = this;
     ctx.gateway.rawRequest({
       url: ctx.apis.GETROADORDER,
@@ -32,10 +27,7 @@ export default class RoadOrderConfirm extends PayConfirmPage<RoadOrderConfirmSta
       header: { 'Content-Type': FORM },
       data: { payId: this.state.makeOrderId },
       success: ({ data: res }) => {
-        if (!isOk(res)) {
-          ctx.platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });
-          return;
-        }
+        if (this.refused(res)) return;
         const order = asRecord(res.data);
         this.setState({ detailInfo: order });
         this.orderLoaded(payWindow(order.orderExpire), asNumber(order.payCharge) !== 0);

@@ -1,6 +1,6 @@
 // Order confirmation of an off-road parking fee: the stay, the amounts and the payment countdown.
 import { parkingDuration, payWindow } from '../../../common/duration';
-import { FORM, isOk } from '../../../common/reuqest';
+import { FORM } from '../../../common/reuqest';
 import { asNumber, asRecord, asText, type Rec } from '../../../common/util';
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
@@ -19,16 +19,7 @@ export default class ParkOrderConfirm extends PayConfirmPage<ParkOrderConfirmSta
   };
   protected readonly payOrderType = 'park_fee' as const;
 
-  protected payOrder(): unknown {
-    return this.state.detailInfo;
-  }
-
-  onLoad(query: Record<string, string>): void {
-    this.setState({ makeOrderId: query.payId ?? '', parkCode: query.parkCode ?? '' });
-    this.getOrder();
-  }
-
-  private getOrder(): void {
+  protected getOrder(): void {
     const { ctx } = this;
     ctx.gateway.rawRequest({
       url: ctx.apis.GETPARKORDER,
@@ -36,10 +27,7 @@ export default class ParkOrderConfirm extends PayConfirmPage<ParkOrderConfirmSta
       header: { 'Content-Type': FORM, token: ctx.globalData.token },
       data: { payId: this.state.makeOrderId },
       success: ({ data: res }) => {
-        if (!isOk(res)) {
-          ctx.platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });
-          return;
-        }
+        if (this.refused(res)) return;
         const order = asRecord(res.data);
         this.setState({ detailInfo: order });
         this.orderLoaded(payWindow(order.orderExpire), asNumber(order.payMoney) !== 0);

@@ -1,5 +1,5 @@
 import type MoreRoadOrderConfirm from '../../../../src/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
-import { ConfirmPage, OrderRows, PayFooter } from '../../../component/payConfirm';
+import { ConfirmPage, DueRow, OrderRows, PayFooter } from '../../../component/payConfirm';
 import { usePage } from '../../../shell/usePage';
 
 export default function View({ page }: { page: MoreRoadOrderConfirm }) {
@@ -8,12 +8,7 @@ export default function View({ page }: { page: MoreRoadOrderConfirm }) {
     <ConfirmPage>
       <div class="pc-card">
         <OrderRows rows={page.rows} />
-        <div class="pc-due">
-          <span class="pc-label">应付金额</span>
-          <span class="pc-due-value" data-testid="merged-due">
-            {page.payChargeText}
-          </span>
-        </div>
+        <DueRow label="应付金额" value={page.payChargeText} testId="merged-due" />
       </div>
       <PayFooter
         countdown={page.countdownText}
