@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, distIsCurrent, root } from './build-state.mjs';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -30,21 +30,7 @@ async function startServer() {
     env: { ...process.env, PORT: '0', VELMORA_DATA: dataDir, VELMORA_GATEWAY_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
-  const origin = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
-    const read = (chunk) => {
-      out += chunk.toString();
-      const m = /VELMORA_READY (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`server exited (${code}):\n${out}`)));
-  });
+  const origin = await serverOrigin(child);
   return {
     origin,
     stop: async () => {
@@ -68,14 +54,7 @@ const server = given
   : await startServer();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   await page.goto(`${server.origin}/?os=Android`);

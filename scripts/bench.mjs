@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, root } from './build-state.mjs';
-import { chromiumPath, launchChromium } from './chromium.mjs';
+import { chromiumPath, launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -113,24 +113,7 @@ async function startServer(dataDir, distDir) {
       await exited;
     }
   });
-  let out = '';
-  const origin = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
-    const read = (chunk) => {
-      out += chunk.toString();
-      const m = /VELMORA_READY (\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    exited.then((code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}):\n${out}`));
-    });
-  });
+  const origin = await serverOrigin(child);
   return origin;
 }
 
@@ -278,16 +261,9 @@ async function main() {
     handleSIGHUP: false,
   });
   cleanups.push(() => browser.close());
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  context.setDefaultTimeout(STEP_MS);
   // The Android privacy question answered before, as on a phone that ran the app once.
-  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  const context = await newPhoneContext(browser);
+  context.setDefaultTimeout(STEP_MS);
   await context.addInitScript(pageHelpers);
   const page = await context.newPage();
   const pageErrors = [];

@@ -1,5 +1,6 @@
 // The system Chromium for the scripts: CHROMIUM_PATH when set, else `chromium` on PATH (else
-// /usr/bin/chromium), launched through Playwright with the flags the scripts share.
+// /usr/bin/chromium), launched through Playwright with the flags the scripts share; the phone
+// context and the serve command's ready line they all use.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -25,4 +26,42 @@ export function chromiumPath() {
 /** Launches the browser; `options` go to Playwright's `chromium.launch` as they are. */
 export function launchChromium(options = {}) {
   return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, ...options });
+}
+
+/** A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered. */
+export async function newPhoneContext(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  return context;
+}
+
+/**
+ * The origin a started serve command reports ("VELMORA_READY <origin>"); rejects when it exits
+ * first or says nothing within 30 s.
+ */
+export function serverOrigin(child) {
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const read = (chunk) => {
+      out += chunk.toString();
+      const m = /VELMORA_READY (\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${out}`));
+    });
+  });
 }

@@ -6,7 +6,7 @@
 // SANDBOX_SMS_CODE=246810, or give --code); --go pushes a route (switches to it for tab routes).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { launchChromium } from './chromium.mjs';
+import { launchChromium, newPhoneContext } from './chromium.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -24,14 +24,7 @@ const code = opt('code', '246810');
 
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  const context = await newPhoneContext(browser);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   page.on('console', (m) => {
