@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { AREAS } from './areas';
 
 export type Db = Database.Database;
 
@@ -320,8 +321,10 @@ export function recreateSchema(db: Db): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      for (const t of [...TABLES].reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      const tables = [...TABLES, ...AREAS.flatMap((a) => a.tables)];
+      for (const t of tables.reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`);
       db.exec(SCHEMA);
+      for (const a of AREAS) if (a.schema) db.exec(a.schema);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

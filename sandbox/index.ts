@@ -1,4 +1,5 @@
 // The sandbox gateway: a local stand-in for the operator's gateway, with a real database.
+import { AREAS } from './areas';
 import type { Ctx, Route, SandboxState } from './context';
 import { openDb } from './db';
 import { authRoutes, SESSION_EXPIRED, sessionOwner } from './handlers/auth';
@@ -80,6 +81,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     ...plateRoutes,
     ...parkingRoutes,
     ...payRoutes,
+    ...AREAS.flatMap((a) => a.routes),
     ...releaseRoutes(buildPackages(keys.privateKey)),
     ...controlRoutes,
   ];

@@ -1,4 +1,5 @@
 // Seed data: the city of 青州市 with its owners, car parks, road sections, orders, menus and banners.
+import { AREAS } from './areas';
 import { type Db, recreateSchema, setSetting } from './db';
 import { businessNo, feeFor } from './util';
 
@@ -504,6 +505,7 @@ export function seed(db: Db, now: number): void {
     ad.run('my', 'my_about', '关于我们', '', `${pages}about`, now - 30 * DAY, 2);
     ad.run('my', 'my_agreement', '用户协议', '', `${pages}agreement`, now - 30 * DAY, 3);
     ad.run('my', 'my_privacy', '隐私政策', '', `${pages}privacy`, now - 30 * DAY, 4);
+    for (const area of AREAS) area.seed(db, now);
   })();
 }
 

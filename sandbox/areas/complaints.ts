@@ -1,0 +1,9 @@
+// Sandbox area: its tables, its seed and its routes.
+import type { SandboxArea } from './area';
+
+export const complaintsArea: SandboxArea = {
+  tables: [],
+  schema: '',
+  seed() {},
+  routes: [],
+};
