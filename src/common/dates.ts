@@ -34,4 +34,15 @@ export function addCalendar(ms: number, amount: number, unit: 'day' | 'month' | 
   return d.getTime();
 }
 
-export const dates = { formatDateTime, formatDate, parseDateTime, addCalendar };
+/**
+ * The same day number one month earlier (January goes to December of the year before); a day the
+ * earlier month lacks runs on into the month after it, as calendar arithmetic does: 31 March gives
+ * 3 March, or 2 March in a leap year. Not the rule of `addCalendar`, which stays in the month.
+ */
+export function oneMonthBack(ms: number): number {
+  const d = new Date(ms);
+  d.setMonth(d.getMonth() - 1);
+  return d.getTime();
+}
+
+export const dates = { formatDateTime, formatDate, parseDateTime, addCalendar, oneMonthBack };
