@@ -1,9 +1,11 @@
 // Build of the web host: Preact, root web/, output dist/. Each route's controller and view load
 // together as one lazy chunk named after the route.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
 // Every screen and sub-window route named in the route table.
@@ -26,10 +28,121 @@ function routeOf(id: string): string | null {
   return routePaths.has(path) ? path : null;
 }
 
+/**
+ * Draws the login form and the app's frame into the built index.html (web/prerender.tsx), so that
+ * the first paint comes from the page itself. The drawing code is built for Node on the side and
+ * run once; its pictures resolve to the same hashed files as the app's.
+ */
+function prerenderPage(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velmora-prerender',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        // inside the checkout, so that the drawing code finds its packages in node_modules
+        const cache = path.join(rootDir, 'node_modules/.cache');
+        mkdirSync(cache, { recursive: true });
+        const work = mkdtempSync(path.join(cache, 'velmora-prerender-'));
+        try {
+          await build({
+            configFile: false,
+            root: path.join(rootDir, 'web'),
+            base: '/',
+            logLevel: 'error',
+            plugins: [preact()],
+            build: {
+              ssr: 'prerender.tsx',
+              outDir: work,
+              emptyOutDir: true,
+              assetsInlineLimit: 0,
+              rolldownOptions: { output: { entryFileNames: 'prerender.mjs' } },
+            },
+          });
+          const mod = (await import(pathToFileURL(path.join(work, 'prerender.mjs')).href)) as {
+            prerender(): { login: string; frame: string };
+          };
+          const { login, frame } = mod.prerender();
+          const file = path.join(outDir, 'index.html');
+          const html = readFileSync(file, 'utf8');
+          if (!html.includes('<!--vm-prerender-->')) throw new Error('index.html has no prerender mark');
+          writeFileSync(file, html.replace('<!--vm-prerender-->', login + frame));
+        } finally {
+          rmSync(work, { recursive: true, force: true });
+        }
+      },
+    },
+  };
+}
+
+/** The installed app: manifest with our icons, and a service worker that keeps the app's shell. */
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    id: '/',
+    name: 'Velmora 城市停车',
+    short_name: 'Velmora',
+    description: '停车缴费、欠费补缴、找车位、月卡与发票',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f5f6f8',
+    theme_color: '#00BFFF',
+    icons: [
+      { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The app's own files only; the gateway's answers and the operator's pages are never kept.
+    // The map library and other large pieces are kept the first time they load, not at install.
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    manifestTransforms: [
+      async (entries) => ({ manifest: entries.filter((e) => e.size <= 64 * 1024), warnings: [] }),
+    ],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        // The page itself carries the settings: from the network when there is one, else the copy
+        // kept at install.
+        urlPattern: ({ url, request }) =>
+          request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'velmora-page',
+          networkTimeoutSeconds: 4,
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
+      {
+        // Built files carry their content's hash in their names: kept once loaded.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'velmora-assets', expiration: { maxEntries: 200 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   root: 'web',
   base: '/',
-  plugins: [preact()],
+  plugins: [preact(), prerenderPage(), installable],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -37,6 +150,8 @@ export default defineConfig({
     // Pictures stay files (not data URLs in the entry chunk).
     assetsInlineLimit: 0,
     target: 'es2022',
+    // Every browser the app targets knows modulepreload: no polyfill in the entry chunk.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -169,7 +169,8 @@ test.describe('Android exit confirmation', () => {
     await expect(dialog).toContainText('确认退出应用吗?');
     await expect(dialog.locator('.vm-dialog-title')).toHaveText('提示');
     await expect(dialog.locator('.vm-dialog-confirm')).toHaveText('确认退出');
-    await expect(dialog.locator('.vm-dialog-confirm')).toHaveCSS('color', 'rgb(245, 78, 64)');
+    // the given red, darkened to read at 4.5:1 on the dialog's white
+    await expect(dialog.locator('.vm-dialog-confirm')).toHaveCSS('color', 'rgb(206, 66, 54)');
     await expect(toast(page, '再按一次退出应用')).toHaveCount(0);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(toast(page, '取消退出应用操作')).toBeVisible();

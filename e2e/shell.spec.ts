@@ -20,7 +20,7 @@ test('tab screens are loaded once and kept while hidden; the tab bar marks the c
   const tabbar = current(page).locator('.vm-tabbar');
   await expect(tabbar).toHaveClass(/vm-tabbar-raised/);
   await expect(tabbar.locator('.vm-tab-on')).toContainText('首页');
-  await expect(tabbar.locator('.vm-tab-on')).toHaveCSS('color', 'rgb(0, 191, 255)');
+  await expect(tabbar.locator('.vm-tab-on')).toHaveCSS('color', 'rgb(0, 120, 161)');
 
   await tabbar.getByRole('button', { name: '我的' }).click();
   await expectRoute(page, MY);
@@ -29,7 +29,7 @@ test('tab screens are loaded once and kept while hidden; the tab bar marks the c
   const myBar = current(page).locator('.vm-tabbar');
   await expect(myBar).not.toHaveClass(/vm-tabbar-raised/);
   await expect(myBar.locator('.vm-tab-on')).toContainText('我的');
-  await expect(myBar.getByRole('button', { name: '首页' })).toHaveCSS('color', 'rgb(122, 126, 131)');
+  await expect(myBar.getByRole('button', { name: '首页' })).toHaveCSS('color', 'rgb(107, 111, 116)');
 
   await myBar.getByRole('button', { name: '首页' }).click();
   await expectRoute(page, HOME);

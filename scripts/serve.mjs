@@ -2,13 +2,15 @@
 // the deployment settings (/settings.json) and, unless VELMORA_GATEWAY_URL names another gateway,
 // the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
 // (npm start builds first when needed and then runs this).
+
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +38,7 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 function centre(text) {
@@ -89,15 +92,141 @@ async function distFile(pathname) {
   }
 }
 
-const COMPRESSIBLE = /^\.(html|js|mjs|css|json|svg|txt)$/;
-/** Gzipped file bodies, made once per file version. */
-const gzCache = new Map();
-async function gzipped(file, mtimeMs) {
-  const hit = gzCache.get(file);
+const COMPRESSIBLE = /^\.(html|js|mjs|css|json|svg|txt|webmanifest)$/;
+
+/** The encoding to answer with: brotli where the browser takes it, else gzip, else none. */
+function encodingFor(request) {
+  const accepted = request.headers.get('accept-encoding') ?? '';
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return null;
+}
+
+function compress(body, encoding) {
+  if (encoding === 'br')
+    return brotliCompressSync(body, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+      },
+    });
+  return gzipSync(body, { level: 9 });
+}
+
+/** Compressed file bodies, made once per file version and encoding. */
+const packedCache = new Map();
+async function packed(file, mtimeMs, encoding) {
+  const key = `${encoding}:${file}`;
+  const hit = packedCache.get(key);
   if (hit && hit.mtimeMs === mtimeMs) return hit.body;
-  const body = gzipSync(await readFile(file), { level: 9 });
-  gzCache.set(file, { mtimeMs, body });
+  const body = compress(await readFile(file), encoding);
+  packedCache.set(key, { mtimeMs, body });
   return body;
+}
+
+// ---- the page: index.html with the settings written into it and the first screen's files
+// announced, so that nothing waits on another round trip ----
+
+/** The built page and what the server adds to it, read again when the build changes. */
+let pageBuild = null;
+async function builtPage() {
+  const file = path.join(dist, 'index.html');
+  const s = await stat(file);
+  if (pageBuild && pageBuild.mtimeMs === s.mtimeMs) return pageBuild;
+  const html = await readFile(file, 'utf8');
+  let manifest = {};
+  try {
+    manifest = JSON.parse(await readFile(path.join(dist, '.vite/manifest.json'), 'utf8'));
+  } catch {
+    // a build without a manifest: no preload links
+  }
+  pageBuild = { mtimeMs: s.mtimeMs, html, hashes: scriptHashes(html), ...firstScreenFiles(manifest) };
+  return pageBuild;
+}
+
+/** The 'sha256-…' source of every inline script of a page, for its Content-Security-Policy. */
+function scriptHashes(html) {
+  const out = [];
+  for (const m of html.matchAll(
+    /<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>([\s\S]*?)<\/script>/g,
+  ))
+    out.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return out;
+}
+
+/**
+ * The CSP script sources the page's own inline start-up script needs (its hashes, read from the
+ * build). The security headers add them to `script-src`.
+ */
+export function inlineScriptHashes() {
+  return pageBuild?.hashes ?? [];
+}
+
+/**
+ * The files the first screen loads beside the entry (which the page names itself): the login
+ * screen's chunks for everybody, and for a signed-in visitor also the route table and the home
+ * tab's chunks, which the page's start-up script announces.
+ */
+function firstScreenFiles(manifest) {
+  const entry = Object.values(manifest).find((c) => c.isEntry);
+  const known = new Set();
+  const walk = (key, out) => {
+    const c = manifest[key];
+    if (!c || known.has(c.file)) return;
+    known.add(c.file);
+    out.push(`/${c.file}`);
+    for (const css of c.css ?? []) out.push(`/${css}`);
+    for (const dep of c.imports ?? []) walk(dep, out);
+  };
+  if (entry)
+    walk(
+      Object.keys(manifest).find((k) => manifest[k] === entry),
+      [],
+    );
+  const byName = (name) => Object.keys(manifest).find((k) => manifest[k].name === name);
+  const login = [];
+  const loginKey = byName('route-login-login');
+  if (loginKey) walk(loginKey, login);
+  const frame = [];
+  const tableKey = Object.keys(manifest).find((k) => /(^|\/)shell\/routeTable\.ts$/.test(k));
+  for (const key of [tableKey, byName('route-home-home'), byName('route-home-sonPop')])
+    if (key) walk(key, frame);
+  return { login, frame };
+}
+
+const jsonBlock = (id, value) =>
+  `<script type="application/json" id="${id}">${JSON.stringify(value).replace(/</g, '\\u003c')}</script>`;
+const preloadLink = (href) =>
+  href.endsWith('.css')
+    ? `<link rel="preload" as="style" href="${href}">`
+    : `<link rel="modulepreload" crossorigin href="${href}">`;
+
+/** The page as served, compressed once per origin, build and encoding. */
+const pageCache = new Map();
+async function servePage(request, url) {
+  const page = await builtPage();
+  const encoding = encodingFor(request);
+  const key = `${page.mtimeMs}|${url.origin}|${encoding}`;
+  let body = pageCache.get(key);
+  if (!body) {
+    const data = [
+      jsonBlock('vm-settings', settingsFor(url.origin)),
+      jsonBlock('vm-preload-frame', page.frame),
+      ...page.login.map(preloadLink),
+    ].join('\n    ');
+    const html = Buffer.from(page.html.replace('<!--vm-data-->', data), 'utf8');
+    body = encoding ? compress(html, encoding) : html;
+    if (pageCache.size > 32) pageCache.clear();
+    pageCache.set(key, body);
+  }
+  const headers = {
+    'Content-Type': TYPES['.html'],
+    'Content-Length': String(body.byteLength),
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  return new Response(request.method.toUpperCase() === 'HEAD' ? null : body, { headers });
 }
 
 async function handle(request) {
@@ -108,6 +237,8 @@ async function handle(request) {
       headers: { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' },
     });
   }
+  if ((method === 'GET' || method === 'HEAD') && (url.pathname === '/' || url.pathname === '/index.html'))
+    return servePage(request, url);
   if (method === 'GET' || method === 'HEAD') {
     const found = await distFile(url.pathname);
     if (found) {
@@ -120,11 +251,12 @@ async function handle(request) {
           : 'no-cache',
       };
       headers.Vary = 'Accept-Encoding';
-      if (COMPRESSIBLE.test(ext) && /\bgzip\b/.test(request.headers.get('accept-encoding') ?? '')) {
-        const gz = await gzipped(found.file, found.mtimeMs);
-        headers['Content-Encoding'] = 'gzip';
-        headers['Content-Length'] = String(gz.byteLength);
-        return new Response(method === 'HEAD' ? null : gz, { headers });
+      const encoding = COMPRESSIBLE.test(ext) ? encodingFor(request) : null;
+      if (encoding) {
+        const body = await packed(found.file, found.mtimeMs, encoding);
+        headers['Content-Encoding'] = encoding;
+        headers['Content-Length'] = String(body.byteLength);
+        return new Response(method === 'HEAD' ? null : body, { headers });
       }
       const body = method === 'HEAD' ? null : Readable.toWeb(createReadStream(found.file));
       return new Response(body, { headers });

@@ -1,6 +1,10 @@
-// Start of the web host: read the deployment settings, build the host services, ask the Android
-// privacy question once, then start the app and draw it.
+// Start of the web host: read the deployment settings the server wrote into the page, build the host
+// services, ask the Android privacy question until it is agreed, then start the app and draw it once
+// its first screen is ready. Until then the page shows what was drawn into it at build time (the
+// login form, or the app's frame for a signed-in visitor); what was typed or tapped there is handed
+// on to the real screen.
 import './shell/shell.css';
+import './pages/login/login.css';
 import { render } from 'preact';
 import { type AppContext, createApp } from '../src/common/app';
 import type { Settings } from '../src/platform';
@@ -8,16 +12,17 @@ import { createWebPlatform, debugLine } from './platform';
 import { osFrom, privacyAnswered } from './platform/runtime';
 import { ui } from './platform/ui';
 import { lastEvalAt } from './platform/webviews';
-import { Overlays } from './shell/Overlays';
-import { makePage } from './shell/registry';
+import { loadOverlays } from './shell/LazyOverlays';
+import { makePage, routeTable } from './shell/registry';
 import { dismissOverlay, Shell } from './shell/Shell';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 interface Launch {
   onLaunch?: (ctx: AppContext) => void;
   onAppShow?: (ctx: AppContext) => void;
 }
-const launchModules = import.meta.glob<Launch>('../src/common/launch.ts', { eager: true });
-const launch: Launch = Object.values(launchModules)[0] ?? {};
+// The launch handler (update check, exit confirmation) loads beside the first screen.
+const launchModule = Object.values(import.meta.glob<Launch>('../src/common/launch.ts'))[0];
 
 declare global {
   interface Window {
@@ -30,15 +35,29 @@ function text(v: unknown, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
-/** Reads /settings.json; what is missing falls back to this origin and the built-in defaults. */
-async function loadSettings(): Promise<{ settings: Settings; os?: string }> {
-  let raw: Record<string, unknown> = {};
+/** The settings block the server wrote into the page; a page without one asks for /settings.json. */
+async function rawSettings(): Promise<Record<string, unknown>> {
+  const block = document.getElementById('vm-settings');
+  if (block?.textContent) {
+    try {
+      const parsed = JSON.parse(block.textContent) as unknown;
+      if (parsed && typeof parsed === 'object') return parsed as Record<string, unknown>;
+    } catch {
+      // a broken block: ask the server below
+    }
+  }
   try {
     const res = await fetch('/settings.json', { cache: 'no-store' });
-    if (res.ok) raw = (await res.json()) as Record<string, unknown>;
+    if (res.ok) return (await res.json()) as Record<string, unknown>;
   } catch {
     // served without settings: defaults below
   }
+  return {};
+}
+
+/** What is missing falls back to this origin and the built-in defaults. */
+async function loadSettings(): Promise<{ settings: Settings; os?: string }> {
+  const raw = await rawSettings();
   const centre = (raw.cityCenter ?? {}) as { latitude?: unknown; longitude?: unknown };
   const lat = Number(centre.latitude);
   const lng = Number(centre.longitude);
@@ -73,29 +92,97 @@ function keepHistory(onBack: () => void): void {
   });
 }
 
+/** What the visitor did on the page drawn at build time, before the app took over. */
+interface Carried {
+  values: Map<string, string>;
+  focused: { name: string; start: number | null; end: number | null } | null;
+  taps: string[];
+  stop(): void;
+}
+
+function carryFromPrerender(root: HTMLElement): Carried {
+  const taps: string[] = [];
+  const onClick = (e: Event) => {
+    const button = (e.target as Element | null)?.closest?.('button');
+    const name = button?.getAttribute('aria-label') || button?.textContent?.trim();
+    if (name) taps.push(name);
+  };
+  root.addEventListener('click', onClick, true);
+  const carried: Carried = {
+    values: new Map(),
+    focused: null,
+    taps,
+    stop() {
+      root.removeEventListener('click', onClick, true);
+      for (const input of root.querySelectorAll<HTMLInputElement>('.vm-pre input[name]'))
+        if (input.value) carried.values.set(input.name, input.value);
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement && active.name && root.contains(active))
+        carried.focused = { name: active.name, start: active.selectionStart, end: active.selectionEnd };
+    },
+  };
+  return carried;
+}
+
+function handOn(root: HTMLElement, carried: Carried): void {
+  const screen = root.querySelector('.vm-screen[data-current="true"]');
+  if (!screen) return;
+  for (const [name, value] of carried.values) {
+    const input = screen.querySelector<HTMLInputElement>(`input[name="${CSS.escape(name)}"]`);
+    if (!input || input.value === value) continue;
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  if (carried.focused) {
+    const input = screen.querySelector<HTMLInputElement>(`input[name="${CSS.escape(carried.focused.name)}"]`);
+    input?.focus();
+    if (input && carried.focused.start !== null)
+      input.setSelectionRange(carried.focused.start, carried.focused.end ?? carried.focused.start);
+  }
+  for (const name of carried.taps) {
+    const button = [...screen.querySelectorAll<HTMLButtonElement>('button')].find(
+      (b) => (b.getAttribute('aria-label') || b.textContent?.trim()) === name,
+    );
+    button?.click();
+  }
+}
+
+/** The Android privacy question over the page as it stands; resolves once it is answered. */
+async function askPrivacy(root: HTMLElement, ask: () => Promise<boolean>): Promise<void> {
+  const { Overlays } = await loadOverlays();
+  const layer = document.createElement('div');
+  layer.className = 'vm-app vm-first-start';
+  root.appendChild(layer);
+  render(<Overlays />, layer);
+  try {
+    await ask();
+  } finally {
+    render(null, layer);
+    layer.remove();
+  }
+}
+
 async function main(): Promise<void> {
+  const root = document.getElementById('app')!;
+  const carried = carryFromPrerender(root);
   const { settings, os: osSetting } = await loadSettings();
   const os = osFrom(window.location.search, osSetting);
   const platform = createWebPlatform(settings, os);
   const errors: string[] = [];
-  const root = document.getElementById('app')!;
-  root.textContent = '';
-  // The Android runtime asks for the privacy agreement once, before the app starts.
-  if (os === 'Android' && !privacyAnswered()) {
-    render(
-      <div class="vm-app">
-        <Overlays />
-      </div>,
-      root,
-    );
-    await platform.runtime.showPrivacyDialog();
-    render(null, root);
-  }
+  const launch = launchModule?.().catch((err) => {
+    debugLine(`launch handler failed to load: ${err instanceof Error ? err.message : String(err)}`);
+    return {} as Launch;
+  });
+  // The Android runtime asks for the privacy agreement before the app starts, until it is agreed.
+  if (os === 'Android' && !privacyAnswered())
+    await askPrivacy(root, () => platform.runtime.showPrivacyDialog());
   const app = createApp({
     platform,
     settings,
     pages: (path, ctx) => makePage(path, ctx),
-    onLaunch: launch.onLaunch,
+    onLaunch: (ctx) => {
+      void launch?.then((m) => m.onLaunch?.(ctx));
+    },
     onError: (error, where) => {
       const line = `error in ${where}: ${error instanceof Error ? error.message : String(error)}`;
       errors.push(line);
@@ -103,16 +190,27 @@ async function main(): Promise<void> {
       console.error(error);
     },
   });
-  window.__velmora = { app, errors };
-  render(<Shell app={app} />, root);
   keepHistory(() => {
     if (ui.state.quit || dismissOverlay()) return;
     app.navigator.backKey();
   });
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') launch.onAppShow?.(app.ctx);
+    if (document.visibilityState === 'visible') void launch?.then((m) => m.onAppShow?.(app.ctx));
   });
   app.start();
+  // The first screen (and, for a signed-in visitor, the home tab it hands over to) is ready before
+  // the page drawn at build time gives way: no flash of the login form, no empty screen.
+  await app.navigator.idle();
+  carried.stop();
+  root.textContent = '';
+  render(<Shell app={app} />, root);
+  window.__velmora = { app, errors };
+  handOn(root, carried);
+  // What the next screens need, once the first one is up.
+  void routeTable();
+  void loadOverlays();
+  void import('./shell/network').then((m) => m.watchNetwork(platform.notices));
+  registerServiceWorker();
 }
 
 void main();

@@ -2,13 +2,8 @@
 import type { BusHandler, EventBus, OsName, Pickers, Platform, Settings } from '../../src/platform';
 import { FileTable } from './files';
 import { createHttp } from './http';
-import { createLocation } from './location';
-import { createMaps } from './maps';
-import { createMedia } from './media';
 import { createNotices, createSubWindows } from './notices';
 import { createRuntime } from './runtime';
-import { createPayments, createWeChat } from './sandboxSdk';
-import { createSignatures } from './signatures';
 import { createStore } from './store';
 import { ui } from './ui';
 import { createWebViews } from './webviews';
@@ -18,6 +13,28 @@ declare global {
     /** The debug log lines of this run, for browser tests. */
     __velmoraLog?: string[];
   }
+}
+
+/**
+ * A host service whose code loads the first time it is used, so that the first screen does not
+ * carry it. Every method answers a promise; the services made this way (location, maps, media,
+ * signatures, the sandbox SDKs) have only methods that answer promises or nothing.
+ */
+function onFirstUse<T extends object>(make: () => Promise<T>): T {
+  let made: Promise<T> | null = null;
+  return new Proxy({} as T, {
+    get(_, name) {
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      return (...args: unknown[]) => {
+        made ??= make();
+        return made.then((service) => {
+          const method = service[name as keyof T];
+          if (typeof method !== 'function') throw new Error(`host service has no ${name}`);
+          return method.apply(service, args);
+        });
+      };
+    },
+  });
 }
 
 function createBus(log: (line: string) => void): EventBus {
@@ -98,11 +115,11 @@ export function createWebPlatform(settings: Settings, os: OsName): Platform {
     bus: createBus(debugLine),
     http: createHttp(files),
     files,
-    signatures: createSignatures(),
-    location: createLocation(settings),
-    maps: createMaps(settings),
+    signatures: onFirstUse(() => import('./signatures').then((m) => m.createSignatures())),
+    location: onFirstUse(() => import('./location').then((m) => m.createLocation(settings))),
+    maps: onFirstUse(() => import('./maps').then((m) => m.createMaps(settings))),
     webViews: createWebViews(),
-    media: createMedia(files),
+    media: onFirstUse(() => import('./media').then((m) => m.createMedia(files))),
     pickers: createPickers(),
     clipboard: { setText: (text) => copyText(String(text ?? '')) },
     dialer: {
@@ -124,8 +141,8 @@ export function createWebPlatform(settings: Settings, os: OsName): Platform {
         };
       },
     },
-    wechat: createWeChat(),
-    payments: createPayments(settings),
+    wechat: onFirstUse(() => import('./sandboxSdk').then((m) => m.createWeChat())),
+    payments: onFirstUse(() => import('./sandboxSdk').then((m) => m.createPayments(settings))),
     runtime: createRuntime(os, files),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -146,7 +146,7 @@ export function createRuntime(os: OsName, files: FileTable): Runtime {
   };
 }
 
-/** Whether the Android privacy question was answered already (either way). */
+/** Whether the Android privacy agreement was given; a user who declined is asked again at the next start. */
 export function privacyAnswered(): boolean {
-  return read('privacy') !== null;
+  return read('privacy') === 'agreed';
 }

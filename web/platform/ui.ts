@@ -56,6 +56,8 @@ export interface UiState {
   childViews: ChildWebView[];
   preview: { urls: string[]; index: number } | null;
   scanner: ScannerState | null;
+  /** The title of one of our documents open over everything (the user agreement, the privacy policy). */
+  document: string | null;
   quit: boolean;
 }
 
@@ -72,6 +74,7 @@ class Ui {
     childViews: [],
     preview: null,
     scanner: null,
+    document: null,
     quit: false,
   };
   private listeners = new Set<Listener>();

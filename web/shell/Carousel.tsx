@@ -92,7 +92,8 @@ export function Carousel<T>({
               type="button"
               key={i}
               class={`vm-carousel-dot${i === current ? ' vm-carousel-dot-on' : ''}`}
-              style={{ background: i === current ? dotActive : dotColor }}
+              // the dot is drawn inside a 44 × 44 px tap area, in the given colours
+              style={{ '--vm-dot': i === current ? dotActive : dotColor }}
               aria-label={`第${i + 1}页`}
               onClick={(e) => {
                 e.stopPropagation();

@@ -1,11 +1,71 @@
 // The host's overlays: notices toast, in-page toast, loading indicator, dialogs, sheets, the image
 // previewer and the code scanner.
+import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ToastIcon } from '../../src/platform';
 import type { DialogState, ScannerState, SheetState } from '../platform/ui';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
+import { documentNamed } from './documents';
 import { useUi } from './useUi';
+
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog takes the focus when it opens (its first control, or itself), keeps Tab inside, answers
+ * Escape, and gives the focus back to where it was when it closes.
+ */
+function useModalFocus(ref: RefObject<HTMLElement>, onEscape?: () => void): void {
+  const onEscapeNow = useRef(onEscape);
+  onEscapeNow.current = onEscape;
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = ref.current;
+    if (!box) return;
+    const first = box.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? box).focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && onEscapeNow.current) {
+        e.preventDefault();
+        e.stopPropagation();
+        onEscapeNow.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      if (!items.length) return;
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
+      e.preventDefault();
+      items[next].focus();
+    };
+    box.addEventListener('keydown', onKey);
+    return () => {
+      box.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+}
+
+/** A colour the app was given for a button's text, darkened until it reads at 4.5:1 on white. */
+export function readableOnWhite(color: string): string {
+  const m = /^#([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(color.trim());
+  if (!m) return color;
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  const rgb = [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  const lum = (c: number[]) =>
+    c
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((n, v, i) => n + v * [0.2126, 0.7152, 0.0722][i], 0);
+  let f = 1;
+  let out = rgb;
+  while (1.05 / (lum(out) + 0.05) < 4.6 && f > 0) {
+    f -= 0.02;
+    out = rgb.map((v) => Math.round(v * f));
+  }
+  return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
 
 function ToastGlyph({ icon }: { icon: ToastIcon }) {
   if (icon === 'none') return null;
@@ -31,23 +91,66 @@ function ToastGlyph({ icon }: { icon: ToastIcon }) {
   );
 }
 
+/** Dialog text with the names of our documents (《用户协议》…) as buttons that open them. */
+function DialogText({ text }: { text: string }) {
+  const parts = text.split(/(《[^》]+》)/);
+  return (
+    <>
+      {parts.map((part, i) => {
+        const doc = /^《.+》$/.test(part) ? documentNamed(part.slice(1, -1)) : null;
+        if (!doc) return part;
+        return (
+          <button
+            type="button"
+            key={`${i}-${part}`}
+            class="vm-dialog-link"
+            onClick={() => ui.set({ document: doc.title })}
+          >
+            {part}
+          </button>
+        );
+      })}
+    </>
+  );
+}
+
 function Dialog({ d }: { d: DialogState }) {
   const o = d.options;
   const showCancel = o.showCancel !== false;
+  const box = useRef<HTMLDivElement>(null);
+  const cancel = () => d.resolve({ confirm: false, cancel: true });
+  useModalFocus(box, showCancel ? cancel : undefined);
+  const titleId = `vm-dialog-title-${d.id}`;
+  const textId = `vm-dialog-text-${d.id}`;
   return (
     <div class="vm-mask vm-mask-dialog">
-      <div class="vm-dialog" role="dialog" aria-modal="true">
-        {o.title ? <div class="vm-dialog-title">{o.title}</div> : null}
+      <div
+        class="vm-dialog"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        ref={box}
+        aria-labelledby={o.title ? titleId : undefined}
+        aria-label={o.title ? undefined : '提示'}
+        aria-describedby={o.content ? textId : undefined}
+      >
+        {o.title ? (
+          <div class="vm-dialog-title" id={titleId}>
+            {o.title}
+          </div>
+        ) : null}
         {o.content ? (
-          <div class={`vm-dialog-content${o.title ? '' : ' vm-dialog-content-only'}`}>{o.content}</div>
+          <div class={`vm-dialog-content${o.title ? '' : ' vm-dialog-content-only'}`} id={textId}>
+            <DialogText text={o.content} />
+          </div>
         ) : null}
         <div class="vm-dialog-buttons">
           {showCancel && (
             <button
               type="button"
               class="vm-dialog-button vm-dialog-cancel"
-              style={{ color: o.cancelColor || '#000000' }}
-              onClick={() => d.resolve({ confirm: false, cancel: true })}
+              style={{ color: readableOnWhite(o.cancelColor || '#000000') }}
+              onClick={cancel}
             >
               {o.cancelText || '取消'}
             </button>
@@ -55,7 +158,7 @@ function Dialog({ d }: { d: DialogState }) {
           <button
             type="button"
             class="vm-dialog-button vm-dialog-confirm"
-            style={{ color: o.confirmColor || 'var(--brand)' }}
+            style={{ color: o.confirmColor ? readableOnWhite(o.confirmColor) : 'var(--brand-text)' }}
             onClick={() => d.resolve({ confirm: true, cancel: false })}
           >
             {o.confirmText || '确定'}
@@ -66,13 +169,57 @@ function Dialog({ d }: { d: DialogState }) {
   );
 }
 
+/** One of our documents (the user agreement, the privacy policy), over everything, until closed. */
+function DocumentView({ title }: { title: string }) {
+  const doc = documentNamed(title);
+  const box = useRef<HTMLDivElement>(null);
+  const close = () => ui.set({ document: null });
+  useModalFocus(box, close);
+  if (!doc) return null;
+  return (
+    <div class="vm-mask vm-mask-document">
+      <div class="vm-document" role="dialog" aria-modal="true" aria-label={doc.title} ref={box} tabIndex={-1}>
+        <div class="vm-document-head">
+          <h2>{doc.title}</h2>
+          <button type="button" class="vm-document-close" aria-label="关闭" onClick={close}>
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+              <path d="m6 6 12 12M18 6 6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+            </svg>
+          </button>
+        </div>
+        <article class="vm-document-body">
+          {doc.sections.map((section) => (
+            <section key={section.heading}>
+              <h3>{section.heading}</h3>
+              {section.paragraphs.map((p) => (
+                <p key={p}>{p}</p>
+              ))}
+            </section>
+          ))}
+        </article>
+      </div>
+    </div>
+  );
+}
+
 function Sheet({ s }: { s: SheetState }) {
   const spec = s.spec;
   const [value, setValue] = useState(spec.input?.value ?? '');
   const brand = spec.brand;
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, () => s.resolve(null));
   return (
     <div class="vm-mask vm-mask-sheet" onClick={(e) => e.target === e.currentTarget && s.resolve(null)}>
-      <div class={`vm-sheet${brand ? ` vm-sheet-${brand}` : ''}`} role="dialog" aria-modal="true">
+      <div
+        class={`vm-sheet${brand ? ` vm-sheet-${brand}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={
+          spec.title || (brand === 'wechat' ? '微信支付' : brand === 'alipay' ? '支付宝' : '请选择')
+        }
+        tabIndex={-1}
+        ref={box}
+      >
         {brand && (
           <div class="vm-sheet-brand">
             <img src={asset(brand === 'wechat' ? '/static/wechat.png' : '/static/alipay.png')} alt="" />
@@ -86,6 +233,7 @@ function Sheet({ s }: { s: SheetState }) {
           <div class="vm-sheet-input">
             <input
               type={spec.input.kind === 'date' ? 'date' : 'text'}
+              aria-label={spec.title || spec.input.placeholder || '请输入'}
               value={value}
               min={spec.input.min}
               max={spec.input.max}
@@ -128,18 +276,47 @@ function Sheet({ s }: { s: SheetState }) {
 function Preview({ urls, index }: { urls: string[]; index: number }) {
   const [i, setI] = useState(index);
   const at = Math.min(Math.max(0, i), urls.length - 1);
+  const box = useRef<HTMLDivElement>(null);
+  const close = () => ui.set({ preview: null });
+  useModalFocus(box, close);
   return (
-    <div class="vm-preview" onClick={() => ui.set({ preview: null })}>
-      <img src={urls[at]} alt="" />
+    <div
+      class="vm-preview"
+      role="dialog"
+      aria-modal="true"
+      aria-label="图片预览"
+      tabIndex={-1}
+      ref={box}
+      onClick={close}
+    >
+      <button
+        type="button"
+        class="vm-preview-close"
+        aria-label="关闭"
+        onClick={(e) => {
+          e.stopPropagation();
+          close();
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+          <path d="m6 6 12 12M18 6 6 18" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
+        </svg>
+      </button>
+      <img src={urls[at]} alt={urls.length > 1 ? `图片 ${at + 1} / ${urls.length}` : '图片'} />
       {urls.length > 1 && (
         <div class="vm-preview-bar" onClick={(e) => e.stopPropagation()}>
-          <button type="button" disabled={at === 0} onClick={() => setI(at - 1)}>
+          <button type="button" aria-label="上一张" disabled={at === 0} onClick={() => setI(at - 1)}>
             ‹
           </button>
           <span>
             {at + 1} / {urls.length}
           </span>
-          <button type="button" disabled={at === urls.length - 1} onClick={() => setI(at + 1)}>
+          <button
+            type="button"
+            aria-label="下一张"
+            disabled={at === urls.length - 1}
+            onClick={() => setI(at + 1)}
+          >
             ›
           </button>
         </div>
@@ -220,8 +397,10 @@ function Scanner({ s }: { s: ScannerState }) {
     })();
   };
 
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, () => s.reject(new Error('cancelled')));
   return (
-    <div class="vm-scanner">
+    <div class="vm-scanner" role="dialog" aria-modal="true" aria-label="扫一扫" tabIndex={-1} ref={box}>
       <div class="vm-scanner-title">扫一扫</div>
       {mode === 'camera' && (
         <div class="vm-scanner-view">
@@ -235,7 +414,7 @@ function Scanner({ s }: { s: ScannerState }) {
           <p>未检测到可用的摄像头</p>
           <label class="vm-scanner-pick">
             从相册选择二维码图片
-            <input type="file" accept="image/*" onChange={fromPicture} />
+            <input type="file" accept="image/*" aria-label="从相册选择二维码图片" onChange={fromPicture} />
           </label>
           {hint && <p class="vm-scanner-hint">{hint}</p>}
         </div>
@@ -245,6 +424,7 @@ function Scanner({ s }: { s: ScannerState }) {
           <p>此浏览器不支持扫码，请输入二维码内容</p>
           <input
             type="text"
+            aria-label="二维码内容"
             value={text}
             placeholder="二维码内容"
             onInput={(e) => setText((e.currentTarget as HTMLInputElement).value)}
@@ -281,7 +461,8 @@ export function Overlays() {
         </div>
       )}
       {s.toast && (
-        <div class="vm-toast-wrap">
+        // While a dialog or sheet asks its question, the toast shows above it rather than over it.
+        <div class={`vm-toast-wrap${dialog || sheet || s.document ? ' vm-toast-wrap-top' : ''}`}>
           <div
             class={`vm-toast${s.toast.icon === 'none' ? ' vm-toast-plain' : ' vm-toast-icon-on'}`}
             role="status"
@@ -294,6 +475,7 @@ export function Overlays() {
       )}
       {sheet && <Sheet key={sheet.id} s={sheet} />}
       {dialog && <Dialog key={dialog.id} d={dialog} />}
+      {s.document && <DocumentView title={s.document} />}
       {s.preview && <Preview urls={s.preview.urls} index={s.preview.index} />}
       {s.scanner && <Scanner key={s.scanner.id} s={s.scanner} />}
     </>

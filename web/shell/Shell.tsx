@@ -8,7 +8,7 @@ import { findRoute, findSubWindow, homeRoute, tabBar } from '../../src/common/ro
 import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
-import { Overlays } from './Overlays';
+import { LazyOverlays } from './LazyOverlays';
 import { viewOf } from './registry';
 import { cssLength } from './rpx';
 import { useSubscription, useUi } from './useUi';
@@ -32,7 +32,7 @@ class ViewBoundary extends Component<{ path: string; children: ComponentChildren
   }
 }
 
-function NavBar({ title, back, onBack }: { title: string; back: boolean; onBack: () => void }) {
+export function NavBar({ title, back, onBack }: { title: string; back: boolean; onBack: () => void }) {
   return (
     <header class="vm-navbar">
       {back && (
@@ -49,12 +49,12 @@ function NavBar({ title, back, onBack }: { title: string; back: boolean; onBack:
           </svg>
         </button>
       )}
-      <h1 class="vm-navbar-title">{title}</h1>
+      {title ? <h1 class="vm-navbar-title">{title}</h1> : null}
     </header>
   );
 }
 
-function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
+export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
   const raised = current === homeRoute;
   return (
     <nav class={`vm-tabbar${raised ? ' vm-tabbar-raised' : ''}`}>
@@ -66,7 +66,7 @@ function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: strin
             type="button"
             key={item.pagePath}
             class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
-            style={{ color: selected ? tabBar.selectedColor : tabBar.color }}
+            aria-current={selected ? 'page' : undefined}
             onClick={() => onSwitch(item.pagePath)}
           >
             <span class="vm-tab-icon">
@@ -130,7 +130,7 @@ function Screen({
   }, [current, title]);
   const nav = app.navigator;
   return (
-    <section
+    <div
       class="vm-screen"
       data-route={entry.path}
       data-entry={entry.id}
@@ -138,7 +138,7 @@ function Screen({
       hidden={!current}
     >
       {!route?.ownHeader && <NavBar title={title} back={back} onBack={() => nav.backKey()} />}
-      <div class="vm-content">
+      <main class="vm-content">
         <div class="vm-scroll">
           {View ? (
             <ViewBoundary path={entry.path}>
@@ -163,9 +163,9 @@ function Screen({
               style={{ top: `${v.top}px`, height: `${v.height}px` }}
             />
           ))}
-      </div>
+      </main>
       {route?.tab !== undefined && <TabBar current={entry.path} onSwitch={(p) => nav.switchTab(p)} />}
-    </section>
+    </div>
   );
 }
 
@@ -190,7 +190,7 @@ export function Shell({ app }: { app: App }) {
       {[...hiddenTabs, ...entries].map((e) => (
         <Screen key={e.id} app={app} entry={e} current={e === top} back={entries.indexOf(e) > 0} />
       ))}
-      <Overlays />
+      <LazyOverlays />
     </div>
   );
 }
@@ -198,6 +198,10 @@ export function Shell({ app }: { app: App }) {
 /** Closes the top-most overlay that a back press dismisses; true when there was one. */
 export function dismissOverlay(): boolean {
   const s = ui.state;
+  if (s.document) {
+    ui.set({ document: null });
+    return true;
+  }
   if (s.preview) {
     ui.set({ preview: null });
     return true;

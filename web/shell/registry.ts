@@ -1,27 +1,35 @@
 // Lazy loading of each route: its controller (src/pages/…/x.ts) and its view (web/pages/…/x.tsx)
 // load together as one chunk. A route without a controller gets an empty one; a route without a
-// view shows the notice that it is still being built.
+// view shows the notice that it is still being built. The entry screen's own code is named here;
+// every other route is found in the route table (./routeTable), which loads after the first screen.
 import type { ComponentType } from 'preact';
 import type { AppContext } from '../../src/common/app';
 import type { PageLifecycle } from '../../src/common/page';
+import { entryRoute } from '../../src/common/routes';
+import type { Loader } from './routeTable';
 
 type PageCtor = new (ctx: AppContext) => PageLifecycle;
 // biome-ignore lint/suspicious/noExplicitAny: each view takes its own controller type.
 export type ViewComponent = ComponentType<{ page: any; query?: Record<string, string> }>;
 
-const controllers = import.meta.glob<{ default?: unknown }>([
-  '../../src/pages/**/*.ts',
-  '!../../src/pages/**/*.test.ts',
-  '!../../src/pages/**/*.fuzz.ts',
-]);
-const views = import.meta.glob<{ default?: unknown }>('../pages/**/*.tsx');
+const entryController = Object.values(
+  import.meta.glob<{ default?: unknown }>('../../src/pages/login/login.ts'),
+)[0];
+const entryView = Object.values(import.meta.glob<{ default?: unknown }>('../pages/login/login.tsx'))[0];
 
-const controllerLoaders = new Map<string, () => Promise<{ default?: unknown }>>();
-for (const [file, load] of Object.entries(controllers))
-  controllerLoaders.set(file.replace(/^\.\.\/\.\.\/src/, '').replace(/\.ts$/, ''), load);
-const viewLoaders = new Map<string, () => Promise<{ default?: unknown }>>();
-for (const [file, load] of Object.entries(views))
-  viewLoaders.set(file.replace(/^\.\./, '').replace(/\.tsx$/, ''), load);
+let table: Promise<typeof import('./routeTable')> | null = null;
+/** The route table; asked for once, when the first screen is drawn or another route is wanted. */
+export function routeTable(): Promise<typeof import('./routeTable')> {
+  table ??= import('./routeTable');
+  return table;
+}
+
+async function loaders(path: string): Promise<{ controller?: Loader; view?: Loader }> {
+  if (path === entryRoute && path === '/pages/login/login')
+    return { controller: entryController, view: entryView };
+  const t = await routeTable();
+  return { controller: t.controllerLoaders.get(path), view: t.viewLoaders.get(path) };
+}
 
 const loadedViews = new Map<string, ViewComponent | null>();
 
@@ -30,12 +38,12 @@ export function viewOf(path: string): ViewComponent | null | undefined {
   return loadedViews.get(path);
 }
 
-export function hasView(path: string): boolean {
-  return viewLoaders.has(path);
+/** Whether a route has a view of its own (false for the routes still being built). */
+export async function hasView(path: string): Promise<boolean> {
+  return (await loaders(path)).view !== undefined;
 }
 
-async function loadView(path: string): Promise<ViewComponent | null> {
-  const load = viewLoaders.get(path);
+async function loadView(load: Loader | undefined): Promise<ViewComponent | null> {
   if (!load) return null;
   const mod = await load();
   return typeof mod.default === 'function' ? (mod.default as ViewComponent) : null;
@@ -43,9 +51,9 @@ async function loadView(path: string): Promise<ViewComponent | null> {
 
 /** Makes the controller of a route, loading its chunk first. */
 export async function makePage(path: string, ctx: AppContext): Promise<PageLifecycle> {
-  const loadController = controllerLoaders.get(path);
-  const [mod, view] = await Promise.all([loadController?.(), loadView(path)]);
-  loadedViews.set(path, view);
+  const { controller, view } = await loaders(path);
+  const [mod, View] = await Promise.all([controller?.(), loadView(view)]);
+  loadedViews.set(path, View);
   const Ctor = mod?.default;
   if (typeof Ctor !== 'function') return {};
   return new (Ctor as PageCtor)(ctx);

@@ -6,19 +6,39 @@ import { usePage } from '../../shell/usePage';
 
 const BOXES = [0, 1, 2, 3, 4, 5, 6, 7] as const;
 
-/** Keys act on touch (pointer down), as a phone keyboard does; only the primary button counts. */
+/** When a key last acted on touch: the click that follows the same touch is not a second press. */
+let pressedAt = 0;
+
+/**
+ * Keys act on touch (pointer down), as a phone keyboard does; only the primary button counts. A
+ * click with no touch before it (a screen reader's double tap, the Enter key) presses the key too.
+ */
 function press(fn: () => void) {
-  return (e: PointerEvent) => {
-    if (e.button > 0) return;
-    e.preventDefault();
-    fn();
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button > 0) return;
+      e.preventDefault();
+      pressedAt = e.timeStamp || performance.now();
+      fn();
+    },
+    onClick: (e: MouseEvent) => {
+      const at = e.timeStamp || performance.now();
+      if (pressedAt && at - pressedAt < 1000) return;
+      fn();
+    },
   };
+}
+
+/** What a screen reader says for plate box k. */
+function boxName(k: number, ch: string): string {
+  const place = k === 0 ? '省份' : k === 7 ? '新能源位' : `第${k + 1}位`;
+  return `车牌${place}：${ch || '空'}`;
 }
 
 export function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
   const s = usePage(keyboard);
   return (
-    <div class="pk-boxes" data-testid="plate-boxes">
+    <div class="pk-boxes" data-testid="plate-boxes" role="group" aria-label="车牌号">
       {BOXES.map((k) => {
         const active = keyboard.isActiveBox(k);
         const ch = s.carnum[k] ?? '';
@@ -41,26 +61,26 @@ export function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
             );
           }
           return (
-            <button
-              type="button"
-              key={k}
-              class={`pk-box pk-box-on${active ? ' pk-box-active' : ''}`}
-              data-box={k}
-              onClick={() => keyboard.openKeyboard(7)}
-            >
-              {ch}
-              <span
+            <span class="pk-box-slot" key={k}>
+              <button
+                type="button"
+                class={`pk-box pk-box-on${active ? ' pk-box-active' : ''}`}
+                data-box={k}
+                aria-label={boxName(k, ch)}
+                aria-current={active ? 'true' : undefined}
+                onClick={() => keyboard.openKeyboard(7)}
+              >
+                {ch}
+              </button>
+              <button
+                type="button"
                 class="pk-box-close"
-                role="button"
                 aria-label="关闭新能源"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  keyboard.changeCarType();
-                }}
+                onClick={() => keyboard.changeCarType()}
               >
                 ×
-              </span>
-            </button>
+              </button>
+            </span>
           );
         }
         return [
@@ -69,6 +89,8 @@ export function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
             key={k}
             class={`pk-box${active ? ' pk-box-active' : ''}`}
             data-box={k}
+            aria-label={boxName(k, ch)}
+            aria-current={active ? 'true' : undefined}
             onClick={() => keyboard.openKeyboard(k)}
           >
             {ch}
@@ -102,25 +124,19 @@ function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
       {s.moreCarNum.length > 0 && (
         <div class="pk-chip-grid">
           {s.moreCarNum.map((plate, i) => (
-            <button
-              type="button"
-              key={`more-${plate}`}
-              class="pk-chip pk-chip-more"
-              onClick={() => keyboard.carNumClck(plate)}
-            >
-              {plate}
-              <span
+            <span key={`more-${plate}`} class="pk-chip pk-chip-more">
+              <button type="button" class="pk-chip-main" onClick={() => keyboard.carNumClck(plate)}>
+                {plate}
+              </button>
+              <button
+                type="button"
                 class="pk-chip-del"
-                role="button"
-                aria-label="删除历史车牌"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  keyboard.deleteCarNum(i, plate);
-                }}
+                aria-label={`删除历史车牌 ${plate}`}
+                onClick={() => keyboard.deleteCarNum(i, plate)}
               >
                 ×
-              </span>
-            </button>
+              </button>
+            </span>
           ))}
         </div>
       )}
@@ -132,7 +148,12 @@ function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
   usePage(keyboard);
   const rows = keyboard.keyRows;
   return (
-    <div class="pk-keys" data-testid="plate-keys">
+    <div
+      class="pk-keys"
+      data-testid="plate-keys"
+      role="group"
+      aria-label={keyboard.state.writeProvince ? '省份键盘' : '字母数字键盘'}
+    >
       {rows.map((row, r) => (
         <div class="pk-row" key={`${keyboard.state.writeProvince ? 'p' : 'n'}-${r}`}>
           {row.map((key) => (
@@ -141,7 +162,7 @@ function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
               key={key}
               class="pk-key"
               data-key={key}
-              onPointerDown={press(() => keyboard.bindChoose(key))}
+              {...press(() => keyboard.bindChoose(key))}
             >
               {key}
             </button>
@@ -152,7 +173,7 @@ function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
               class="pk-key pk-key-del"
               aria-label="删除"
               data-key="delete"
-              onPointerDown={press(() => keyboard.bindDelChoose())}
+              {...press(() => keyboard.bindDelChoose())}
             >
               <img src={asset(deleteKeyPicture)} alt="" />
             </button>
@@ -168,7 +189,7 @@ function DeleteDialog({ keyboard }: { keyboard: PlateKeyboard }) {
   if (!s.showModal) return null;
   return (
     <div class="pk-modal-mask">
-      <div class="pk-modal" role="dialog">
+      <div class="pk-modal" role="dialog" aria-modal="true" aria-label="删除历史车牌">
         <div class="pk-modal-body">{s.modalContent}</div>
         <div class="pk-modal-buttons">
           <button type="button" class="pk-modal-cancel" onClick={() => keyboard.modalCancel()}>

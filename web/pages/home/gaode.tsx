@@ -1,6 +1,6 @@
 // The native map piece: the map view "map0" with the owner's markers; any tap is `findPark`.
 import type Gaode from '../../../src/pages/home/gaode';
-import { MapView } from '../../shell/MapView';
+import { MapView } from '../../shell/LazyMapView';
 import { usePage } from '../../shell/usePage';
 
 export function GaodePiece({ page, class: className }: { page: Gaode; class?: string }) {

@@ -9,7 +9,7 @@ export default function View({ page }: { page: SonPop }) {
   if (!page.showPanel) return null;
   return (
     <div class="sp">
-      <div class="sp-panel" role="dialog" aria-modal="true">
+      <div class="sp-panel" role="dialog" aria-modal="true" aria-label="公告">
         <button type="button" class="sp-close" aria-label="关闭" onClick={() => page.close()}>
           <img src={asset('/static/tabbar/close.png')} alt="" />
         </button>

@@ -73,6 +73,8 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
           <button
             type="button"
             class={`ha-pay${page.canPayMore ? '' : ' ha-pay-off'}`}
+            // still tapped (it says what to do), but announced as not yet available
+            aria-disabled={page.canPayMore ? undefined : 'true'}
             data-testid="arrears-pay"
             onClick={() => page.makeMoreOrders()}
           >

@@ -1,0 +1,248 @@
+// Accessibility of every screen, sheet and dialog: axe-core finds no violation (WCAG 2.1 A and AA and
+// the best practices, landmarks included), every control a finger or a screen reader reaches has a
+// name and a tap area of at least 44 × 44 px, dialogs and sheets take the focus and give it back.
+// The screens are walked from the route table: every route with a view is opened, so that a new
+// screen is covered as soon as it has one.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { routes, subWindows } from '../src/common/routes';
+import { current, expect, expectRoute, openApp, signIn, test } from './helpers';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const withView = (route: string) => existsSync(path.join(root, 'web', `${route.slice(1)}.tsx`));
+const LOGIN = '/pages/login/login';
+const HOME = '/pages/home/home';
+
+/** Violations of axe and of the tap-area rule on what is on screen now, as "rule: target" lines. */
+async function findings(page: Page, where: string): Promise<string[]> {
+  const axe = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // Child web views show the operator's pages and the map provider's: not ours to check.
+    .exclude('iframe')
+    .analyze();
+  const out = axe.violations.flatMap((v) =>
+    v.nodes.map(
+      (n) => `${where} ${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`,
+    ),
+  );
+  const small = await page.evaluate(() => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"]',
+    );
+    const owns = (el: Element, x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      const label = el.closest('label');
+      return !!at && (el === at || el.contains(at) || (!!label && label.contains(at)));
+    };
+    for (const el of controls) {
+      if (el.closest('[hidden], [aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none')
+        continue;
+      let r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // An input inside a label (check boxes, radios, text fields) is tapped through its label.
+      const label = el instanceof HTMLInputElement ? el.closest('label') : null;
+      const box = label ? label.getBoundingClientRect() : r;
+      if (box.width >= 43.5 && box.height >= 43.5) continue;
+      // Keys of a keyboard row that fills the width, edge to edge, can be no wider than their share.
+      const row = el.parentElement;
+      const keys = row ? [...row.children].filter((c) => c.tagName === 'BUTTON') : [];
+      if (row && keys.length >= 8 && r.height >= 43.5) {
+        const span =
+          keys[keys.length - 1].getBoundingClientRect().right - keys[0].getBoundingClientRect().left;
+        if (span >= row.getBoundingClientRect().width * 0.85) continue;
+      }
+      // Otherwise the 44 × 44 px square around its centre must reach the control (an invisible
+      // extension counts; a neighbour in the way does not).
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // A control covered by another layer (the keyboard over the page's foot) is not tapped now.
+      if (!owns(el, cx, cy)) continue;
+      const d = 21.5;
+      const ok = [
+        [cx - d, cy - d],
+        [cx + d, cy - d],
+        [cx - d, cy + d],
+        [cx + d, cy + d],
+      ].every(([x, y]) => owns(el, x, y));
+      if (!ok) {
+        const name =
+          el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.className || el.tagName;
+        found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return found;
+  });
+  return [...out, ...small.map((s) => `${where} tap-area: ${s}`)];
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => window.__velmora?.app.navigator.idle());
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // animations (sheets slide in, the keyboard rises) finish before the colours are read
+  await page.waitForTimeout(400);
+}
+
+test('every screen with a view: no axe violation, no tap area under 44 × 44 px', async ({ page }) => {
+  test.setTimeout(240_000);
+  await openApp(page);
+  await settle(page);
+  const all: string[] = await findings(page, LOGIN);
+  await signIn(page);
+  // the home pop-up is a sub-window with its own check below
+  await page.evaluate(() => window.__velmora?.app.ctx.platform.subWindows.hide('sonPop'));
+  const subs = new Set(subWindows.map((s) => s.path));
+  for (const r of routes) {
+    if (r.path === LOGIN || subs.has(r.path) || !withView(r.path)) continue;
+    await page.evaluate((p) => {
+      const nav = window.__velmora!.app.ctx.nav;
+      nav.reLaunch('/pages/home/home');
+      nav.navigateTo(p);
+    }, r.path);
+    await settle(page);
+    await page.evaluate(() => {
+      for (const id of ['sonPop']) window.__velmora?.app.ctx.platform.subWindows.hide(id);
+    });
+    const top = await current(page).getAttribute('data-route');
+    all.push(...(await findings(page, top === r.path ? r.path : `${r.path} (→ ${top})`)));
+  }
+  expect(all).toEqual([]);
+});
+
+test('the home pop-up, dialogs, sheets, the previewer and the scanner: no violation; focus taken and returned', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  await openApp(page);
+  await signIn(page);
+  const all: string[] = [];
+  const popUp = page.locator('[data-subwindow="sonPop"]');
+  if (await popUp.isVisible()) all.push(...(await findings(page, 'sonPop')));
+  await page.evaluate(() => window.__velmora?.app.ctx.platform.subWindows.hide('sonPop'));
+  await expectRoute(page, HOME);
+  void sandbox;
+
+  // A dialog opened from a control takes the focus, and gives it back to that control.
+  const opener = current(page).locator('.vm-tabbar').getByRole('button', { name: '我的' });
+  await opener.focus();
+  await page.evaluate(() => {
+    void window.__velmora?.app.ctx.platform.notices.showModal({ title: '提示', content: '确认退出应用吗?' });
+  });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true);
+  await settle(page);
+  all.push(...(await findings(page, 'dialog')));
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  // A sheet likewise.
+  await opener.focus();
+  await page.evaluate(() => {
+    void window.__velmora?.app.ctx.platform.notices.showActionSheet(['拍照', '从相册选择']);
+  });
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true);
+  await settle(page);
+  all.push(...(await findings(page, 'action sheet')));
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(opener).toBeFocused();
+
+  // The date picker, the previewer (with a close control of its own), the scanner.
+  await page.evaluate(() => {
+    void window.__velmora?.app.ctx.platform.pickers.pickDate({ value: '2026-01-05' });
+  });
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'date sheet')));
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+
+  await page.evaluate(() => {
+    window.__velmora?.app.ctx.platform.media.previewImage({
+      urls: ['/icons/icon-192.png', '/icons/icon-512.png'],
+    });
+  });
+  const preview = page.getByRole('dialog', { name: '图片预览' });
+  await expect(preview).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'previewer')));
+  await preview.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toBeHidden();
+
+  await page.evaluate(() => {
+    void window.__velmora?.app.ctx.platform.media.scanCode().catch(() => undefined);
+  });
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'scanner')));
+  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '取消' }).click();
+
+  // A toast shown while a dialog asks its question does not cover it.
+  await page.evaluate(() => {
+    const n = window.__velmora!.app.ctx.platform.notices;
+    void n.showModal({ title: '提示', content: '确认退出应用吗?' });
+    n.showToast({ title: '取消退出应用操作', icon: 'none' });
+  });
+  const question = page.getByRole('dialog');
+  await expect(question).toBeVisible();
+  const overlap = await page.evaluate(() => {
+    const d = document.querySelector('.vm-dialog')?.getBoundingClientRect();
+    const t = document.querySelector('.vm-toast')?.getBoundingClientRect();
+    if (!d || !t) return false;
+    return !(t.bottom <= d.top || t.top >= d.bottom || t.right <= d.left || t.left >= d.right);
+  });
+  expect(overlap).toBe(false);
+  await question.getByRole('button', { name: '确定' }).click();
+
+  expect(all).toEqual([]);
+});
+
+test('the first-start agreement: no violation, its documents open, a decline asks again', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('a11y-first')) {
+      sessionStorage.setItem('a11y-first', '1');
+      localStorage.removeItem('velmora-runtime:privacy');
+    }
+  });
+  await page.goto('/?os=Android');
+  const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' });
+  await expect(dialog).toBeVisible();
+  await settle(page);
+  expect(await findings(page, 'agreement')).toEqual([]);
+
+  for (const name of ['《用户协议》', '《隐私政策》']) {
+    await dialog.getByRole('button', { name }).click();
+    const doc = page.getByRole('dialog', { name: name.slice(1, -1), exact: true });
+    await expect(doc).toBeVisible();
+    await expect(doc.locator('iframe, article')).toBeVisible();
+    await doc.getByRole('button', { name: '关闭' }).click();
+    await expect(doc).toBeHidden();
+    await expect(dialog).toBeVisible();
+  }
+  await dialog.getByRole('button', { name: '暂不同意' }).click();
+  await expectRoute(page, LOGIN);
+  await page.reload();
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await expectRoute(page, LOGIN);
+  await page.reload();
+  await page.waitForFunction(() => !!window.__velmora?.app.navigator.top());
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

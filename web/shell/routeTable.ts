@@ -1,0 +1,18 @@
+// Where each route's code lies: its controller (src/pages/…/x.ts) and its view (web/pages/…/x.tsx),
+// each loaded on demand. Loaded itself after the first screen (web/shell/registry.ts), so that the
+// first screen does not wait for the addresses of every other one.
+export type Loader = () => Promise<{ default?: unknown }>;
+
+const controllers = import.meta.glob<{ default?: unknown }>([
+  '../../src/pages/**/*.ts',
+  '!../../src/pages/**/*.test.ts',
+  '!../../src/pages/**/*.fuzz.ts',
+]);
+const views = import.meta.glob<{ default?: unknown }>('../pages/**/*.tsx');
+
+export const controllerLoaders = new Map<string, Loader>();
+for (const [file, load] of Object.entries(controllers))
+  controllerLoaders.set(file.replace(/^\.\.\/\.\.\/src/, '').replace(/\.ts$/, ''), load);
+export const viewLoaders = new Map<string, Loader>();
+for (const [file, load] of Object.entries(views))
+  viewLoaders.set(file.replace(/^\.\./, '').replace(/\.tsx$/, ''), load);
