@@ -100,6 +100,8 @@ try {
   // Key positions depend on the key set on screen, so each is looked up just before its tap (outside
   // the measured time, which starts at the pointerdown event).
   const centre = async (key) => {
+    // the panel slides in when it opens: positions are read once it has stopped moving
+    await panel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const b = await panel.locator(`[data-key="${key}"]`).boundingBox();
     if (!b) throw new Error(`no key ${key}`);
     return { x: b.x + b.width / 2, y: b.y + b.height / 2 };

@@ -14,12 +14,32 @@
 //   - sign-in: the tap on "登录" → the home plate card drawn, and → the plates in it;
 //   - tap → screen: from the tap's pointerdown time stamp to the next animation frame after the new
 //     screen's content is in the DOM (MutationObserver + requestAnimationFrame in the page); the first
-//     tap of each navigation (its route chunk not loaded yet) apart, then median and p95 of the rest.
+//     tap of each navigation (its route chunk not loaded yet) apart, then median and p95 of the rest;
+//   - side by side: cold loads of the login screen and of a static page with the same fields (the
+//     built page without its scripts), first contentful paint, largest paint and "登录" answering;
+//   - interactions without network, each as its cost above a tap on a box with no handler in the
+//     same run (headless touch taps have a floor of their own): a plate key to the boxes drawn, a
+//     tick over 500 arrears;
+//   - the JS heap, DOM nodes, listeners, live timers and bus handlers after 100 push-and-back cycles
+//     over every screen with a view, against after the first cycle (CPU and network unthrottled);
+//   - scripts/bench-invoice.mjs ("全选" over 1 000 invoice orders) and scripts/bench-map.mjs (5 000
+//     park markers), run against the same server when they are there.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import {
+  aboveFloor,
+  countLiveThings,
+  installTapTimer,
+  pushBackCycles,
+  sideBySide,
+  stats as statsOf,
+  tapFloor,
+  timeTaps,
+  writeStaticTwin,
+} from './bench-parts.mjs';
 import { build, root } from './build-state.mjs';
 import { chromiumPath, launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
 
@@ -34,7 +54,9 @@ const rate = opt('rate', 4);
 const rtt = opt('rtt', 150);
 const downKbps = opt('down', 1600);
 const upKbps = opt('up', 750);
-const timeoutSec = opt('timeout', 600);
+const timeoutSec = opt('timeout', 1500);
+const cycles = Math.max(2, Math.round(opt('cycles', 100)));
+const net = { rate, rtt, downKbps, upKbps };
 
 const SMS_CODE = '246810';
 const PHONE = '13800000001';
@@ -44,6 +66,7 @@ const PAY_HOME = '/pages/dazozarePay/payHome';
 const ARREARS = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
 const CONFIRM = '/pages/dazozarePay/parkIn/roadOrderConfirm';
 const MY = '/pages/myInfo/myMainInfo';
+const BIND = '/pages/chargeCar/writeCarNumber';
 const STEP_MS = 30_000;
 
 // ---- cleanup: run whatever was started, in reverse, once ----
@@ -155,6 +178,37 @@ function routeOwnGzip(distDir, owners, route) {
   return { total, files };
 }
 
+/** Every screen route with a view of its own (sub-windows and the entry screen aside). */
+function viewRoutes() {
+  const text = readFileSync(path.join(root, 'src/common/routes.ts'), 'utf8');
+  const subs = new Set([...text.matchAll(/path: '(\/pages\/[\w/]+)',\s*\n\s*placement/g)].map((m) => m[1]));
+  return [...new Set([...text.matchAll(/\{ path: '(\/pages\/[\w/]+)'/g)].map((m) => m[1]))].filter(
+    (r) => r !== LOGIN && !subs.has(r) && existsSync(path.join(root, 'web', `${r.slice(1)}.tsx`)),
+  );
+}
+
+/** Runs another benchmark script against this server; answers what it printed. */
+function runScript(file, origin) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [file, '--url', origin], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c) => {
+      out += c;
+    });
+    child.stderr.on('data', (c) => {
+      out += c;
+    });
+    const timer = setTimeout(() => child.kill('SIGTERM'), 300_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code === 0 ? out.trim() : `failed (${code}):\n${out.trim()}`);
+    });
+  });
+}
+
 // ---- in the page ----
 function pageHelpers() {
   if (window !== window.top) return;
@@ -251,6 +305,7 @@ async function main() {
   cleanups.push(() => rmSync(work, { recursive: true, force: true }));
   const distDir = path.join(work, 'dist');
   build(distDir);
+  const staticPath = writeStaticTwin(distDir);
   const owners = routeOwners(distDir);
   const origin = await startServer(path.join(work, 'data'), distDir);
 
@@ -261,10 +316,15 @@ async function main() {
     handleSIGHUP: false,
   });
   cleanups.push(() => browser.close());
-  // The Android privacy question answered before, as on a phone that ran the app once.
-  const context = await newPhoneContext(browser);
+  // ---- 0. side by side with a static page, cold each time ----
+  const twin = await sideBySide(browser, origin, staticPath, net, reps);
+
+  // The Android privacy question answered before, as on a phone that ran the app once. No service
+  // worker: every load below is measured as it comes from the server.
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   context.setDefaultTimeout(STEP_MS);
   await context.addInitScript(pageHelpers);
+  await context.addInitScript(countLiveThings);
   const page = await context.newPage();
   const pageErrors = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -329,6 +389,10 @@ async function main() {
     );
     return r;
   }
+  const popTo = async (route) => {
+    await page.evaluate(() => window.__velmora.app.ctx.nav.navigateBack(1));
+    await screen(route).waitFor();
+  };
   const back = async (route) => {
     await page.evaluate(() => window.history.back());
     await screen(route).waitFor();
@@ -492,7 +556,86 @@ async function main() {
     await idle();
     results.push({ nav, samples });
   }
+  // ---- 4. interactions without network, above the floor of a tap that nothing answers ----
+  await installTapTimer(page);
+  const floor = await tapFloor(page, reps * 3);
+  const interactions = [];
+  // a plate key → the boxes drawn, on the plate-binding screen's keyboard
+  {
+    await page.evaluate((r) => window.__velmora.app.ctx.nav.navigateTo(r), BIND);
+    const bind = screen(BIND);
+    await bind.getByTestId('plate-row').tap();
+    const panel = bind.getByTestId('plate-panel');
+    await panel.waitFor();
+    const keys = ['浙', 'A', '1', '2', '3', '4', '5', ...Array(7).fill('delete')];
+    const samples = await timeTaps(page, {
+      watch: `.vm-screen[data-route="${BIND}"][data-current="true"] [data-testid="plate-panel"] [data-testid="plate-boxes"]`,
+      n: reps * 4,
+      point: async (i) => {
+        // positions are read once the panel has stopped moving, and for the key set on screen
+        await panel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+        const b = await panel.locator(`[data-key="${keys[i % keys.length]}"]`).boundingBox();
+        if (!b) throw new Error(`no key ${keys[i % keys.length]}`);
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      },
+    });
+    interactions.push({ name: 'plate key → boxes drawn', samples });
+    await popTo(HOME);
+  }
+  // a tick over 500 arrears (the owner's list answered with 500 orders)
+  {
+    await page.route('**/inroadPay/calcListRoadOrderByOwner*', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json().catch(() => null);
+      const first = Array.isArray(body?.data) ? body.data[0] : null;
+      if (!first) return route.fulfill({ response: res });
+      const data = Array.from({ length: 500 }, (_, i) => ({
+        ...first,
+        orderId: `${first.orderId ?? 'o'}-${i}`,
+        berthCode: `B${String(i).padStart(4, '0')}`,
+      }));
+      return route.fulfill({ response: res, json: { ...body, data } });
+    });
+    await home.getByRole('button', { name: '去支付' }).tap();
+    const list = screen(ARREARS);
+    await list.locator('[data-testid="arrears-card"]').nth(499).waitFor({ state: 'attached' });
+    await idle();
+    const box = list.getByRole('checkbox').first();
+    const samples = await timeTaps(page, {
+      watch: `.vm-screen[data-route="${ARREARS}"][data-current="true"] .ha-check`,
+      n: reps * 3,
+      point: async () => {
+        const b = await box.boundingBox();
+        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+      },
+    });
+    interactions.push({ name: 'tick over 500 arrears', samples });
+    await page.unroute('**/inroadPay/calcListRoadOrderByOwner*');
+    await popTo(HOME);
+  }
   const appErrors = await page.evaluate(() => [...(window.__velmora?.errors ?? [])]);
+
+  // ---- 5. memory over push-and-back cycles, unthrottled ----
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const routeList = viewRoutes();
+  const memory = await pushBackCycles(page, cdp, routeList, cycles, HOME);
+
+  // ---- 6. the benchmarks of other screens, against the same server ----
+  const extra = [];
+  for (const name of ['bench-invoice.mjs', 'bench-map.mjs']) {
+    const file = path.join(root, 'scripts', name);
+    if (!existsSync(file)) {
+      extra.push({ name, out: 'pending: the script is not in this build yet' });
+      continue;
+    }
+    extra.push({ name, out: await runScript(file, origin) });
+  }
 
   // ---- the table ----
   const all = await Promise.all(requests);
@@ -581,6 +724,63 @@ async function main() {
     );
   }
   line('  ¹ median time to the next frame after the new screen itself is on top (its view drawn)');
+  const floorStats = statsOf(floor);
+  line(
+    `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median): ${results
+      .map(({ nav, samples }) => {
+        const c = aboveFloor(
+          samples.slice(1).map((x) => x.marks.screen.frame),
+          floor,
+        );
+        return `${nav.name} ${ms(c.median)}`;
+      })
+      .join('; ')}`,
+  );
+  line();
+
+  const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}×` : '—');
+  line(`Side by side, cold, ${reps} loads each: the login screen against a static page with the same fields`);
+  line(`  ${pad('', 30)} ${lpad('app', 8)} ${lpad('static', 8)} ${lpad('ratio', 8)}   budget`);
+  const sideRow = (label, key, budget) =>
+    line(
+      `  ${pad(label, 30)} ${lpad(ms(twin[key].app.median), 8)} ${lpad(ms(twin[key].twin.median), 8)} ${lpad(ratio(twin[key].app.median, twin[key].twin.median), 8)}   ${budget}`,
+    );
+  sideRow('first contentful paint', 'fcp', 'within 1.3×');
+  sideRow('"登录" answers a tap', 'clickable', 'within 2×');
+  sideRow('largest contentful paint', 'lcp', '');
+  line();
+
+  line(
+    `Interactions without network, cost above a no-handler tap (floor ${ms(floorStats.median)} median, ${ms(floorStats.p95)} p95)`,
+  );
+  for (const it of interactions) {
+    const c = aboveFloor(it.samples, floor);
+    const raw = statsOf(it.samples);
+    line(
+      `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps)   budget p95 ≤ 16 ms`,
+    );
+  }
+  line();
+
+  const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
+  const { first, last } = memory;
+  line(
+    `Memory: ${cycles} push-and-back cycles over ${routeList.length} screens, after the first cycle → after the last`,
+  );
+  line(
+    `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget +1 MB)`,
+  );
+  line(`  DOM nodes     ${first.nodes} → ${last.nodes}  (budget: none left behind)`);
+  line(`  listeners     ${first.listeners} → ${last.listeners}`);
+  line(
+    `  live timers   ${first.timeouts + first.intervals} → ${last.timeouts + last.intervals}  (intervals ${first.intervals} → ${last.intervals})`,
+  );
+  line(`  bus handlers  ${first.bus} → ${last.bus}`);
+  line();
+  for (const e of extra) {
+    line(`${e.name}:`);
+    for (const l of e.out.split('\n')) line(`  ${l}`);
+  }
   if (pageErrors.length || appErrors.length) {
     line();
     line('Errors in the page during the run:');

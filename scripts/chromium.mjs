@@ -28,14 +28,18 @@ export function launchChromium(options = {}) {
   return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, ...options });
 }
 
-/** A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered. */
-export async function newPhoneContext(browser) {
+/**
+ * A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered;
+ * `options` go to Playwright's `browser.newContext` as well.
+ */
+export async function newPhoneContext(browser, options = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
   await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
   return context;

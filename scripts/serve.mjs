@@ -185,8 +185,8 @@ function firstScreenFiles(manifest) {
     );
   const byName = (name) => Object.keys(manifest).find((k) => manifest[k].name === name);
   const login = [];
-  const loginKey = byName('route-login-login');
-  if (loginKey) walk(loginKey, login);
+  const launchKey = Object.keys(manifest).find((k) => /(^|\/)src\/common\/launch\.ts$/.test(k));
+  for (const key of [byName('route-login-login'), launchKey]) if (key) walk(key, login);
   const frame = [];
   const tableKey = Object.keys(manifest).find((k) => /(^|\/)shell\/routeTable\.ts$/.test(k));
   for (const key of [tableKey, byName('route-home-home'), byName('route-home-sonPop')])

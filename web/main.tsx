@@ -176,12 +176,23 @@ async function main(): Promise<void> {
   // The Android runtime asks for the privacy agreement before the app starts, until it is agreed.
   if (os === 'Android' && !privacyAnswered())
     await askPrivacy(root, () => platform.runtime.showPrivacyDialog());
+  // The first screen is made once the launch handler has run, as it was before it loaded lazily.
+  let launched!: () => void;
+  const launchDone = new Promise<void>((resolve) => {
+    launched = resolve;
+  });
   const app = createApp({
     platform,
     settings,
-    pages: (path, ctx) => makePage(path, ctx),
+    pages: (path, ctx) => launchDone.then(() => makePage(path, ctx)),
     onLaunch: (ctx) => {
-      void launch?.then((m) => m.onLaunch?.(ctx));
+      if (!launch) return launched();
+      void launch
+        .then((m) => m.onLaunch?.(ctx))
+        .catch((err) =>
+          debugLine(`launch handler failed: ${err instanceof Error ? err.message : String(err)}`),
+        )
+        .finally(launched);
     },
     onError: (error, where) => {
       const line = `error in ${where}: ${error instanceof Error ? error.message : String(error)}`;

@@ -35,6 +35,9 @@ export interface PayRadioListState {
 
 export const successPayRoute = '/pages/publicPage/successPay';
 export const webviewPayRoute = '/pages/webview/webviewPay';
+/** What the user is told after an ICBC prepayment: the payment goes on in the bank's own app. */
+export const ICBC_NEXT_STEP =
+  '订单已提交至工商银行，请在工商银行App中完成付款。付款结果以订单状态为准，可在“我的订单”中查看。';
 /** Wait after Alipay reports success before the result screen. */
 export const ALIPAY_RESULT_DELAY_MS = 1500;
 
@@ -165,7 +168,15 @@ export class PayRadioList extends Page<PayRadioListState> {
       this.waitingReturn = true;
       this.ctx.nav.navigateTo(webviewPayRoute);
     } else {
+      // ICBC: the prepayment hands the order to the bank; the app says where it goes on.
       this.paying = false;
+      this.setState({ showChosePay: false });
+      void this.ctx.platform.notices.showModal({
+        title: '工商银行支付',
+        content: ICBC_NEXT_STEP,
+        showCancel: false,
+        confirmText: '我知道了',
+      });
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PayRadioList } from '../../src/component/payRadioList';
+import { ICBC_NEXT_STEP, PayRadioList } from '../../src/component/payRadioList';
 import type MoreRoadOrderConfirm from '../../src/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
 import type RoadOrderConfirm from '../../src/pages/dazozarePay/parkIn/roadOrderConfirm';
 import type ParkOrderConfirm from '../../src/pages/dazozarePay/parkOut/parkOrderConfirm';
@@ -179,6 +179,25 @@ describe('after the prepayment', () => {
     await t.settle();
     expect(t.host.storeMap.get('extendParams')).toBe(JSON.stringify(extendParams));
     expect(t.stack()).toEqual(['/pages/home/home', '/pages/webview/webviewPay']);
+  });
+
+  it('ICBC: after the prepayment the sheet closes and a dialog says where the payment goes on', async () => {
+    const { t, sel } = selector();
+    await open(t, '/pages/home/home');
+    t.host.answer(paths.PREPARE_PAY, { result: 0, data: {} });
+    sel.openChosePay({ payModeList: ['icbc', 'ali_third'] }, 'park_fee', 'c');
+    await sel.gotoPay();
+    await t.settle();
+    expect(sel.state.showChosePay).toBe(false);
+    expect(t.host.lastDialog()?.options).toMatchObject({
+      title: '工商银行支付',
+      content: ICBC_NEXT_STEP,
+      showCancel: false,
+    });
+    expect(t.stack()).toEqual(['/pages/home/home']);
+    expect(t.host.alipayOrders).toEqual([]);
+    await sel.gotoPay();
+    expect(t.host.sent(paths.PREPARE_PAY)).toHaveLength(2);
   });
 
   it('a refusal shows the message in a "提示" dialog with only a confirm button, and the sheet stays', async () => {

@@ -99,10 +99,15 @@ async function copyText(text: string): Promise<void> {
   if (!ok) throw new Error('clipboard unavailable');
 }
 
+/** How many debug lines are kept: the newest, as a ring, so that a long run does not grow. */
+export const DEBUG_LOG_LINES = 1000;
+
 export function debugLine(line: string): void {
   const text = String(line);
   window.__velmoraLog ??= [];
-  window.__velmoraLog.push(text);
+  const log = window.__velmoraLog;
+  log.push(text);
+  if (log.length > DEBUG_LOG_LINES) log.splice(0, log.length - DEBUG_LOG_LINES);
   console.debug(`[velmora] ${text}`);
 }
 
