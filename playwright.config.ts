@@ -35,6 +35,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     trace: process.env.VELMORA_E2E_TRACE ? 'retain-on-failure' : 'off',
     screenshot: 'only-on-failure',
+    // The app's service worker would stand between the page and the network; only the test of the
+    // installed app (e2e/offline.spec.ts) lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
