@@ -192,13 +192,32 @@ test('the home pop-up, dialogs, sheets, the previewer and the scanner: no violat
   all.push(...(await findings(page, 'scanner')));
   await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '取消' }).click();
 
+  // The payment channel sheet of an order confirmation takes the focus too.
+  await current(page).getByRole('button', { name: '去支付' }).click();
+  await current(page)
+    .locator('[data-testid="arrears-card"]')
+    .first()
+    .getByRole('button', { name: '缴费' })
+    .click();
+  await current(page).getByRole('button', { name: '确认支付' }).click();
+  const channels = page.getByRole('dialog', { name: '选择付款方式' });
+  await expect(channels).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+    .toBe(true);
+  await settle(page);
+  all.push(...(await findings(page, 'channel sheet')));
+  await channels.getByRole('button', { name: '关闭' }).click();
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.reLaunch('/pages/home/home'));
+  await expectRoute(page, HOME);
+
   // A toast shown while a dialog asks its question does not cover it.
   await page.evaluate(() => {
     const n = window.__velmora!.app.ctx.platform.notices;
     void n.showModal({ title: '提示', content: '确认退出应用吗?' });
     n.showToast({ title: '取消退出应用操作', icon: 'none' });
   });
-  const question = page.getByRole('dialog');
+  const question = page.locator('.vm-dialog');
   await expect(question).toBeVisible();
   const overlap = await page.evaluate(() => {
     const d = document.querySelector('.vm-dialog')?.getBoundingClientRect();

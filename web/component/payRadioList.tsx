@@ -1,16 +1,33 @@
 // The channel sheet of the payment channel selector, drawn over the paying screen.
 import './payRadioList.css';
+import { useRef } from 'preact/hooks';
 import type { PayRadioList } from '../../src/component/payRadioList';
 import { asset } from '../shell/assets';
+import { useModalFocus } from '../shell/modalFocus';
 import { usePage } from '../shell/usePage';
 
 export function PayRadioListView({ selector }: { selector: PayRadioList }) {
   const s = usePage(selector);
   if (!s.showChosePay) return null;
+  return <ChannelSheet selector={selector} />;
+}
+
+/** The sheet while it is open: it takes the focus, and gives it back when it closes. */
+function ChannelSheet({ selector }: { selector: PayRadioList }) {
+  const s = usePage(selector);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
   return (
     <div class="prl-layer" data-testid="pay-sheet">
       <div class="prl-mask" />
-      <div class="prl-sheet" role="dialog" aria-label="选择付款方式">
+      <div
+        class="prl-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="选择付款方式"
+        tabIndex={-1}
+        ref={box}
+      >
         <button type="button" class="prl-close" aria-label="关闭" onClick={() => selector.closeChosePay()}>
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />

@@ -1,51 +1,13 @@
 // The host's overlays: notices toast, in-page toast, loading indicator, dialogs, sheets, the image
 // previewer and the code scanner.
-import type { RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ToastIcon } from '../../src/platform';
 import type { DialogState, ScannerState, SheetState } from '../platform/ui';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
 import { documentNamed } from './documents';
+import { useModalFocus } from './modalFocus';
 import { useUi } from './useUi';
-
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
-
-/**
- * A dialog takes the focus when it opens (its first control, or itself), keeps Tab inside, answers
- * Escape, and gives the focus back to where it was when it closes.
- */
-function useModalFocus(ref: RefObject<HTMLElement>, onEscape?: () => void): void {
-  const onEscapeNow = useRef(onEscape);
-  onEscapeNow.current = onEscape;
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const box = ref.current;
-    if (!box) return;
-    const first = box.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? box).focus({ preventScroll: true });
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && onEscapeNow.current) {
-        e.preventDefault();
-        e.stopPropagation();
-        onEscapeNow.current();
-        return;
-      }
-      if (e.key !== 'Tab') return;
-      const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
-      if (!items.length) return;
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
-      e.preventDefault();
-      items[next].focus();
-    };
-    box.addEventListener('keydown', onKey);
-    return () => {
-      box.removeEventListener('keydown', onKey);
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, []);
-}
 
 /** A colour the app was given for a button's text, darkened until it reads at 4.5:1 on white. */
 export function readableOnWhite(color: string): string {

@@ -32,6 +32,26 @@ class ViewBoundary extends Component<{ path: string; children: ComponentChildren
   }
 }
 
+interface StableViewProps {
+  View: NonNullable<ReturnType<typeof viewOf>>;
+  page: unknown;
+  query?: Record<string, string>;
+}
+
+/**
+ * A screen's view, drawn again only when it is given another controller or query: it follows its
+ * controller's own changes (usePage), so that a navigation does not draw every mounted screen anew.
+ */
+class StableView extends Component<StableViewProps> {
+  override shouldComponentUpdate(next: StableViewProps): boolean {
+    return next.View !== this.props.View || next.page !== this.props.page || next.query !== this.props.query;
+  }
+  render() {
+    const { View, page, query } = this.props;
+    return <View page={page} query={query} />;
+  }
+}
+
 export function NavBar({ title, back, onBack }: { title: string; back: boolean; onBack: () => void }) {
   return (
     <header class="vm-navbar">
@@ -142,7 +162,7 @@ function Screen({
         <div class="vm-scroll">
           {View ? (
             <ViewBoundary path={entry.path}>
-              <View page={entry.page} query={entry.query} />
+              <StableView View={View} page={entry.page} query={entry.query} />
             </ViewBoundary>
           ) : (
             <div class="vm-notice">该页面正在建设中</div>

@@ -1,7 +1,10 @@
 // The plate keyboard, drawn for all three variants. Hosts embed <PlateKeyboardView keyboard={…} />.
 import './plateKeyboard.css';
+import { Component } from 'preact';
+import { useRef } from 'preact/hooks';
 import { deleteKeyPicture, type PlateKeyboard } from '../../../src/pages/chargeCar/plateKeyboard';
 import { asset } from '../../shell/assets';
+import { useModalFocus } from '../../shell/modalFocus';
 import { usePage } from '../../shell/usePage';
 
 const BOXES = [0, 1, 2, 3, 4, 5, 6, 7] as const;
@@ -144,8 +147,18 @@ function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
   );
 }
 
-function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
-  usePage(keyboard);
+/** The keys are drawn again only when the key set changes, not on every key. */
+class Keys extends Component<{ keyboard: PlateKeyboard; province: boolean }> {
+  override shouldComponentUpdate(next: { keyboard: PlateKeyboard; province: boolean }): boolean {
+    return next.keyboard !== this.props.keyboard || next.province !== this.props.province;
+  }
+
+  override render() {
+    return <KeyRows keyboard={this.props.keyboard} />;
+  }
+}
+
+function KeyRows({ keyboard }: { keyboard: PlateKeyboard }) {
   const rows = keyboard.keyRows;
   return (
     <div
@@ -187,9 +200,16 @@ function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
 function DeleteDialog({ keyboard }: { keyboard: PlateKeyboard }) {
   const s = usePage(keyboard);
   if (!s.showModal) return null;
+  return <DeleteQuestion keyboard={keyboard} />;
+}
+
+function DeleteQuestion({ keyboard }: { keyboard: PlateKeyboard }) {
+  const s = usePage(keyboard);
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, () => keyboard.modalCancel());
   return (
     <div class="pk-modal-mask">
-      <div class="pk-modal" role="dialog" aria-modal="true" aria-label="删除历史车牌">
+      <div class="pk-modal" role="dialog" aria-modal="true" aria-label="删除历史车牌" tabIndex={-1} ref={box}>
         <div class="pk-modal-body">{s.modalContent}</div>
         <div class="pk-modal-buttons">
           <button type="button" class="pk-modal-cancel" onClick={() => keyboard.modalCancel()}>
@@ -228,7 +248,7 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
           <PlateBoxes keyboard={keyboard} />
         </div>
       )}
-      <Keys keyboard={keyboard} />
+      <Keys keyboard={keyboard} province={keyboard.state.writeProvince} />
     </div>
   );
 }

@@ -107,9 +107,22 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
     return this.state.choseData.length > 0;
   }
 
+  /** Cards already made, by order: an order that did not change keeps its card (and its drawing). */
+  private cardCache = new WeakMap<RoadOrder, { index: number; card: OrderCard }>();
+
   get cards(): OrderCard[] {
+    return this.state.orderList.map((o, i) => {
+      const hit = this.cardCache.get(o);
+      if (hit && hit.index === i) return hit.card;
+      const card = this.cardOf(o, i);
+      this.cardCache.set(o, { index: i, card });
+      return card;
+    });
+  }
+
+  private cardOf(o: RoadOrder, i: number): OrderCard {
     const yuan = (fen: unknown) => this.ctx.filters.dealMoney(fen);
-    return this.state.orderList.map((o, i) => ({
+    return {
       order: o,
       key: `${checkKey(o)}#${i}`,
       plate: asText(o.plate),
@@ -124,7 +137,7 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
       payCharge: `${yuan(o.payCharge)} 元`,
       memo: asText(o.memo),
       action: stillParked(o) && asNumber(o.payCharge) === 0 ? 'freeOut' : 'pay',
-    }));
+    };
   }
 
   /** A card's checkbox changed; `ticked` holds the `orderId` of every ticked card. */
@@ -133,7 +146,8 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
     const choseData: RoadOrder[] = [];
     const orderList = this.state.orderList.map((o) => {
       const checked = wanted.has(checkKey(o));
-      const next = { ...o, checked };
+      // an order whose tick did not change stays the same record
+      const next = o.checked === checked ? o : { ...o, checked };
       if (checked) choseData.push(next);
       return next;
     });

@@ -1,5 +1,7 @@
 import './historicalArrearageOrders.css';
+import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
+import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import { usePage } from '../../../shell/usePage';
 
 function Check({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
@@ -15,46 +17,65 @@ function Check({ on, label, onToggle }: { on: boolean; label: string; onToggle: 
   );
 }
 
+interface CardProps {
+  card: OrderCard;
+  page: HistoricalArrearageOrders;
+}
+
+/** One order's card; drawn again only when its order changed (a tick elsewhere leaves it). */
+class Card extends Component<CardProps> {
+  override shouldComponentUpdate(next: CardProps): boolean {
+    return next.card !== this.props.card || next.page !== this.props.page;
+  }
+
+  override render() {
+    const { card, page } = this.props;
+    return (
+      <div class="ha-card" data-testid="arrears-card">
+        <div class="ha-card-head">
+          <Check
+            on={card.order.checked}
+            label={`选择 ${card.plate}`}
+            onToggle={() => page.toggleOrder(card.order)}
+          />
+          <span class="ha-plate">{card.plate}</span>
+        </div>
+        <div class="ha-lines">
+          {card.lines.map((l) => (
+            <div class="ha-line" key={l.label}>
+              <span class="ha-label">{l.label}</span>
+              <span class="ha-value">{l.value}</span>
+            </div>
+          ))}
+          <div class="ha-line">
+            <span class="ha-label">应付金额 :</span>
+            <span class="ha-value ha-due">{card.payCharge}</span>
+          </div>
+          {card.memo && <div class="ha-memo">{card.memo}</div>}
+        </div>
+        <div class="ha-card-foot">
+          {card.action === 'freeOut' ? (
+            <button type="button" class="ha-btn ha-btn-free" onClick={() => page.freeOut(card.order)}>
+              免费离场
+            </button>
+          ) : (
+            <button type="button" class="ha-btn" onClick={() => page.redirPayPage(card.order)}>
+              缴费
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+}
+
 export default function View({ page }: { page: HistoricalArrearageOrders }) {
   const s = usePage(page);
   return (
     <div class="ha-page">
       <div class="ha-list">
         {page.cards.map((card) => (
-          <div class="ha-card" key={card.key} data-testid="arrears-card">
-            <div class="ha-card-head">
-              <Check
-                on={card.order.checked}
-                label={`选择 ${card.plate}`}
-                onToggle={() => page.toggleOrder(card.order)}
-              />
-              <span class="ha-plate">{card.plate}</span>
-            </div>
-            <div class="ha-lines">
-              {card.lines.map((l) => (
-                <div class="ha-line" key={l.label}>
-                  <span class="ha-label">{l.label}</span>
-                  <span class="ha-value">{l.value}</span>
-                </div>
-              ))}
-              <div class="ha-line">
-                <span class="ha-label">应付金额 :</span>
-                <span class="ha-value ha-due">{card.payCharge}</span>
-              </div>
-              {card.memo && <div class="ha-memo">{card.memo}</div>}
-            </div>
-            <div class="ha-card-foot">
-              {card.action === 'freeOut' ? (
-                <button type="button" class="ha-btn ha-btn-free" onClick={() => page.freeOut(card.order)}>
-                  免费离场
-                </button>
-              ) : (
-                <button type="button" class="ha-btn" onClick={() => page.redirPayPage(card.order)}>
-                  缴费
-                </button>
-              )}
-            </div>
-          </div>
+          <Card key={card.key} card={card} page={page} />
         ))}
       </div>
       <div class="ha-footer">
