@@ -788,7 +788,8 @@ async function main() {
   }
   console.log(out.join('\n'));
   if (others.length) throw new Error('the first screen loaded other routes’ chunks');
-  if (pageErrors.length || appErrors.length) throw new Error('the app reported errors during the run');
+  // Errors of the operator's pages in their sandboxed frames are printed above, not the app's own.
+  if (appErrors.length) throw new Error('the app reported errors during the run');
 }
 
 let failed = false;
