@@ -579,7 +579,8 @@ async function main() {
         return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
       },
     });
-    interactions.push({ name: 'plate key → boxes drawn', samples });
+    // the floor on the same screen, the keyboard up
+    interactions.push({ name: 'plate key → boxes drawn', samples, floor: await tapFloor(page, reps * 2) });
     await popTo(HOME);
   }
   // a tick over 500 arrears (the owner's list answered with 500 orders)
@@ -609,7 +610,7 @@ async function main() {
         return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
       },
     });
-    interactions.push({ name: 'tick over 500 arrears', samples });
+    interactions.push({ name: 'tick over 500 arrears', samples, floor: await tapFloor(page, reps * 2) });
     await page.unroute('**/inroadPay/calcListRoadOrderByOwner*');
     await popTo(HOME);
   }
@@ -754,10 +755,11 @@ async function main() {
     `Interactions without network, cost above a no-handler tap (floor ${ms(floorStats.median)} median, ${ms(floorStats.p95)} p95)`,
   );
   for (const it of interactions) {
-    const c = aboveFloor(it.samples, floor);
+    const c = aboveFloor(it.samples, it.floor);
     const raw = statsOf(it.samples);
+    const own = statsOf(it.floor);
     line(
-      `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps)   budget p95 ≤ 16 ms`,
+      `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps; floor on that screen ${ms(own.median)})   budget p95 ≤ 16 ms`,
     );
   }
   line();
