@@ -93,7 +93,10 @@ function decideUpdate(ctx: AppContext, info: AppInfo, release: Rec): void {
   };
   const sameName = attempt.announced.version === info.version;
   if (sameName && !(info.versionCode < attempt.announced.versionCode)) return;
-  if (triedBefore(ctx, attempt)) return log.debug('update: this release was tried already');
+  if (triedBefore(ctx, attempt)) {
+    log.debug('update: this release was tried already');
+    return;
+  }
   if (sameName) patch(ctx, attempt, asText(release.wgtUrl)).catch(failed);
   else offerInstaller(ctx, attempt, asText(release.apkNote), asText(release.apkUrl)).catch(failed);
 }
