@@ -130,14 +130,26 @@ export const test = base.extend<Fixtures, { server: Server }>({
     const res = await page.request.post(`${server.origin}/sandbox/reset`, { data: {} });
     expect(res.ok(), 'sandbox reset').toBeTruthy();
     await page.addInitScript(() => {
-      if (localStorage.getItem('velmora-runtime:privacy') === null)
-        localStorage.setItem('velmora-runtime:privacy', 'agreed');
+      try {
+        if (localStorage.getItem('velmora-runtime:privacy') === null)
+          localStorage.setItem('velmora-runtime:privacy', 'agreed');
+      } catch {
+        // a sandboxed frame has no storage
+      }
     });
+    await page.addInitScript(exposeApp);
     await use(page);
   },
 });
 
 export { expect };
+
+/** An init script: the app hands itself to this hook at start, and the tests read it as window.__velmora. */
+export function exposeApp(): void {
+  window.__velmoraTestHook = (running) => {
+    window.__velmora = running;
+  };
+}
 
 /** The screen on top. */
 export function current(page: Page) {

@@ -6,10 +6,11 @@ import { authRoutes, SESSION_EXPIRED, sessionOwner } from './handlers/auth';
 import { controlRoutes } from './handlers/controls';
 import { homeRoutes } from './handlers/home';
 import { parkingRoutes } from './handlers/parking';
-import { payRoutes } from './handlers/pay';
+import { payRoutes, wxSettle } from './handlers/pay';
 import { plateRoutes } from './handlers/plates';
 import { buildPackages, loadSigningKey, releaseRoutes } from './handlers/release';
 import { ErrCode, envelope, type GatewayRequest, ok, parseRequest, Refusal, refuse } from './http';
+import { pageScriptRoutes } from './pageScripts';
 import { seed } from './seed';
 
 export interface SandboxOptions {
@@ -81,6 +82,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     ...plateRoutes,
     ...parkingRoutes,
     ...payRoutes,
+    ...pageScriptRoutes(wxSettle),
     ...AREAS.flatMap((a) => a.routes),
     ...releaseRoutes(buildPackages(keys.privateKey)),
     ...controlRoutes,

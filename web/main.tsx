@@ -21,8 +21,10 @@ const launch: Launch = Object.values(launchModules)[0] ?? {};
 
 declare global {
   interface Window {
-    /** The running app, for browser tests and debugging. */
+    /** The running app, set only by the browser tests' hook below. */
     __velmora?: { app: ReturnType<typeof createApp>; errors: string[] };
+    /** A hook a browser test defines before the page loads; the app hands itself to it at start. */
+    __velmoraTestHook?: (running: { app: ReturnType<typeof createApp>; errors: string[] }) => void;
   }
 }
 
@@ -103,7 +105,8 @@ async function main(): Promise<void> {
       console.error(error);
     },
   });
-  window.__velmora = { app, errors };
+  // No global holds the app: only a hook that a test put there before the page loaded gets it.
+  if (typeof window.__velmoraTestHook === 'function') window.__velmoraTestHook({ app, errors });
   render(<Shell app={app} />, root);
   keepHistory(() => {
     if (ui.state.quit || dismissOverlay()) return;

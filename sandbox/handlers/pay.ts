@@ -199,7 +199,7 @@ function alipaySettle({ s, req }: Ctx): Record<string, unknown> {
   return { resultStatus: '9000', payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
 }
 
-function wxSettle({ s, req }: Ctx): Record<string, unknown> {
+export function wxSettle({ s, req }: Ctx): Record<string, unknown> {
   const prepay = openPrepay(s, req.need('prepayId', '预支付编号'), 'weixin_service_mch');
   if (outcomeOf(req.text('outcome')) === 'cancel') cancel(s, prepay);
   const paid = settle(s, prepay);
