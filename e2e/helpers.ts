@@ -68,6 +68,8 @@ export interface Recorder {
 
 interface Fixtures {
   recorder: Recorder;
+  /** Runs for every test: a Content-Security-Policy violation in any frame fails the test. */
+  policyWatch: string[];
   /** Runs for every test: records what could leak a session token and checks it at the end. */
   tokenWatch: TokenWatch;
   /** Calls a sandbox control path (POST, JSON body). */
@@ -117,6 +119,22 @@ export const test = base.extend<Fixtures, { server: Server }>({
       appErrors: () => page.evaluate(() => [...(window.__velmora?.errors ?? [])]),
     });
   },
+  policyWatch: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on('console', (m) => {
+        if (/Refused to|Content[- ]Security[- ]Policy/i.test(m.text())) violations.push(m.text());
+      });
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content-Security-Policy: ${e.violatedDirective} blocked ${e.blockedURI}`),
+        ),
+      );
+      await use(violations);
+      expect([...new Set(violations)], 'a Content-Security-Policy violation').toEqual([]);
+    },
+    { auto: true },
+  ],
   tokenWatch: [
     async ({ context, server }, use, testInfo) => {
       const watch = watchTokens(context, server.origin);

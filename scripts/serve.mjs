@@ -2,6 +2,7 @@
 // the deployment settings (/settings.json) and, unless VELMORA_GATEWAY_URL names another gateway,
 // the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
 // (npm start builds first when needed and then runs this).
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -134,14 +135,122 @@ async function handle(request) {
   return new Response('Not found', { status: 404, headers: { 'Content-Type': TYPES['.txt'] } });
 }
 
+// ---- security headers: every answer of this server carries them (securityHeaders below).
+
+/** The scheme and host of an address or address template, for a policy; '' when there is none. */
+function sourceOf(address) {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(String(address || '').trim());
+  if (!m) return '';
+  // A subdomain placeholder of a tile template ("{s}.tile.example.org") becomes a wildcard.
+  const host = m[1].replace(/\{[^}]*\}/g, '*');
+  return /^https?:\/\/(\*\.)?[\w.-]+(:\d+)?$/i.test(host) ? host : '';
+}
+
+/** The map provider (AMap): its web map, web services and tiles. */
+const MAP_SOURCES = ['https://*.amap.com', 'https://*.autonavi.com'];
+
+/** sha256 sources of the inline scripts of an HTML file of the build, made once per file version. */
+const inlineHashes = new Map();
+async function scriptHashes(file, mtimeMs) {
+  const hit = inlineHashes.get(file);
+  if (hit && hit.mtimeMs === mtimeMs) return hit.sources;
+  const text = await readFile(file, 'utf8');
+  const sources = [...text.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].length > 0)
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+  inlineHashes.set(file, { mtimeMs, sources });
+  return sources;
+}
+
+const policy = (directives) =>
+  Object.entries(directives)
+    .map(([k, v]) => `${k} ${[...new Set(v.filter(Boolean))].join(' ')}`)
+    .join('; ');
+
+/** The app's own documents: scripts only from this server, frames only from the gateway and the map provider. */
+function appPolicy(origin, hashes) {
+  const gateway = sourceOf(external || origin);
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hashes],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', gateway, sourceOf(env.VELMORA_MAP_TILE_URL), ...MAP_SOURCES],
+    'connect-src': ["'self'", gateway, ...MAP_SOURCES],
+    // 'self': the local map page of the app, placed as a child web view.
+    'frame-src': ["'self'", gateway, ...MAP_SOURCES],
+    'font-src': ["'self'", 'data:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
+/** The local map page (framed by the app): the map provider's web map with its scripts. */
+function mapPagePolicy(hashes) {
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hashes, ...MAP_SOURCES],
+    'style-src': ["'self'", "'unsafe-inline'", ...MAP_SOURCES],
+    'img-src': ["'self'", 'data:', 'blob:', ...MAP_SOURCES],
+    'connect-src': ["'self'", ...MAP_SOURCES],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  });
+}
+
+/** The sandbox's own pages (WeChat page, car-owner application, link pages), framed by the app. */
+function sandboxPagePolicy(origin) {
+  return policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'", origin],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", origin, 'data:'],
+    'connect-src': ["'self'", origin],
+    'form-action': ["'self'", origin],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'self'", origin],
+  });
+}
+
+/**
+ * The answer with the security headers: a policy fit for what it is, no MIME sniffing, no
+ * referrer; gateway answers on tokened paths are never cached.
+ */
+async function securityHeaders(url, response, found) {
+  const headers = new Headers(response.headers);
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Referrer-Policy', 'no-referrer');
+  const isHtml = (headers.get('Content-Type') ?? '').startsWith('text/html');
+  let csp;
+  if (found && isHtml) {
+    const hashes = await scriptHashes(found.file, found.mtimeMs);
+    csp = url.pathname.startsWith('/hybrid/') ? mapPagePolicy(hashes) : appPolicy(url.origin, hashes);
+  } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
+  else csp = appPolicy(url.origin, []);
+  headers.set('Content-Security-Policy', csp);
+  const gatewayPath = /^\/(citygateway|city-mobile|city-pay)\//.test(url.pathname);
+  if (!found && gatewayPath && !/\/eulb(\/|$)/.test(url.pathname)) headers.set('Cache-Control', 'no-store');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
 const server = createServer(
   getRequestListener(async (request) => {
+    let response;
     try {
-      return await handle(request);
+      response = await handle(request);
     } catch (err) {
       console.error(err);
-      return new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
+      response = new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
     }
+    const url = new URL(request.url);
+    const method = request.method.toUpperCase();
+    const found = method === 'GET' || method === 'HEAD' ? await distFile(url.pathname) : null;
+    return securityHeaders(url, response, found);
   }),
 );
 

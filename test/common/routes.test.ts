@@ -132,6 +132,8 @@ describe('screen registry', () => {
       ['我的', '/static/tabbar/my.png', '/static/tabbar/my_c.png', '/pages/myInfo/myMainInfo'],
     ]);
     // Each tab item is the route that carries that tab flag.
-    tabBar.list.forEach((item, i) => expect(routes.find((r) => r.tab === i)?.path).toBe(item.pagePath));
+    expect(tabBar.list.map((_, i) => routes.find((r) => r.tab === i)?.path)).toEqual(
+      tabBar.list.map((item) => item.pagePath),
+    );
   });
 });
