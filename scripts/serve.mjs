@@ -9,7 +9,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -149,17 +149,25 @@ function sourceOf(address) {
 /** The map provider (AMap): its web map, web services and tiles. */
 const MAP_SOURCES = ['https://*.amap.com', 'https://*.autonavi.com'];
 
-/** sha256 sources of the inline scripts of an HTML file of the build, made once per file version. */
-const inlineHashes = new Map();
-async function scriptHashes(file, mtimeMs) {
-  const hit = inlineHashes.get(file);
-  if (hit && hit.mtimeMs === mtimeMs) return hit.sources;
-  const text = await readFile(file, 'utf8');
-  const sources = [...text.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+/** sha256 sources of the inline scripts of an HTML text, so that the policy allows exactly those. */
+function scriptHashes(text) {
+  return [...text.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .filter((m) => m[1].length > 0)
     .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
-  inlineHashes.set(file, { mtimeMs, sources });
-  return sources;
+}
+
+/** The text of an answer's body as sent (it may be compressed), and the bytes to send on. */
+async function bodyText(response) {
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const encoding = (response.headers.get('Content-Encoding') ?? '').toLowerCase();
+  let plainBytes = bytes;
+  try {
+    if (encoding === 'gzip') plainBytes = gunzipSync(bytes);
+    else if (encoding === 'br') plainBytes = brotliDecompressSync(bytes);
+  } catch {
+    plainBytes = Buffer.alloc(0);
+  }
+  return { text: plainBytes.toString('utf8'), bytes };
 }
 
 const policy = (directives) =>
@@ -226,16 +234,20 @@ async function securityHeaders(url, response, found) {
   headers.set('X-Content-Type-Options', 'nosniff');
   headers.set('Referrer-Policy', 'no-referrer');
   const isHtml = (headers.get('Content-Type') ?? '').startsWith('text/html');
+  let body = response.body;
   let csp;
   if (found && isHtml) {
-    const hashes = await scriptHashes(found.file, found.mtimeMs);
+    // The page as served (whatever was written into it), read for the hashes of its inline scripts.
+    const { text, bytes } = await bodyText(response);
+    body = response.status === 204 || bytes.length === 0 ? null : bytes;
+    const hashes = scriptHashes(text);
     csp = url.pathname.startsWith('/hybrid/') ? mapPagePolicy(hashes) : appPolicy(url.origin, hashes);
   } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
   else csp = appPolicy(url.origin, []);
   headers.set('Content-Security-Policy', csp);
   const gatewayPath = /^\/(citygateway|city-mobile|city-pay)\//.test(url.pathname);
   if (!found && gatewayPath && !/\/eulb(\/|$)/.test(url.pathname)) headers.set('Cache-Control', 'no-store');
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 
 const server = createServer(
