@@ -42,7 +42,7 @@ export function roadPhotoSvg(plate: string, place: string, berth: string, time: 
 const PAGE_STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;
 background:#f5f6f8;color:#222;font-size:15px;line-height:1.6}main{max-width:480px;margin:0 auto;padding:20px 16px}
-h1{font-size:20px;margin:0 0 6px}.meta{color:#999;font-size:13px;margin-bottom:16px}p{margin:0 0 12px}`;
+h1{font-size:20px;margin:0 0 6px}.meta{color:#5c5c5c;font-size:13px;margin-bottom:16px}p{margin:0 0 12px}`;
 
 /** A page; its script, if any, is a file of its own (no inline script: the pages run under a policy). */
 function page(title: string, body: string, scriptSrc = ''): string {

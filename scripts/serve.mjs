@@ -182,7 +182,7 @@ function appPolicy(origin, hashes) {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...hashes],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:', gateway, sourceOf(env.VELMORA_MAP_TILE_URL), ...MAP_SOURCES],
+    'img-src': ["'self'", 'data:', 'blob:', gateway, sourceOf(env.VELMORA_MAP_TILE_URL)],
     'connect-src': ["'self'", gateway, ...MAP_SOURCES],
     // 'self': the local map page of the app, placed as a child web view.
     'frame-src': ["'self'", gateway, ...MAP_SOURCES],
