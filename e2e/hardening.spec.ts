@@ -55,7 +55,7 @@ test.describe('security headers', () => {
     const wx = directives('wxPage');
     expect(wx['script-src']).toEqual(["'self'", server.origin]);
     expect(wx['frame-ancestors']).toEqual(["'self'", server.origin]);
-    expect(await answers.wxPage.text()).not.toMatch(/<script>|\son[a-z]+\s*=/i);
+    expect(await answers.wxPage.text()).not.toMatch(/<script>|<[a-z][^>]*\son[a-z]+\s*=/i);
     expect(await answers.mapPage.text()).not.toMatch(/<script>/i);
     expect(answers.tokenedPath.headers()['cache-control']).toBe('no-store');
   });

@@ -56,7 +56,7 @@ async function confirm(prepayId: string, outcome: string): Promise<string> {
   return res.text();
 }
 
-const noInlineScript = /<script(?![^>]*\ssrc=)[^>]*>|\son[a-z]+\s*=/i;
+const noInlineScript = /<script(?![^>]*\ssrc=)[^>]*>|<[a-z][^>]*\son[a-z]+\s*=/i;
 
 describe('WeChat payment page', () => {
   it('is a form to the settlement with its script in a file, and a panel for the back key', async () => {
