@@ -19,7 +19,7 @@ function fail(line: string): never {
   process.exit(1);
 }
 
-if (!Number.isInteger(port) || port <= 0 || port > 65535)
+if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`SANDBOX_PORT 无效：${process.env.SANDBOX_PORT}`);
 if (smsCode !== undefined && !/^\d{4,8}$/.test(smsCode)) fail('SANDBOX_SMS_CODE 应为4到8位数字');
 if (appOrigins.includes('*')) fail('SANDBOX_APP_ORIGIN 应为应用的来源地址，不能为 *');

@@ -21,7 +21,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** A PNG of w×h grey pixels. */
-export function makePng(w = 4, h = 3): Uint8Array {
+export function makePng(w = 4, h = 3): Uint8Array<ArrayBuffer> {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
@@ -41,10 +41,12 @@ export function makePng(w = 4, h = 3): Uint8Array {
 
 export const PNG = makePng();
 
-const b64 = (text: string): Uint8Array => new Uint8Array(Buffer.from(text, 'base64'));
+const b64 = (text: string): Uint8Array<ArrayBuffer> => new Uint8Array(Buffer.from(text, 'base64'));
 
 export const JPEG = b64(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXAUUYf//Z',
 );
-export const WEBP_LOSSY = b64('UklGRjYAAABXRUJQVlA4ICoAAADQAQCdASoIAAgAAgA0JaACdLoB+AADsAD+7L2P/PTNeYP8nP+3Jl5tsAA=');
+export const WEBP_LOSSY = b64(
+  'UklGRjYAAABXRUJQVlA4ICoAAADQAQCdASoIAAgAAgA0JaACdLoB+AADsAD+7L2P/PTNeYP8nP+3Jl5tsAA=',
+);
 export const WEBP_LOSSLESS = b64('UklGRh4AAABXRUJQVlA4TBEAAAAvB8ABAAdQs86Uuf+BiOh/AAA=');
