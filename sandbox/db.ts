@@ -22,6 +22,9 @@ const TABLES = [
   'ads',
 ];
 
+/** Version of the schema below; a database of another version is seeded anew at start. */
+export const SCHEMA_VERSION = 2;
+
 const SCHEMA = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE owners (
@@ -340,7 +343,9 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
     db.pragma('foreign_keys = ON');
     // A database opened read-only (file or folder not writable) refuses to take the write lock.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
-    const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'owners'").get();
+    const fresh =
+      !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'owners'").get() ||
+      db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
     return { db, fresh };
   } catch (e) {
     if (db?.open) db.close();
@@ -357,6 +362,7 @@ export function recreateSchema(db: Db): void {
       for (const t of tables.reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`);
       db.exec(SCHEMA);
       for (const a of AREAS) if (a.schema) db.exec(a.schema);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
