@@ -341,8 +341,13 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    // A database opened read-only (file or folder not writable) refuses to take the write lock.
-    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    // A database that SQLite could open only read-only refuses a write (rolled back at once).
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      db.exec('CREATE TABLE velmora_write_probe (x); DROP TABLE velmora_write_probe');
+    } finally {
+      db.exec('ROLLBACK');
+    }
     const fresh =
       !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'owners'").get() ||
       db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;

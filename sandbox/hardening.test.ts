@@ -504,7 +504,7 @@ describe('the standalone server', () => {
     chmodSync(dir, 0o755);
     chmodSync(join(data, 'velmora.db'), 0o444);
     chmodSync(join(data, 'release-signing-key.pem'), 0o444);
-    chmodSync(data, 0o555);
+    chmodSync(data, 0o777);
     const asRoot = process.getuid?.() === 0;
     const ro = node(
       ['sandbox/main.ts'],
@@ -514,7 +514,7 @@ describe('the standalone server', () => {
     );
     expect(await exited(ro.child)).toBe(1);
     expect(ro.out().trim().split('\n')).toHaveLength(1);
-    expect(ro.out()).toMatch(/^\[sandbox\] 沙箱(数据库无法写入|数据目录不可用)/);
+    expect(ro.out()).toMatch(/^\[sandbox\] 沙箱数据库无法写入/);
     chmodSync(data, 0o755);
   }, 90_000);
 });
