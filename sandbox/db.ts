@@ -103,7 +103,7 @@ CREATE TABLE road_orders (
 );
 CREATE TABLE payments (
   pay_id TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('park_fee', 'road_fee', 'road_fee_merge')),
+  kind TEXT NOT NULL CHECK (kind IN ('park_fee', 'road_fee', 'road_fee_merge', 'plate_renew')),
   owner_id TEXT,
   park_id TEXT REFERENCES parks(id),
   park_code TEXT NOT NULL DEFAULT '',
@@ -238,7 +238,7 @@ export interface RoadOrderRow {
   settled_pay_id: string | null;
 }
 
-export type PayKind = 'park_fee' | 'road_fee' | 'road_fee_merge';
+export type PayKind = 'park_fee' | 'road_fee' | 'road_fee_merge' | 'plate_renew';
 
 export interface PaymentRow {
   pay_id: string;

@@ -1,9 +1,12 @@
-// Sandbox area: its tables, its seed and its routes.
+// Sandbox area of monthly cards and visitor reservations: their tables, seed rows and routes.
+import { MONTHLY_SCHEMA, MONTHLY_TABLES, monthlyRoutes, seedMonthly } from '../handlers/monthly';
 import type { SandboxArea } from './area';
 
 export const monthlyArea: SandboxArea = {
-  tables: [],
-  schema: '',
-  seed() {},
-  routes: [],
+  tables: [...MONTHLY_TABLES],
+  schema: MONTHLY_SCHEMA,
+  seed(db, now) {
+    seedMonthly(db, now);
+  },
+  routes: [...monthlyRoutes],
 };

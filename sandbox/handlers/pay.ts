@@ -5,13 +5,21 @@ import type { PaymentItemRow, PaymentRow, PrepayRow } from '../db';
 import { ErrCode, html, isRecord, Refusal, scalarText } from '../http';
 import { wxPayPage } from '../pages';
 import { businessNo, formatTime, PAY_MODES, PREPAY_TTL_MS, parseJsonList } from '../util';
+import { periodPayments } from './monthly';
 import { openPayment } from './parking';
 
 const KIND_NAMES: Record<string, string> = {
   park_fee: '路外停车费',
   road_fee: '路内停车费',
   road_fee_merge: '路内停车费(合并)',
+  plate_renew: '月卡',
 };
+
+/**
+ * Kinds whose orders their own area settles: whether the order is still owed, and marking it paid
+ * inside the settlement's transaction.
+ */
+const AREA_KINDS: Record<string, typeof periodPayments> = { plate_renew: periodPayments };
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
@@ -64,6 +72,8 @@ function preparePay({ s, req }: Ctx): Record<string, unknown> {
   if (payment.pay_money <= 0) throw new Refusal('该订单无需支付', ErrCode.state);
   if (!parseJsonList(payment.pay_modes).includes(channel)) throw new Refusal('该订单不支持所选支付方式');
   if (settledElsewhere(s, payment.pay_id)) throw new Refusal('订单状态已变更，请重新查询', ErrCode.state);
+  if (AREA_KINDS[payment.kind] && !AREA_KINDS[payment.kind].owed(s.db, payment))
+    throw new Refusal('订单状态已变更，请重新下单', ErrCode.state);
 
   const prefix = channel === 'ali_third' ? 'ALI' : channel === 'icbc' ? 'ICBC' : 'WX';
   const prepayNo = businessNo(prefix, now);
@@ -124,6 +134,9 @@ function settle(s: SandboxState, prepay: PrepayRow): PaymentRow {
     const payment = s.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(prepay.pay_id) as PaymentRow;
     if (payment.state === 'paid') throw new Refusal('该订单已支付', ErrCode.state);
     if (settledElsewhere(s, payment.pay_id)) throw new Refusal('订单状态已变更，请重新查询', ErrCode.state);
+    const area = AREA_KINDS[payment.kind];
+    if (area && !area.owed(s.db, payment)) throw new Refusal('订单状态已变更，请重新下单', ErrCode.state);
+    area?.paid(s.db, payment, now);
     s.db
       .prepare(
         "UPDATE payments SET state = 'paid', paid_at = ?, channel = ?, amount = pay_money WHERE pay_id = ?",
