@@ -435,7 +435,9 @@ const PACKAGES: Array<[park: string, unit: number, keyword: PackageRow['keyword'
 
 export function seedMonthly(db: Db, now: number): void {
   const pkg = db.prepare('INSERT INTO packages (park_id, unit, keyword, scale, sort) VALUES (?, ?, ?, ?, ?)');
-  PACKAGES.forEach(([park, unit, keyword, scale], i) => pkg.run(park, unit, keyword, scale, i));
+  PACKAGES.forEach(([park, unit, keyword, scale], i) => {
+    pkg.run(park, unit, keyword, scale, i);
+  });
   const today = formatDate(now);
   const card = db.prepare(
     'INSERT INTO periods (owner_id, plate, park_id, start_day, end_day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
