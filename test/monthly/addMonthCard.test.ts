@@ -170,8 +170,9 @@ describe('monthly card purchase: entry', () => {
   it('another plate from the drop-down asks its own start date', async () => {
     const { t, page } = await purchase();
     t.host.answer('/user/getPackageStart', { result: 0, data: { start: '2027-01-10 00:00:00', range: 0 } });
-    t.host.pickOptions = [1];
-    await page.openPlates();
+    page.changePlate('青X00000');
+    expect(t.host.sent('/user/getPackageStart')).toHaveLength(1);
+    page.changePlate('青C11111');
     await t.settle();
     expect(page.state.choseCarPlate).toBe('青C11111');
     expect(page.state).toMatchObject({ startDate: '2027-01-10', endTime: '2027-02-10', cantChoseTime: true });

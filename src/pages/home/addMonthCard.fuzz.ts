@@ -11,7 +11,6 @@ export const store: FuzzStore = (d) => ({
 });
 
 export const actions: FuzzActions<AddMonthCard> = {
-  openPlates: (p) => p.openPlates(),
   changePlate: (p, d) => p.changePlate(d.int(0, 1) ? p.state.chosePlateOption[0] : d.value()),
   chosePackageFun: (p, d) => p.chosePackageFun(d.int(0, 3) ? p.state.packageList[d.int(0, 3)] : d.value()),
   choseTime: (p) => p.choseTime(),

@@ -246,23 +246,6 @@ export default class AddMonthCard extends Page<AddMonthCardState> {
 
   // ---- taps ----
 
-  /** The plate drop-down: offers the plates, "无数据" when there is none. */
-  async openPlates(): Promise<void> {
-    const items = this.state.chosePlateOption;
-    if (items.length === 0) return;
-    let index: number | null;
-    try {
-      index = await this.ctx.platform.pickers.pickOption({
-        items,
-        value: Math.max(0, items.indexOf(this.state.choseCarPlate)),
-      });
-    } catch {
-      return;
-    }
-    if (index === null || !Number.isInteger(index) || !items[index]) return;
-    this.changePlate(items[index]);
-  }
-
   /** A plate chosen from the drop-down. */
   changePlate(plate: unknown): void {
     const p = asText(plate);
