@@ -3,7 +3,8 @@ import type { AppContext } from '../../common/app';
 import { storeKeys } from '../../common/storeKeys';
 import { asText, type Rec } from '../../common/util';
 import { initialChooserState, ParkChooser, type ParkChooserState } from '../../component/parkChooser';
-import { addCardRoute } from './monthlyCard';
+
+const addCardRoute = '/pages/home/addMonthCard';
 
 export default class ChoseMonthParkList extends ParkChooser<ParkChooserState> {
   state: ParkChooserState = initialChooserState();
