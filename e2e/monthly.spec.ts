@@ -44,7 +44,7 @@ test('a new card: park, plate and package chosen, rules ticked, paid, and on the
   // not ticked: greyed, and a tap creates nothing
   const pay = buy.getByRole('button', { name: '确认支付' });
   await expect(pay).toHaveAttribute('aria-disabled', 'true');
-  await pay.click();
+  await pay.click({ force: true });
   await expect(buy.getByTestId('pay-sheet')).toHaveCount(0);
   await buy.getByRole('checkbox').click();
   await expect(buy.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
