@@ -44,10 +44,23 @@ export function createNotices(): Notices {
   };
 }
 
+/** The drawn layers of a sub-window (the shell draws one per owner screen on the stack). */
+function layersOf(id: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-subwindow]')].filter(
+    (el) => el.dataset.subwindow === id,
+  );
+}
+
 export function createSubWindows(): SubWindows {
   return {
-    show(id, animation = 'none') {
+    show(id, animation = 'none', durationMs) {
       ui.set({ subWindows: { ...ui.state.subWindows, [id]: animation } });
+      if (durationMs !== undefined && durationMs > 0)
+        for (const el of layersOf(id)) el.style.animationDuration = `${durationMs}ms`;
+    },
+    resize(id, heightPx) {
+      if (!Number.isFinite(heightPx)) return;
+      for (const el of layersOf(id)) el.style.height = `${Math.max(0, Math.round(heightPx))}px`;
     },
     hide(id) {
       if (!(id in ui.state.subWindows)) return;
