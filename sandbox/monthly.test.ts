@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Monthly cards and visitor reservations of the sandbox gateway.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -43,6 +43,7 @@ const get = (path: string, q: Record<string, string>) => call('GET', `${path}?${
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-monthly-'));
+
   sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined });
   await call('POST', '/citygateway/city-mobile/app/smsCode/eulb?phone=13800000001', { json: {} });
   const login = await call('GET', '/citygateway/city-mobile/app/login/eulb?phone=13800000001&smsCode=246810');
@@ -204,5 +205,101 @@ describe('monthly cards', () => {
 
   it('refuses another owner', async () => {
     expect((await get(`${USER}/listPeriod`, { ownerId: '10002' })).errcode).toBe('1003');
+  });
+});
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const localTime = (ms: number) => {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+
+function guestForm(
+  fields: Record<string, string>,
+  photos: number,
+  name = (i: number) => `imgFiles[${i}]`,
+): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (let i = 0; i < photos; i++) form.append(name(i), new Blob([PNG], { type: 'image/png' }), `p${i}.png`);
+  return form;
+}
+
+const guestPhotos = () => {
+  try {
+    return readdirSync(join(dir, 'uploads')).filter((f) => f.startsWith('guest-'));
+  } catch {
+    return [];
+  }
+};
+
+describe('visitor reservations', () => {
+  const now = Date.now();
+  const base = {
+    ownerId: OWNER,
+    plate: '青A55555',
+    parkId: '1002',
+    memo: '',
+    start: localTime(now + 3600_000),
+    end: localTime(now + 5 * 3600_000),
+  };
+
+  it('lists the seeded requests in their states, newest first', async () => {
+    const list = (await get(`${USER}/listGuest`, { ownerId: OWNER })).data as Array<Record<string, unknown>>;
+    expect(list.map((g) => [g.plate, g.licenseCheck])).toEqual([
+      ['青A7K219', 0],
+      ['青D30817', 2],
+      ['青C52011', 1],
+    ]);
+    expect(list[1].checkMemo).toBe('请在备注中说明来访事由后重新申请');
+    expect((list[0].parkInfo as { name: string }).name).toBe('凤起路立体停车库');
+  });
+
+  it('keeps a request with its photos, then withdraws it and its photos', async () => {
+    const saved = await call('POST', `${USER}/saveGuest`, {
+      multipart: guestForm({ ...base, memo: '朋友来访' }, 2),
+    });
+    expect(saved.result).toBe(0);
+    expect(guestPhotos()).toHaveLength(2);
+    const mine = (await get(`${USER}/listGuest`, { ownerId: OWNER })).data[0];
+    expect(mine).toMatchObject({
+      plate: '青A55555',
+      licenseCheck: 0,
+      photoCount: 2,
+      start: base.start,
+      end: base.end,
+    });
+    const del = await call('POST', `${USER}/deleteGuest`, {
+      form: { ownerId: OWNER, guestId: String(mine.id) },
+    });
+    expect(del.result).toBe(0);
+    expect(guestPhotos()).toEqual([]);
+    expect(
+      (await call('POST', `${USER}/deleteGuest`, { form: { ownerId: OWNER, guestId: String(mine.id) } }))
+        .errcode,
+    ).toBe('1002');
+  });
+
+  it.each([
+    ['no photo', guestForm(base, 0), '请上传图片!'],
+    ['a sixth photo', guestForm(base, 6), '最多上传5张图片'],
+    [
+      'photos under other names',
+      guestForm(base, 2, (i) => (i === 0 ? 'imgFiles[0]' : 'photo')),
+      '图片应依次以 imgFiles[0] 至 imgFiles[4] 上传',
+    ],
+    ['an end before the start', guestForm({ ...base, end: localTime(now) }, 1), '结束时间不能早于开始时间'],
+    [
+      'a window beyond three days',
+      guestForm({ ...base, end: localTime(now + 4 * 24 * 3600_000) }, 1),
+      '预约时段须在当前时间起3天之内',
+    ],
+    ['a bad plate', guestForm({ ...base, plate: 'ABC' }, 1), '车牌号格式不正确'],
+    ['another owner', guestForm({ ...base, ownerId: '10002' }, 1), '无权访问其他车主的数据'],
+  ])('refuses %s and keeps no photo', async (_name, form, errmsg) => {
+    const r = await call('POST', `${USER}/saveGuest`, { multipart: form });
+    expect([r.result, r.errmsg]).toEqual([1, errmsg]);
+    expect(guestPhotos()).toEqual([]);
   });
 });
