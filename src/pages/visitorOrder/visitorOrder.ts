@@ -39,6 +39,7 @@ export function visitorCard(record: Rec): VisitorCard {
 export default class VisitorOrder extends Page<VisitorOrderState> {
   state: VisitorOrderState = { visitorList: [], noInfo: false };
   readonly emptyPicture = '/static/noInfo.png';
+  readonly deletePicture = '/static/close.png';
   private deleting = false;
 
   onShow(): void {
