@@ -386,13 +386,13 @@ function openOrder(db: Db, payId: string): PeriodOrderRow | undefined {
  * card or moves its end; it runs inside the settlement's transaction, after `owed`.
  */
 export const periodPayments = {
-  owed(db: Db, payment: Pick<PaymentRow, 'pay_id'>): boolean {
+  owed(db: Db, payment: Pick<PaymentRow, 'pay_id'>, _now?: number): boolean {
     const order = openOrder(db, payment.pay_id);
     if (!order) return false;
     const card = periodOf(db, order.owner_id, order.plate, order.park_id);
     return !card || card.end_day < order.start_day;
   },
-  paid(db: Db, payment: Pick<PaymentRow, 'pay_id'>, now: number): void {
+  paid(db: Db, payment: Pick<PaymentRow, 'pay_id'>, now: number, _channel?: string): void {
     const order = openOrder(db, payment.pay_id);
     if (!order) throw new Refusal('订单状态已变更，请重新下单', ErrCode.state);
     const card = periodOf(db, order.owner_id, order.plate, order.park_id);
