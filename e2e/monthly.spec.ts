@@ -1,5 +1,5 @@
 // Monthly cards through the web host against the sandbox gateway: a new card chosen, paid with
-// Alipay and shown on the list; then a card about to end renewed with WeChat Pay.
+// Alipay, shown on the list and renewed from it with WeChat Pay; a card of a WeChat-only park renewed.
 import { expect, openApp, shot, signIn, test } from './helpers';
 import { closePopUps, push, screen } from './monthly-helpers';
 
@@ -19,7 +19,9 @@ test.afterEach(async ({ recorder }) => {
   expect(recorder.pageErrors).toEqual([]);
 });
 
-test('a new card: park, plate and package chosen, rules ticked, paid, and on the list', async ({ page }) => {
+test('a new card: park, plate and package chosen, rules ticked, paid, on the list, then renewed from it', async ({
+  page,
+}) => {
   await push(page, LIST);
   const list = screen(page, LIST);
   await expect(list.getByTestId('month-card')).toHaveCount(3);
@@ -38,8 +40,8 @@ test('a new card: park, plate and package chosen, rules ticked, paid, and on the
   const buy = screen(page, BUY);
   await expect(buy.getByTestId('park-name')).toHaveText('青州中心广场地下停车场');
   await expect(buy.getByRole('button', { name: /选择车牌，当前青A12345/ })).toBeVisible();
-  await buy.getByRole('button', { name: /3个月/ }).click();
-  await expect(buy.getByTestId('amount')).toHaveText('￥ 850.00');
+  await buy.getByRole('button', { name: /30个天/ }).click();
+  await expect(buy.getByTestId('amount')).toHaveText('￥ 290.00');
   await expect(buy.getByTestId('end-date')).not.toBeEmpty();
   // not ticked: greyed, and a tap creates nothing
   const pay = buy.getByRole('button', { name: '确认支付' });
@@ -59,11 +61,29 @@ test('a new card: park, plate and package chosen, rules ticked, paid, and on the
   await expect(result.getByText('支付成功')).toBeVisible({ timeout: 10_000 });
   await result.getByRole('button', { name: '返回首页' }).click();
 
+  // The new card is on the list; in its last 30 days it may be renewed at once.
   await push(page, LIST);
   const card = screen(page, LIST).locator('[data-testid="month-card"][data-plate="青A12345"]');
-  await expect(card).toHaveClass(/mc-card-purple/);
   await expect(card).toContainText('青州中心广场地下停车场');
-  await expect(card.getByRole('button', { name: '点击开始续费' })).toHaveCount(0);
+  await expect(card).toHaveClass(/mc-card-orange/);
+  const firstEnd = (await card.getByTestId('card-end').textContent()) ?? '';
+  await card.getByRole('button', { name: '点击开始续费' }).click();
+  await expect(buy.getByRole('button', { name: /选择车牌，当前青A12345/ })).toBeVisible();
+  await expect(buy.getByTestId('start-date')).toHaveAttribute('aria-disabled', 'true');
+  await buy.getByRole('checkbox').click();
+  await pay.click();
+  await sheet.getByRole('radio', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await expect(frame.getByText('¥300')).toBeVisible();
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+
+  await push(page, LIST);
+  const renewed = screen(page, LIST).locator('[data-testid="month-card"][data-plate="青A12345"]');
+  await expect(renewed).toHaveClass(/mc-card-purple/);
+  await expect(renewed.getByTestId('card-end')).not.toHaveText(firstEnd);
+  await expect(renewed.getByRole('button', { name: '点击开始续费' })).toHaveCount(0);
 });
 
 test('a card about to end renewed from the list: its plate only, start fixed, end moved', async ({

@@ -10,8 +10,8 @@ const USER = '/citygateway/city-mobile/user';
 export const PERIOD_KIND = 'plate_renew';
 /** Days a new card's start may be moved on. */
 export const START_WINDOW_DAYS = 30;
-/** A card with this many days left or fewer is about to end (offered for renewal). */
-export const ENDING_DAYS = 7;
+/** A card with this many days left or fewer is about to end: it may be renewed. */
+export const ENDING_DAYS = 30;
 /** `licenseCheck` of a card whose plate the owner no longer has bound. */
 const PLATE_GONE = 4;
 const PLATE_BOUND = 1;
