@@ -172,7 +172,11 @@ describe('monthly cards', () => {
     // a second order for the same start is stale once the first one made the card
     expect((await payWithWeChat(second.data.payId)).errmsg).toBe('订单状态已变更，请重新下单');
     const card = (await cards()).find((c) => c.plate === '青A12345');
-    expect(card).toMatchObject({ state: endDay > today(30) ? 1 : 0, start: `${today(2)} 00:00:00`, end: `${endDay} 23:59:59` });
+    expect(card).toMatchObject({
+      state: endDay > today(30) ? 1 : 0,
+      start: `${today(2)} 00:00:00`,
+      end: `${endDay} 23:59:59`,
+    });
     expect((await get(`${USER}/listPlateByPark`, { ownerId: OWNER, parkId: '1001' })).data).toEqual([]);
   });
 
