@@ -170,7 +170,7 @@ describe('monthly cards', () => {
     expect((await payWithWeChat(first.data.payId)).result).toBe(0);
     expect((await payWithWeChat(first.data.payId)).errmsg).toBe('该订单已支付');
     // a second order for the same start is stale once the first one made the card
-    expect((await payWithWeChat(second.data.payId)).errmsg).toBe('订单状态已变更，请重新下单');
+    expect((await payWithWeChat(second.data.payId)).errmsg).toBe('订单状态已变更，请重新查询');
     const card = (await cards()).find((c) => c.plate === '青A12345');
     expect(card).toMatchObject({
       state: endDay > today(30) ? 1 : 0,
