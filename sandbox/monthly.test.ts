@@ -212,7 +212,13 @@ describe('monthly cards', () => {
   });
 });
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+// A 1 × 1 PNG.
+const PNG = new Uint8Array(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
 const localTime = (ms: number) => {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
@@ -300,6 +306,15 @@ describe('visitor reservations', () => {
       '预约时段须在当前时间起3天之内',
     ],
     ['a bad plate', guestForm({ ...base, plate: 'ABC' }, 1), '车牌号格式不正确'],
+    [
+      'a file that is no picture',
+      (() => {
+        const f = guestForm(base, 1);
+        f.append('imgFiles[1]', new Blob(['<svg onload=alert(1)>'], { type: 'image/png' }), 'x.png');
+        return f;
+      })(),
+      '图片格式不支持，请上传照片',
+    ],
     ['another owner', guestForm({ ...base, ownerId: '10002' }, 1), '无权访问其他车主的数据'],
   ])('refuses %s and keeps no photo', async (_name, form, errmsg) => {
     const r = await call('POST', `${USER}/saveGuest`, { multipart: form });

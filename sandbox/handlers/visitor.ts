@@ -1,11 +1,10 @@
 // Visitor reservations: requests with photos for the operator's review, reviewed a while after they
 // arrive, and withdrawn with their photos.
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { type Ctx, gateway, type Route, type SandboxState } from '../context';
+import { type Ctx, gateway, type Route } from '../context';
 import type { Db, ParkRow } from '../db';
 import { ErrCode, Refusal } from '../http';
+import { pictureKind } from '../picture';
+import { removeUploads, storeUpload } from '../uploads';
 import { checkPlate, formatTime } from '../util';
 import { ownOwner } from './auth';
 
@@ -53,8 +52,6 @@ interface GuestRow {
   reviewed_at: number | null;
 }
 
-const photoDir = (s: SandboxState): string => join(s.dataDir, 'uploads');
-
 function photoNames(row: Pick<GuestRow, 'photos'>): string[] {
   try {
     const v: unknown = JSON.parse(row.photos);
@@ -65,17 +62,6 @@ function photoNames(row: Pick<GuestRow, 'photos'>): string[] {
   } catch {
     return [];
   }
-}
-
-/** The picture kind from its first bytes; anything else is refused. */
-function imageExtension(bytes: Uint8Array): string | null {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  if (starts(0xff, 0xd8, 0xff)) return 'jpg';
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'png';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') return 'webp';
-  if (String.fromCharCode(...bytes.slice(4, 8)) === 'ftyp') return 'heic';
-  return null;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" (or without seconds), local time; a refusal otherwise. */
@@ -146,7 +132,7 @@ function deleteGuest(ctx: Ctx): null {
   if (!row) throw new Refusal('预约不存在', ErrCode.notFound);
   s.db.prepare('DELETE FROM guests WHERE id = ?').run(row.id);
   // The photos go with the request.
-  for (const name of photoNames(row)) rmSync(join(photoDir(s), name), { force: true });
+  removeUploads(s, photoNames(row));
   s.log(`[guest] 车主 ${ownerId} 撤回预约 ${row.plate}`);
   return null;
 }
@@ -176,7 +162,7 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
     if (!file) break;
     if (i >= MAX_GUEST_PHOTOS) throw new Refusal(`最多上传${MAX_GUEST_PHOTOS}张图片`);
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const ext = imageExtension(bytes);
+    const ext = pictureKind(bytes);
     if (!ext) throw new Refusal('图片格式不支持，请上传照片');
     photos.push({ bytes, ext });
   }
@@ -185,13 +171,9 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
     throw new Refusal('图片应依次以 imgFiles[0] 至 imgFiles[4] 上传');
 
   // Stored under names of our own; the names the client gave are never used as paths.
-  const dir = photoDir(s);
-  mkdirSync(dir, { recursive: true });
-  const names = photos.map((p) => `guest-${randomBytes(12).toString('hex')}.${p.ext}`);
+  const names: string[] = [];
   try {
-    photos.forEach((p, i) => {
-      writeFileSync(join(dir, names[i]), p.bytes);
-    });
+    for (const p of photos) names.push(storeUpload(s, 'guest', p.bytes, p.ext));
     const r = s.db
       .prepare(
         `INSERT INTO guests (owner_id, plate, park_id, start_at, end_at, memo, photos, created_at)
@@ -201,7 +183,7 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
     s.log(`[guest] 车主 ${ownerId} 申请预约 ${plate} ${park.name}`);
     return { id: Number(r.lastInsertRowid) };
   } catch (e) {
-    for (const n of names) rmSync(join(dir, n), { force: true });
+    removeUploads(s, names);
     throw e;
   }
 }
