@@ -11,6 +11,13 @@ const FAVOURITES = '/pages/myInfo/myCollection';
 // The device stands near the city centre (WGS-84; the app works in GCJ-02).
 test.use({ geolocation: { latitude: 30.2766, longitude: 120.151 }, permissions: ['geolocation'] });
 
+/** A screenshot once the sub-windows have slid in and the toasts have gone. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.vm-toast-text')).toHaveCount(0, { timeout: 5000 });
+  await page.waitForTimeout(700);
+  await shot(page, name);
+}
+
 function screen(page: Page, route: string): Locator {
   return page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
 }
@@ -26,6 +33,19 @@ async function openFindPark(page: Page): Promise<Locator> {
   const list = layer(page, FIND_PARK, 'sonModal');
   await expect(list.locator('.sm-item')).toHaveCount(5);
   return list;
+}
+
+/** Zooms the map in around the user's position, as a person does with the wheel or two fingers. */
+async function zoomIn(page: Page, route: string, steps = 4): Promise<void> {
+  const map = screen(page, route).locator('.vm-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
+  for (let i = 0; i < steps; i++) {
+    await page.mouse.wheel(0, -60);
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(500);
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
 }
 
 /** The map has drawn its canvas markers and some tiles have arrived. */
@@ -48,7 +68,8 @@ test.describe('find parking', () => {
     );
     await expect(list.locator('.sm-item').first()).toContainText('距您');
     await expect(list.locator('.sm-tab-on')).toHaveText('全部');
-    await shot(page, 'maps-find-park');
+    await zoomIn(page, FIND_PARK);
+    await settledShot(page, 'maps-find-park');
 
     await list.getByRole('tab', { name: '道路' }).click();
     await expect(list.locator('.sm-tab-on')).toHaveText('道路');
@@ -62,7 +83,7 @@ test.describe('find parking', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.locator('.sm-item')).toHaveCount(10);
     await expect(list.locator('.sm-footer')).toContainText('加载中...');
-    await shot(page, 'maps-park-list');
+    await settledShot(page, 'maps-park-list');
   });
 
   test('a detail card adds and removes a favourite, which shows on the favourites screen', async ({
@@ -77,7 +98,7 @@ test.describe('find parking', () => {
     await list.getByRole('button', { name: '收藏', exact: true }).click();
     await expect(toast(page, '成功添加到收藏!')).toBeVisible();
     await expect(list.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
-    await shot(page, 'maps-detail-card');
+    await settledShot(page, 'maps-detail-card');
 
     await page.locator('.vm-tabbar').getByRole('button', { name: '我的' }).click();
     await page.getByRole('button', { name: /我的收藏/ }).click();
@@ -85,7 +106,7 @@ test.describe('find parking', () => {
     const favourites = screen(page, FAVOURITES);
     await expect(favourites.locator('.mc-row')).toHaveCount(1);
     await expect(favourites.locator('.mc-name')).toHaveText(name);
-    await shot(page, 'maps-favourites');
+    await settledShot(page, 'maps-favourites');
     await favourites.getByRole('tab', { name: '充电桩' }).click();
     await expect(favourites.getByText('暂无收藏!')).toBeVisible();
     await favourites.getByRole('tab', { name: '停车场' }).click();
@@ -162,16 +183,18 @@ test.describe('find parking', () => {
   test('a marker tap opens the park card', async ({ page }) => {
     const list = await openFindPark(page);
     await mapReady(page, FIND_PARK);
+    await zoomIn(page, FIND_PARK);
     const point = await screen(page, FIND_PARK)
       .locator('.vm-map')
       .evaluate((el: HTMLElement & { markerPoint?: (id: number) => { x: number; y: number } | null }) => {
-        // the first seeded park drawn on the map
+        const top = el.getBoundingClientRect().top;
+        // the first seeded park drawn on the map above the list
         for (const id of [
           ...Array.from({ length: 33 }, (_, i) => 1001 + i),
           ...Array.from({ length: 29 }, (_, i) => 2001 + i),
         ]) {
           const at = el.markerPoint?.(id);
-          if (at) return at;
+          if (at && at.y > top + 20 && at.y < top + 250 && at.x > 20 && at.x < 370) return at;
         }
         return null;
       });
@@ -192,11 +215,11 @@ test.describe('charging and the home map', () => {
     await expect(list.locator('.sm-item').first()).toContainText('空闲数量:');
     expect(await list.locator('.sm-item').count()).toBeGreaterThanOrEqual(20);
     await mapReady(page, CHARGE);
-    await shot(page, 'maps-charging');
+    await settledShot(page, 'maps-charging');
     await list.locator('.sm-item-open').first().click();
     await expect(list.locator('.sm-card')).toContainText('充电枪总数:');
     await expect(list.locator('.sm-card')).toContainText('充电枪空闲数量:');
-    await shot(page, 'maps-station-card');
+    await settledShot(page, 'maps-station-card');
     await list.getByRole('button', { name: '关闭' }).click();
     await expect(list.locator('.sm-item').first()).toBeVisible();
   });

@@ -28,6 +28,11 @@ export interface MapViewProps {
   showLocation?: boolean;
   /** Accessible name of the map. */
   label?: string;
+  /**
+   * Where the centre position shows, as a fraction of the map's height from its top (0.5: the
+   * middle). A screen whose lower part lies under a list puts the centre higher.
+   */
+  focusY?: number;
   onTap?: (position: { latitude: number; longitude: number }) => void;
   onMarkerTap?: (id: number) => void;
   onCalloutTap?: (id: number) => void;
@@ -75,7 +80,7 @@ function labelledIcon(m: MapMarker): L.DivIcon {
     html: root,
     className: 'vm-map-labelled-icon',
     iconSize: [w, h],
-    iconAnchor: [w / 2, h],
+    iconAnchor: [w / 2, h / 2],
   });
 }
 
@@ -105,6 +110,13 @@ function calloutNode(m: MapMarker, onTap?: (id: number) => void): HTMLElement {
 
 /** The map's element, with the page position of a canvas marker by id. */
 export type MapElement = HTMLDivElement & { markerPoint?: (id: number) => { x: number; y: number } | null };
+
+/** The map centre that shows `target` at `focusY` of the map's height. */
+function focusCentre(m: L.Map, target: L.LatLng, zoom: number, focusY = 0.5): L.LatLng {
+  const height = m.getSize().y;
+  if (!(focusY >= 0 && focusY <= 1) || focusY === 0.5 || !height) return target;
+  return m.unproject(m.project(target, zoom).add([0, (0.5 - focusY) * height]), zoom);
+}
 
 const valid = (m: MapMarker) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude);
 
@@ -157,7 +169,11 @@ export function MapView(props: MapViewProps) {
     const resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
     resize.observe(box.current);
     const unregister = registerMapView(props.id, {
-      moveTo: (p) => m.setView([p.latitude, p.longitude], m.getZoom()),
+      moveTo: (p) =>
+        m.setView(
+          focusCentre(m, L.latLng(p.latitude, p.longitude), m.getZoom(), handlers.current.focusY),
+          m.getZoom(),
+        ),
     });
     // Where a canvas marker lies on the page, for the browser tests that tap one.
     (box.current as MapElement).markerPoint = (id) => {
@@ -198,7 +214,9 @@ export function MapView(props: MapViewProps) {
     const m = map.current;
     if (!m || !Number.isFinite(props.latitude) || !Number.isFinite(props.longitude)) return;
     const zoom = Number.isFinite(props.scale) ? Math.min(19, Math.max(3, props.scale)) : m.getZoom();
-    m.setView([props.latitude, props.longitude], zoom, { animate: false });
+    m.setView(focusCentre(m, L.latLng(props.latitude, props.longitude), zoom, props.focusY), zoom, {
+      animate: false,
+    });
   }, [props.latitude, props.longitude, props.scale]);
 
   // markers: labelled ones and pictures of other sizes as elements, the rest into the canvas

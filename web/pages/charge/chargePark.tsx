@@ -21,6 +21,7 @@ export default function View({ page }: { page: ChargePark }) {
           markers={s.markers}
           tileUrl={page.tileUrl}
           showLocation
+          focusY={0.3}
           onTap={() => page.tap()}
           onMarkerTap={(id) => page.markertap(id)}
         />

@@ -22,6 +22,7 @@ export default function View({ page }: { page: FindPark }) {
           markers={s.markers}
           tileUrl={page.tileUrl}
           showLocation
+          focusY={0.3}
           onTap={() => page.tap()}
           onMarkerTap={(id) => page.markertap(id)}
         />

@@ -1,7 +1,7 @@
 // The park list over the lower part of the find-park map: drag handle, filter tabs, the list with
 // its pull-down header and footer row; or the detail card of one park.
 import './sonModal.css';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { asText, type Rec } from '../../../src/common/util';
 import type SonModal from '../../../src/pages/findPark/sonModal';
 import { CloseButton, DragHandle, Heart, Spinner } from '../../component/mapParts';
@@ -35,13 +35,22 @@ function ParkItem({ page, park }: { page: SonModal; park: Rec }) {
   );
 }
 
+/** Rows drawn at first and added at each scroll to the end: a long list costs only what is seen. */
+const ROWS_STEP = 30;
+
 function ListFace({ page }: { page: SonModal }) {
   const s = page.state;
   const pull = useRef<{ y: number; distance: number } | null>(null);
   const list = useRef<HTMLDivElement>(null);
+  const [rows, setRows] = useState(ROWS_STEP);
+  // a new first page starts the drawn rows again
+  const first = s.parkList[0];
+  useEffect(() => setRows(ROWS_STEP), [first]);
   const onScroll = () => {
     const el = list.current;
-    if (el && el.scrollHeight - el.scrollTop - el.clientHeight <= 10) page.scrolledToEnd();
+    if (!el || el.scrollHeight - el.scrollTop - el.clientHeight > 10) return;
+    if (rows < s.parkList.length) setRows(rows + ROWS_STEP);
+    else page.scrolledToEnd();
   };
   return (
     <>
@@ -85,7 +94,7 @@ function ListFace({ page }: { page: SonModal }) {
         )}
         {!s.refreshing && s.refreshText && <div class="sm-refresh">{s.refreshText}</div>}
         <ul class="sm-items">
-          {s.parkList.map((park, i) => (
+          {s.parkList.slice(0, rows).map((park, i) => (
             <ParkItem key={`${asText(park.id)}-${i}`} page={page} park={park} />
           ))}
         </ul>
