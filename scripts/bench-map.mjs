@@ -4,7 +4,8 @@
 // Builds the web host when dist/ is not current and starts its own server (fresh sandbox data
 // folder, fixed SMS code). The park list answer is replaced by one page of generated parks around
 // the city centre. Each run signs in on a fresh page, opens the find-park tab and measures:
-//   draw: from the list answer's arrival to the first paint after the map holds every marker;
+//   draw: from the list answer's arrival (held until the map stands with its tiles) to the first
+//         paint after the map holds every marker;
 //   pan:  the interval between animation frames while the map is dragged across 300 px (median, p95);
 // and the same with an empty answer as the baseline of the same run (ratios against it).
 // Also prints the gzip size of the map chunk and of the find-park route chunk. Not a test.
@@ -107,9 +108,15 @@ async function measure(browser, origin, records) {
     errmsg: '',
     data: { total: records.length, records },
   });
-  await page.route('**/platform/nearParkList?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  );
+  // The answer is held until the map stands with its tiles, so that only the markers are measured.
+  let release = () => undefined;
+  const held = new Promise((r) => {
+    release = r;
+  });
+  await page.route('**/platform/nearParkList?*', async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
   await page.goto(`${origin}/?os=Android`);
   const login = page.locator('[data-route="/pages/login/login"]');
   await login.locator('input[name="phone"]').fill('13800000001');
@@ -125,7 +132,8 @@ async function measure(browser, origin, records) {
     const w = window;
     const watch = new MutationObserver(() => {
       const map = document.querySelector('.vm-screen[data-current="true"] .vm-map');
-      if (!map || map.getAttribute('data-markers') !== String(n) || w.__bench.drawnAt) return;
+      if (!w.__bench.answerAt || w.__bench.drawnAt) return;
+      if (!map || map.getAttribute('data-markers') !== String(n)) return;
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
@@ -138,6 +146,9 @@ async function measure(browser, origin, records) {
   }, records.length);
   await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
   const screen = page.locator(`.vm-screen[data-route="${FIND_PARK}"][data-current="true"]`);
+  await screen.locator('.vm-map .leaflet-tile-loaded').first().waitFor();
+  await page.waitForTimeout(2000);
+  release();
   await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 120_000 });
   const draw = await page.evaluate(() => window.__bench.drawnAt - window.__bench.answerAt);
   const canvasMs = Number(await screen.locator('.vm-map-canvas').getAttribute('data-draw-ms'));
