@@ -192,7 +192,7 @@ describe('city map', () => {
     const svg = await t.text();
     expect(svg.startsWith('<svg')).toBe(true);
     expect(svg).not.toContain('<script');
-    for (const bad of ['9-400-200', '19-1-1', '12-9999-1', 'constructor'])
+    for (const bad of ['2-1-1', '19-1-1', '12-9999-1', 'constructor'])
       expect((await sandbox.fetch(new Request(`${ORIGIN}/sandbox/tiles/${bad}.svg`))).status).toBe(404);
   });
 

@@ -65,8 +65,166 @@ export const STREETS: Street[] = [
   },
 ];
 
+/** Roads beyond the old town, leading out to the ring expressway. */
+export const REGION_ROADS: Street[] = [
+  {
+    name: '上塘高架',
+    main: true,
+    points: [
+      [30.2905, 120.1666],
+      [30.318, 120.163],
+      [30.352, 120.158],
+    ],
+  },
+  {
+    name: '秋石快速路',
+    main: true,
+    points: [
+      [30.2905, 120.1805],
+      [30.32, 120.188],
+      [30.356, 120.196],
+    ],
+  },
+  {
+    name: '文一路',
+    main: true,
+    points: [
+      [30.2905, 120.148],
+      [30.293, 120.12],
+      [30.298, 120.06],
+    ],
+  },
+  {
+    name: '德胜路',
+    main: true,
+    points: [
+      [30.2905, 120.225],
+      [30.296, 120.26],
+      [30.302, 120.31],
+    ],
+  },
+  {
+    name: '之江路',
+    main: true,
+    points: [
+      [30.2585, 120.15],
+      [30.245, 120.13],
+      [30.22, 120.09],
+      [30.195, 120.06],
+    ],
+  },
+  {
+    name: '钱江路',
+    main: true,
+    points: [
+      [30.2585, 120.19],
+      [30.245, 120.21],
+      [30.228, 120.235],
+      [30.2, 120.262],
+    ],
+  },
+  {
+    name: '天目山路',
+    main: true,
+    points: [
+      [30.2745, 120.1478],
+      [30.276, 120.12],
+      [30.279, 120.08],
+    ],
+  },
+  {
+    name: '艮山西路',
+    main: true,
+    points: [
+      [30.2812, 120.205],
+      [30.284, 120.24],
+      [30.29, 120.3],
+    ],
+  },
+];
+
+/** Expressways leaving the ring for the towns around. */
+export const EXPRESSWAYS: Street[] = [
+  {
+    name: '青沪高速',
+    main: true,
+    points: [
+      [30.36, 120.25],
+      [30.45, 120.38],
+      [30.55, 120.6],
+    ],
+  },
+  {
+    name: '青宁高速',
+    main: true,
+    points: [
+      [30.37, 120.14],
+      [30.5, 120.08],
+      [30.7, 119.98],
+    ],
+  },
+  {
+    name: '青甬高速',
+    main: true,
+    points: [
+      [30.19, 120.25],
+      [30.12, 120.4],
+      [30.02, 120.6],
+    ],
+  },
+  {
+    name: '青徽高速',
+    main: true,
+    points: [
+      [30.2, 120.05],
+      [30.15, 119.9],
+      [30.08, 119.7],
+    ],
+  },
+];
+
+/** The ring expressway round the city. */
+export const RING: [number, number][] = Array.from({ length: 49 }, (_, i) => {
+  const a = (i / 48) * 2 * Math.PI;
+  return [
+    Number((30.278 + 0.102 * Math.sin(a) + 0.012 * Math.sin(3 * a)).toFixed(5)),
+    Number((120.17 + 0.135 * Math.cos(a) + 0.01 * Math.cos(2 * a)).toFixed(5)),
+  ] as [number, number];
+});
+export const RING_NAME = '绕城高速';
+
+/** The built-up area inside the ring, drawn where the blocks are too small to show. */
+export const URBAN: [number, number][] = [
+  [30.352, 120.08],
+  [30.356, 120.17],
+  [30.345, 120.27],
+  [30.3, 120.295],
+  [30.24, 120.28],
+  [30.2, 120.235],
+  [30.215, 120.16],
+  [30.25, 120.12],
+  [30.3, 120.075],
+];
+
+/** Names of the districts, shown when the whole city is in view. */
+export const PLACE_NAMES: [string, number, number, number][] = [
+  ['青州市', 30.2741, 120.1551, 16],
+  ['上城区', 30.252, 120.175, 12],
+  ['下城区', 30.31, 120.168, 12],
+  ['江干区', 30.285, 120.245, 12],
+  ['西湖区', 30.26, 120.09, 12],
+  ['滨江区', 30.215, 120.2, 12],
+  ['临江镇', 30.46, 120.4, 12],
+  ['北塘镇', 30.55, 120.05, 12],
+  ['南山镇', 30.1, 120.42, 12],
+  ['西溪镇', 30.12, 119.86, 12],
+];
+
 /** The river 青江, west to east along the south of the city. */
 export const RIVER: [number, number][] = [
+  [30.19, 120.02],
+  [30.22, 120.07],
+  [30.245, 120.1],
   [30.2575, 120.12],
   [30.2558, 120.14],
   [30.2548, 120.155],
@@ -75,6 +233,9 @@ export const RIVER: [number, number][] = [
   [30.2498, 120.2],
   [30.2472, 120.215],
   [30.2465, 120.24],
+  [30.255, 120.28],
+  [30.27, 120.33],
+  [30.275, 120.38],
 ];
 export const RIVER_NAME = '青江';
 
@@ -86,6 +247,28 @@ export interface Area {
 }
 
 export const AREAS: Area[] = [
+  {
+    name: '西山森林公园',
+    kind: 'green',
+    points: [
+      [30.31, 120.06],
+      [30.3, 120.125],
+      [30.25, 120.128],
+      [30.215, 120.105],
+      [30.205, 120.05],
+      [30.25, 120.02],
+    ],
+  },
+  {
+    name: '半山公园',
+    kind: 'green',
+    points: [
+      [30.352, 120.175],
+      [30.342, 120.205],
+      [30.328, 120.2],
+      [30.332, 120.172],
+    ],
+  },
   {
     name: '青湖',
     kind: 'water',

@@ -3,10 +3,23 @@
 import { type Ctx, local, type Route } from '../context';
 import type { ParkRow } from '../db';
 import { escapeHtml } from '../http';
-import { AREAS, hash, RIVER, RIVER_NAME, STREETS, type Street } from './mapsCity';
+import {
+  AREAS,
+  EXPRESSWAYS,
+  hash,
+  PLACE_NAMES,
+  REGION_ROADS,
+  RING,
+  RING_NAME,
+  RIVER,
+  RIVER_NAME,
+  STREETS,
+  type Street,
+  URBAN,
+} from './mapsCity';
 
 const TILE = 256;
-export const MIN_TILE_ZOOM = 10;
+export const MIN_TILE_ZOOM = 3;
 export const MAX_TILE_ZOOM = 18;
 
 /** World pixel of a position at a zoom level. */
@@ -68,6 +81,7 @@ function streetLabels(b: TileBox, s: Street, fontSize: number): string[] {
     let angle = (Math.atan2(by - ay, bx - ax) * 180) / Math.PI;
     if (angle > 90) angle -= 180;
     if (angle < -90) angle += 180;
+    if (angle > 80) angle -= 180;
     out.push(
       `<text class="st" x="${f1(x)}" y="${f1(y)}" transform="rotate(${f1(angle)} ${f1(x)} ${f1(y)})">${escapeHtml(s.name)}</text>`,
     );
@@ -80,7 +94,8 @@ function blocks(b: TileBox): string[] {
   const ew = STREETS.filter((s) => s.points.length === 2 && s.points[0][0] === s.points[1][0]);
   const ns = STREETS.filter((s) => s.points.length === 2 && s.points[0][1] === s.points[1][1]);
   const lats = [...new Set(ew.map((s) => s.points[0][0]))].sort((a, c) => a - c);
-  const lngs = [...new Set(ns.map((s) => s.points[0][1]))].sort((a, c) => a - c);
+  // the lake shore road bends: its column of blocks starts a little east of it
+  const lngs = [...new Set([120.1496, ...ns.map((s) => s.points[0][1])])].sort((a, c) => a - c);
   const out: string[] = [];
   const inset = b.z >= 16 ? 0.00022 : 0.00016;
   for (let i = 0; i + 1 < lats.length; i++) {
@@ -133,19 +148,40 @@ export function tileSvg(z: number, x: number, y: number): string {
   const b: TileBox = { z, x0: x * TILE, y0: y * TILE };
   const font = z >= 16 ? 12 : 11;
   const parts: string[] = [];
+  if (z < 15) parts.push(`<path class="ub" d="${pathOf(b, URBAN, true)}"/>`);
   if (z >= 14) parts.push(...blocks(b));
   for (const a of AREAS)
     parts.push(`<path class="${a.kind === 'water' ? 'wa' : 'gr'}" d="${pathOf(b, a.points, true)}"/>`);
   const riverWidth = clamp(2 ** (z - 12) * 3, 3, 140);
   parts.push(`<path class="rv" stroke-width="${f1(riverWidth)}" d="${pathOf(b, RIVER)}"/>`);
-  const shown = STREETS.filter((s) => s.main || z >= 13);
+  const ringWidth = clamp((z - 8) * 1.6, 1.2, 12);
+  for (const line of [RING, ...EXPRESSWAYS.map((e) => e.points)])
+    parts.push(
+      `<path class="rc" stroke-width="${f1(ringWidth + 2)}" d="${pathOf(b, line, line === RING)}"/>`,
+    );
+  for (const line of [RING, ...EXPRESSWAYS.map((e) => e.points)])
+    parts.push(`<path class="rg" stroke-width="${f1(ringWidth)}" d="${pathOf(b, line, line === RING)}"/>`);
+  const shown = [...REGION_ROADS.filter(() => z >= 10), ...STREETS.filter((s) => s.main || z >= 13)];
   for (const s of shown)
     parts.push(`<path class="cs" stroke-width="${f1(streetWidth(s, z) + 2)}" d="${pathOf(b, s.points)}"/>`);
   for (const s of shown)
     parts.push(
       `<path class="${s.main ? 'mr' : 'sr'}" stroke-width="${f1(streetWidth(s, z))}" d="${pathOf(b, s.points)}"/>`,
     );
-  if (z >= 14) for (const s of shown) parts.push(...streetLabels(b, s, font));
+  if (z >= 12) for (const s of REGION_ROADS) parts.push(...streetLabels(b, s, font));
+  if (z >= 12) parts.push(...streetLabels(b, { name: RING_NAME, main: true, points: RING }, font));
+  if (z >= 10) for (const e of EXPRESSWAYS) parts.push(...streetLabels(b, e, font));
+  if (z >= 14) for (const s of STREETS) parts.push(...streetLabels(b, s, font));
+  if (z >= 8 && z <= 12)
+    for (const [name, lat, lng, size] of PLACE_NAMES) {
+      const [cx, cy] = pt(b, lat, lng);
+      const big = size + (z - 10) * 2;
+      const half = (name.length * big) / 2;
+      if (cx - half < 2 || cx + half > TILE - 2 || cy < big || cy > TILE - big) continue;
+      parts.push(
+        `<text class="pl" style="font-size:${big}px" x="${f1(cx)}" y="${f1(cy)}">${escapeHtml(name)}</text>`,
+      );
+    }
   if (z >= 13) {
     for (const a of AREAS) {
       const [cx, cy] = pt(b, ...centroid(a.points));
@@ -160,7 +196,11 @@ export function tileSvg(z: number, x: number, y: number): string {
       parts.push(`<text class="wl" x="${f1(rx)}" y="${f1(ry + 4)}">${RIVER_NAME}</text>`);
   }
   const style = [
-    '.bk{fill:#ebe5da}',
+    '.ub{fill:#ece6db}',
+    '.bk{fill:#e6dfd2}',
+    '.rc{fill:none;stroke:#e0a050;stroke-linejoin:round}',
+    '.rg{fill:none;stroke:#fcc77e;stroke-linejoin:round}',
+    '.pl{fill:#3c3c3c;font-weight:600}',
     '.bd{fill:#e0d9cc;stroke:#d5ccbc;stroke-width:.6}',
     '.wa{fill:#a9cfe2}',
     '.gr{fill:#c9e4bf}',

@@ -72,7 +72,7 @@ describe('find-park start-up', () => {
       os: 'iOS',
       setup: (app) => {
         app.host.location = 'fail';
-      },,
+      },
     });
     expect(t.host.sent(NEAR)[0].url).toContain('userLatitude=40.052857&userLongitude=116.296187');
   });
