@@ -126,6 +126,11 @@ export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState>
     return filterList(this.state.parkList, this.state.searchValue);
   }
 
+  /** Loaded parks exist, yet none matches the search text. */
+  get noMatch(): boolean {
+    return this.state.parkList.length > 0 && this.shownParks.length === 0;
+  }
+
   /** Requests page `current` with the search text of this moment. */
   getNearParkList(): void {
     if (this.pageLoading) return;

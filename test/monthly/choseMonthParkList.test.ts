@@ -100,6 +100,7 @@ describe('monthly park chooser: filter and choosing', () => {
     expect(page.shownParks.map((p) => p.park.parkCode)).toEqual(['C']);
     page.input('p1');
     expect(page.shownParks).toEqual([]);
+    expect(page.noMatch).toBe(true);
     expect(t.host.sent(PAGES)).toHaveLength(1);
     page.onReachBottom();
     await t.settle();

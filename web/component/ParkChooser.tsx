@@ -73,6 +73,7 @@ export function ParkChooserView({ page }: { page: ParkChooser }) {
           </div>
         ))}
       </div>
+      {page.noMatch && <p class="pcs-none">已加载的场库中没有匹配的名称</p>}
       <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
     </div>
   );
