@@ -142,10 +142,9 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
   const ownerId = ownOwner(ctx, req.text('ownerId'));
   const plate = checkPlate(req.text('plate'));
   const parkId = req.need('parkId', '车场');
-  const park = s.db.prepare("SELECT * FROM parks WHERE id = ? AND kind = 'park'").get(parkId) as
-    | ParkRow
-    | undefined;
+  const park = s.db.prepare('SELECT * FROM parks WHERE id = ?').get(parkId) as ParkRow | undefined;
   if (!park) throw new Refusal('车场不存在', ErrCode.notFound);
+  if (park.kind !== 'park') throw new Refusal('道路泊位不支持预约车，请选择停车场');
   const start = timeOf(req.text('start'), '开始时间');
   const end = timeOf(req.text('end'), '结束时间');
   const now = s.now();
