@@ -5,6 +5,7 @@ import type { PaymentRow, PrepayRow } from '../db';
 import { ErrCode, html, isRecord, Refusal, scalarText } from '../http';
 import { wxPayPage } from '../pages';
 import { businessNo, formatTime, PAY_MODES, PREPAY_TTL_MS, parseJsonList } from '../util';
+import { periodPayments } from './monthly';
 import { checkOpen, openPayment, roadPayments, stayPayments } from './parking';
 
 /**
@@ -15,6 +16,7 @@ export const PAYMENT_KINDS = new Map<string, PaymentKind>([
   ['park_fee', { name: '路外停车费', ...stayPayments }],
   ['road_fee', { name: '路内停车费', ...roadPayments }],
   ['road_fee_merge', { name: '路内停车费(合并)', ...roadPayments }],
+  ['plate_renew', { name: '月卡', ...periodPayments }],
 ]);
 
 function kindOf(payment: PaymentRow): PaymentKind {
