@@ -29,7 +29,8 @@ export function launchChromium(options = {}) {
 }
 
 /**
- * A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered;
+ * A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered,
+ * and the app handed to the scripts as window.__velmora (the app sets no global of its own);
  * `options` go to Playwright's `browser.newContext` as well.
  */
 export async function newPhoneContext(browser, options = {}) {
@@ -41,7 +42,16 @@ export async function newPhoneContext(browser, options = {}) {
     locale: 'zh-CN',
     ...options,
   });
-  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  await context.addInitScript(() => {
+    window.__velmoraTestHook = (running) => {
+      window.__velmora = running;
+    };
+    try {
+      localStorage.setItem('velmora-runtime:privacy', 'agreed');
+    } catch {
+      // a sandboxed frame has no storage
+    }
+  });
   return context;
 }
 

@@ -1,8 +1,8 @@
 // The web host's server: one Node HTTP server on 127.0.0.1:PORT serving the built app (dist/),
-// the deployment settings (/settings.json) and, unless VELMORA_GATEWAY_URL names another gateway,
+// with the deployment settings written into its page (and at /settings.json), brotli or gzip where
+// the browser takes it, and, unless VELMORA_GATEWAY_URL names another gateway,
 // the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
 // (npm start builds first when needed and then runs this).
-
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -10,7 +10,13 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  gunzipSync,
+  gzipSync,
+  constants as zlibConstants,
+} from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,13 +57,23 @@ function centre(text) {
 }
 
 let sandbox = null;
+let answerClientError = null;
 if (!external) {
-  const { createSandbox } = await import('../sandbox/index.ts');
-  sandbox = await createSandbox({
-    dataDir,
-    smsCode: env.SANDBOX_SMS_CODE || undefined,
-    log: (line) => console.log(line),
-  });
+  const gateway = await import('../sandbox/index.ts');
+  answerClientError = gateway.answerClientError;
+  try {
+    sandbox = await gateway.createSandbox({
+      dataDir,
+      smsCode: env.SANDBOX_SMS_CODE || undefined,
+      // The test controls (reset, expiry, release mode…) only when asked for: the browser tests do.
+      controls: env.VELMORA_SANDBOX_CONTROLS === '1',
+      log: (line) => console.log(line),
+    });
+  } catch (e) {
+    if (!(e instanceof gateway.StartupError)) throw e;
+    console.error(`[sandbox] ${e.message}`);
+    process.exit(1);
+  }
 }
 
 function settingsFor(origin) {
@@ -140,26 +156,8 @@ async function builtPage() {
   } catch {
     // a build without a manifest: no preload links
   }
-  pageBuild = { mtimeMs: s.mtimeMs, html, hashes: scriptHashes(html), ...firstScreenFiles(manifest) };
+  pageBuild = { mtimeMs: s.mtimeMs, html, ...firstScreenFiles(manifest) };
   return pageBuild;
-}
-
-/** The 'sha256-…' source of every inline script of a page, for its Content-Security-Policy. */
-function scriptHashes(html) {
-  const out = [];
-  for (const m of html.matchAll(
-    /<script(?![^>]*\bsrc=)(?![^>]*type="application\/json")[^>]*>([\s\S]*?)<\/script>/g,
-  ))
-    out.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
-  return out;
-}
-
-/**
- * The CSP script sources the page's own inline start-up script needs (its hashes, read from the
- * build). The security headers add them to `script-src`.
- */
-export function inlineScriptHashes() {
-  return pageBuild?.hashes ?? [];
 }
 
 /**
@@ -266,16 +264,139 @@ async function handle(request) {
   return new Response('Not found', { status: 404, headers: { 'Content-Type': TYPES['.txt'] } });
 }
 
+// ---- security headers: every answer of this server carries them (securityHeaders below).
+
+/** The scheme and host of an address or address template, for a policy; '' when there is none. */
+function sourceOf(address) {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(String(address || '').trim());
+  if (!m) return '';
+  // A subdomain placeholder of a tile template ("{s}.tile.example.org") becomes a wildcard.
+  const host = m[1].replace(/\{[^}]*\}/g, '*');
+  return /^https?:\/\/(\*\.)?[\w.-]+(:\d+)?$/i.test(host) ? host : '';
+}
+
+/** The map provider (AMap): its web map, web services and tiles. */
+const MAP_SOURCES = ['https://*.amap.com', 'https://*.autonavi.com'];
+
+/** sha256 sources of the inline scripts of an HTML text, so that the policy allows exactly those. */
+function scriptHashes(text) {
+  return [...text.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].length > 0)
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+}
+
+/** The text of an answer's body as sent (it may be compressed), and the bytes to send on. */
+async function bodyText(response) {
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const encoding = (response.headers.get('Content-Encoding') ?? '').toLowerCase();
+  let plainBytes = bytes;
+  try {
+    if (encoding === 'gzip') plainBytes = gunzipSync(bytes);
+    else if (encoding === 'br') plainBytes = brotliDecompressSync(bytes);
+  } catch {
+    plainBytes = Buffer.alloc(0);
+  }
+  return { text: plainBytes.toString('utf8'), bytes };
+}
+
+const policy = (directives) =>
+  Object.entries(directives)
+    .map(([k, v]) => `${k} ${[...new Set(v.filter(Boolean))].join(' ')}`)
+    .join('; ');
+
+/** The app's own documents: scripts only from this server, frames only from the gateway and the map provider. */
+function appPolicy(origin, hashes) {
+  const gateway = sourceOf(external || origin);
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hashes],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', gateway, sourceOf(env.VELMORA_MAP_TILE_URL)],
+    'connect-src': ["'self'", gateway, ...MAP_SOURCES],
+    // 'self': the local map page of the app, placed as a child web view.
+    'frame-src': ["'self'", gateway, ...MAP_SOURCES],
+    'font-src': ["'self'", 'data:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
+/** The local map page (framed by the app): the map provider's web map with its scripts. */
+function mapPagePolicy(hashes) {
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hashes, ...MAP_SOURCES],
+    'style-src': ["'self'", "'unsafe-inline'", ...MAP_SOURCES],
+    'img-src': ["'self'", 'data:', 'blob:', ...MAP_SOURCES],
+    'connect-src': ["'self'", ...MAP_SOURCES],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  });
+}
+
+/** The sandbox's own pages (WeChat page, car-owner application, link pages), framed by the app. */
+function sandboxPagePolicy(origin) {
+  return policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'", origin],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", origin, 'data:'],
+    'connect-src': ["'self'", origin],
+    'form-action': ["'self'", origin],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'self'", origin],
+  });
+}
+
+/**
+ * The answer with the security headers: a policy fit for what it is, no MIME sniffing, no
+ * referrer; gateway answers on tokened paths are never cached.
+ */
+async function securityHeaders(url, response, found) {
+  const headers = new Headers(response.headers);
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Referrer-Policy', 'no-referrer');
+  const isHtml = (headers.get('Content-Type') ?? '').startsWith('text/html');
+  let body = response.body;
+  let csp;
+  if (found && isHtml) {
+    // The page as served (whatever was written into it), read for the hashes of its inline scripts.
+    const { text, bytes } = await bodyText(response);
+    body = response.status === 204 || bytes.length === 0 ? null : bytes;
+    const hashes = scriptHashes(text);
+    csp = url.pathname.startsWith('/hybrid/') ? mapPagePolicy(hashes) : appPolicy(url.origin, hashes);
+  } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
+  else csp = appPolicy(url.origin, []);
+  headers.set('Content-Security-Policy', csp);
+  const gatewayPath = /^\/(citygateway|city-mobile|city-pay)\//.test(url.pathname);
+  if (!found && gatewayPath && !/\/eulb(\/|$)/.test(url.pathname)) headers.set('Cache-Control', 'no-store');
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
 const server = createServer(
   getRequestListener(async (request) => {
+    let response;
     try {
-      return await handle(request);
+      response = await handle(request);
     } catch (err) {
       console.error(err);
-      return new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
+      response = new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
     }
+    const url = new URL(request.url);
+    const method = request.method.toUpperCase();
+    const found = method === 'GET' || method === 'HEAD' ? await distFile(url.pathname) : null;
+    return securityHeaders(url, response, found);
   }),
 );
+
+// An address too long for the server's header limit gets the gateway's envelope, not an empty 431.
+if (answerClientError) server.on('clientError', answerClientError);
 
 server.listen(port, host, () => {
   const address = server.address();

@@ -10,6 +10,7 @@ import { type AppContext, createApp } from '../src/common/app';
 import type { Settings } from '../src/platform';
 import { createWebPlatform, debugLine } from './platform';
 import { osFrom, privacyAnswered } from './platform/runtime';
+import { openStorage } from './platform/store';
 import { ui } from './platform/ui';
 import { lastEvalAt } from './platform/webviews';
 import { loadOverlays } from './shell/LazyOverlays';
@@ -26,8 +27,10 @@ const launchModule = Object.values(import.meta.glob<Launch>('../src/common/launc
 
 declare global {
   interface Window {
-    /** The running app, for browser tests and debugging. */
+    /** The running app, set only by the browser tests' hook below. */
     __velmora?: { app: ReturnType<typeof createApp>; errors: string[] };
+    /** A hook a browser test defines before the page loads; the app hands itself to it at start. */
+    __velmoraTestHook?: (running: { app: ReturnType<typeof createApp>; errors: string[] }) => void;
   }
 }
 
@@ -167,7 +170,9 @@ async function main(): Promise<void> {
   const carried = carryFromPrerender(root);
   const { settings, os: osSetting } = await loadSettings();
   const os = osFrom(window.location.search, osSetting);
-  const platform = createWebPlatform(settings, os);
+  // Where the browser refuses its storage the app keeps the visit in memory, and says so once.
+  const { storage, kept } = openStorage();
+  const platform = createWebPlatform(settings, os, storage);
   const errors: string[] = [];
   const launch = launchModule?.().catch((err) => {
     debugLine(`launch handler failed to load: ${err instanceof Error ? err.message : String(err)}`);
@@ -215,8 +220,15 @@ async function main(): Promise<void> {
   carried.stop();
   root.textContent = '';
   render(<Shell app={app} />, root);
-  window.__velmora = { app, errors };
+  // No global holds the app: only a hook that a test put there before the page loaded gets it.
+  if (typeof window.__velmoraTestHook === 'function') window.__velmoraTestHook({ app, errors });
   handOn(root, carried);
+  if (!kept)
+    platform.notices.showToast({
+      title: '无法保存数据，本次使用的信息在关闭后不会保留',
+      icon: 'none',
+      duration: 3000,
+    });
   // What the next screens need, once the first one is up.
   void routeTable();
   void loadOverlays();

@@ -17,8 +17,10 @@ function ChannelSheet({ selector }: { selector: PayRadioList }) {
   const s = usePage(selector);
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
+  // Paid with Alipay: the result screen is coming, the sheet only waits.
+  const waiting = selector.waitingResult;
   return (
-    <div class="prl-layer" data-testid="pay-sheet">
+    <div class="prl-layer" data-testid="pay-sheet" aria-busy={waiting}>
       <div class="prl-mask" />
       <div
         class="prl-sheet"
@@ -28,7 +30,13 @@ function ChannelSheet({ selector }: { selector: PayRadioList }) {
         tabIndex={-1}
         ref={box}
       >
-        <button type="button" class="prl-close" aria-label="关闭" onClick={() => selector.closeChosePay()}>
+        <button
+          type="button"
+          class="prl-close"
+          aria-label="关闭"
+          disabled={waiting}
+          onClick={() => selector.closeChosePay()}
+        >
           <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
             <path d="M6 6l12 12M18 6 6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
           </svg>
@@ -45,6 +53,7 @@ function ChannelSheet({ selector }: { selector: PayRadioList }) {
                 role="radio"
                 aria-checked={on}
                 data-channel={c.value}
+                disabled={waiting}
                 onClick={() => selector.payRadioChange(c)}
               >
                 <img class="prl-icon" src={asset(c.icon)} alt="" />
@@ -54,8 +63,8 @@ function ChannelSheet({ selector }: { selector: PayRadioList }) {
             );
           })}
         </div>
-        <button type="button" class="prl-pay" onClick={() => void selector.gotoPay()}>
-          立即支付
+        <button type="button" class="prl-pay" disabled={waiting} onClick={() => void selector.gotoPay()}>
+          {waiting ? '支付成功，正在跳转' : '立即支付'}
         </button>
       </div>
     </div>
