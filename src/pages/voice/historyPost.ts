@@ -111,8 +111,13 @@ export default class HistoryPost extends Page<HistoryPostState> {
   }
 
   async pickDate(which: 'startDate' | 'endDate'): Promise<void> {
-    const day = await this.ctx.platform.pickers.pickDate({ value: this.state[which] });
-    if (day) this.dateChange(which, day);
+    let day: string | null;
+    try {
+      day = await this.ctx.platform.pickers.pickDate({ value: this.state[which] });
+    } catch {
+      return;
+    }
+    if (day && !this.disposed) this.dateChange(which, day);
   }
 
   dateChange(which: 'startDate' | 'endDate', day: string): void {

@@ -118,8 +118,13 @@ export default class OrderDetail extends Page<OrderDetailState> {
 
   /** A tap on the start or end date: the pop-up calendar, then the confirmed day. */
   async pickDate(which: 'startDate' | 'endDate'): Promise<void> {
-    const day = await this.ctx.platform.pickers.pickDate({ value: this.state[which] });
-    if (day) this.dateChange(which, day);
+    let day: string | null;
+    try {
+      day = await this.ctx.platform.pickers.pickDate({ value: this.state[which] });
+    } catch {
+      return;
+    }
+    if (day && !this.disposed) this.dateChange(which, day);
   }
 
   /** A confirmed day: the period starts again from page 1 with nothing chosen. */
