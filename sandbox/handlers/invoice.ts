@@ -431,15 +431,16 @@ const KIND_NAMES: Record<string, string> = {
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
 export const DOC_CSS = `body{margin:0;background:#eef1f5;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#222}
-main{max-width:720px;margin:24px auto;background:#fff;border:2px solid #b4542f;padding:24px 28px}
+*{box-sizing:border-box}
+main{max-width:720px;margin:12px auto;background:#fff;border:2px solid #b4542f;padding:20px 16px;overflow:hidden}
 h1{margin:0 0 4px;text-align:center;color:#b4542f;font-size:22px;letter-spacing:4px}
 .sub{text-align:center;color:#5f5f5f;margin:0 0 16px}
 table{width:100%;border-collapse:collapse;margin:12px 0}
-th,td{border:1px solid #b4542f;padding:6px 8px;text-align:left;vertical-align:top;word-break:break-all}
+th,td{border:1px solid #b4542f;padding:6px;font-size:13px;text-align:left;vertical-align:top;word-break:break-all}
 th{background:#fbf1ec;color:#7a3517;font-weight:600;white-space:nowrap}
 td.num{text-align:right}
 .total{font-weight:700}
-.stamp{float:right;margin-top:8px;border:3px solid #c0392b;color:#c0392b;border-radius:50%;width:120px;height:120px;display:flex;align-items:center;justify-content:center;text-align:center;font-weight:700;transform:rotate(-12deg)}
+.stamp{margin:8px 0 8px auto;border:3px solid #c0392b;color:#c0392b;border-radius:50%;width:112px;height:112px;font-size:13px;display:flex;align-items:center;justify-content:center;text-align:center;font-weight:700;transform:rotate(-12deg)}
 .note{color:#5f5f5f;font-size:13px}`;
 
 function documentPage(s: SandboxState, key: string): Response {
