@@ -99,7 +99,17 @@ test('two paid road orders invoiced under a new enterprise title, then found in 
   const newest = history.getByTestId('invoice-card').first();
   await expect(newest).toContainText('路内停车');
   await expect(newest).toContainText('金额: 16元');
+  await expect(history.getByTestId('invoice-card')).toHaveCount(2);
   await shot(page, 'invoice-history');
+  // The pop-up calendar: a period starting today leaves out the invoice seeded three days ago.
+  const today = (await history.getByTestId('end-date').textContent()) ?? '';
+  await history.getByTestId('start-date').click();
+  const sheet = page.locator('.vm-sheet').filter({ hasText: '选择日期' });
+  await sheet.locator('input[type="date"]').fill(today);
+  await shot(page, 'invoice-calendar');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(history.getByTestId('start-date')).toHaveText(today);
+  await expect(history.getByTestId('invoice-card')).toHaveCount(1);
   await newest.click();
 
   const detail = screen(page, '/pages/voice/historyBillDetail');

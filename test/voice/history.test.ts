@@ -112,6 +112,13 @@ describe('invoice history', () => {
     await t.settle();
     expect(t.stack().slice(-2)).toEqual([HISTORY, HUB]);
   });
+
+  it('reads a context stored as JSON text as well', async () => {
+    const t = invoiceApp({ kp_params: JSON.stringify({ title: '开票历史' }) });
+    t.host.answer(paths.LISTINVOICEREC, { result: 0, data: { total: 0, records: [] } });
+    await open(t, HISTORY);
+    expect(t.top<HistoryPost>().heading).toBe('开票历史');
+  });
 });
 
 describe('invoice detail, document and orders', () => {
