@@ -30,7 +30,7 @@ test('two paid road orders invoiced under a new enterprise title, then found in 
   await payRoadOrder(page, '青B6789D');
   await expect(screen(page, HOME)).toContainText('您没有待支付道路停车订单');
 
-  await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), HUB);
+  await screen(page, HOME).locator('[data-keyword="invoice"]').click();
   const hub = screen(page, HUB);
   await expect(hub.locator('.iv-entry')).toHaveText([
     '路内停车开票',
