@@ -104,10 +104,13 @@ test('two paid road orders invoiced under a new enterprise title, then found in 
   // The pop-up calendar: a period starting today leaves out the invoice seeded three days ago.
   const today = (await history.getByTestId('end-date').textContent()) ?? '';
   await history.getByTestId('start-date').click();
-  const sheet = page.locator('.vm-sheet').filter({ hasText: '选择日期' });
-  await sheet.locator('input[type="date"]').fill(today);
+  const calendar = page.getByRole('dialog', { name: '开始日期' });
+  const [y, m, d] = today.split('-').map(Number);
+  // The calendar opens on the start's month, one month back.
+  await calendar.getByRole('button', { name: '下个月' }).click();
+  await calendar.getByRole('button', { name: `${y}年${m}月${d}日` }).click();
   await shot(page, 'invoice-calendar');
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await calendar.getByRole('button', { name: '确定' }).click();
   await expect(history.getByTestId('start-date')).toHaveText(today);
   await expect(history.getByTestId('invoice-card')).toHaveCount(1);
   await newest.click();

@@ -1,7 +1,7 @@
 import './voice.css';
 import type ElectronicInvoice from '../../../src/pages/voice/electronicInvoice';
 import { usePage } from '../../shell/usePage';
-import { Icon } from './icons';
+import { Icon } from './parts';
 
 export default function View({ page }: { page: ElectronicInvoice }) {
   const s = usePage(page);

@@ -1,7 +1,7 @@
 import './voice.css';
 import type HistoryBillDetail from '../../../src/pages/voice/historyBillDetail';
 import { usePage } from '../../shell/usePage';
-import { Icon } from './icons';
+import { Icon } from './parts';
 
 export default function View({ page }: { page: HistoryBillDetail }) {
   usePage(page);

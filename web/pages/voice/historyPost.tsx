@@ -3,13 +3,13 @@ import type HistoryPost from '../../../src/pages/voice/historyPost';
 import { LoadMore } from '../../component/LoadMore';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
-import { Empty, PeriodBar } from './icons';
+import { Empty, PeriodBar } from './parts';
 
 export default function View({ page }: { page: HistoryPost }) {
   const s = usePage(page);
   return (
     <div class="iv-page">
-      <PeriodBar start={s.startDate} end={s.endDate} onPick={(w) => void page.pickDate(w)} />
+      <PeriodBar start={s.startDate} end={s.endDate} onConfirm={(w, day) => page.dateChange(w, day)} />
       <div class="iv-pad">
         <h2 class="iv-heading">{page.heading}</h2>
         {s.isNoInfo ? (

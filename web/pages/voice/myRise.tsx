@@ -2,7 +2,7 @@ import './voice.css';
 import type MyRise from '../../../src/pages/voice/myRise';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
-import { Empty } from './icons';
+import { Empty } from './parts';
 
 export default function View({ page }: { page: MyRise }) {
   usePage(page);

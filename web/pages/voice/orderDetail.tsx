@@ -6,7 +6,7 @@ import type { OrderRow } from '../../../src/pages/voice/orderDetail';
 import { LoadMore } from '../../component/LoadMore';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
-import { Empty, PeriodBar } from './icons';
+import { Empty, PeriodBar } from './parts';
 
 /** One paid order; redrawn only when what it shows changes (a thousand rows stay cheap). */
 class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }> {
@@ -99,7 +99,7 @@ export default function View({ page }: { page: OrderDetail }) {
   const win = useWindow(rows.length);
   return (
     <div class="iv-page">
-      <PeriodBar start={s.startDate} end={s.endDate} onPick={(w) => void page.pickDate(w)} />
+      <PeriodBar start={s.startDate} end={s.endDate} onConfirm={(w, day) => page.dateChange(w, day)} />
       {s.isNoInfo ? (
         <Empty text="暂无记录!" picture={asset('/static/noInfo.png')} />
       ) : (
