@@ -114,28 +114,30 @@ function orderTypeOf(raw: string | undefined): OrderType {
  * name no owner count for the owner whose bound plate they were paid for.
  */
 export function openOrders(s: SandboxState, ownerId: string, type: OrderType): PaidOrder[] {
-  if (type === 'road_fee' || type === 'park_fee') {
-    const kinds = type === 'road_fee' ? ['road_fee', 'road_fee_merge'] : ['park_fee'];
-    return s.db
-      .prepare(
-        `SELECT p.pay_id, p.paid_at, COALESCE(p.channel, '') AS channel, COALESCE(p.amount, p.pay_money) AS money
-         FROM payments p
-         WHERE p.state = 'paid' AND p.paid_at IS NOT NULL AND p.kind IN (${kinds.map(() => '?').join(',')})
-           AND (p.owner_id = ? OR (p.owner_id IS NULL AND p.plate IN (SELECT plate FROM plates WHERE owner_id = ?)))
-           AND NOT EXISTS (SELECT 1 FROM invoice_items i WHERE i.pay_id = p.pay_id)
-           AND COALESCE(p.amount, p.pay_money) > 0
-         ORDER BY p.paid_at DESC, p.pay_id`,
-      )
-      .all(...kinds, ownerId, ownerId) as PaidOrder[];
-  }
-  return s.db
+  // Payments of the kind (monthly cards and top-ups too, should a payment keep them), then the
+  // monthly-card and wallet orders kept for invoicing alone.
+  const kinds = type === 'road_fee' ? ['road_fee', 'road_fee_merge'] : [type];
+  const paid = s.db
     .prepare(
-      `SELECT o.pay_id, o.paid_at, o.channel, o.money FROM invoice_other_orders o
-       WHERE o.owner_id = ? AND o.order_type = ?
-         AND NOT EXISTS (SELECT 1 FROM invoice_items i WHERE i.pay_id = o.pay_id)
-       ORDER BY o.paid_at DESC, o.pay_id`,
+      `SELECT p.pay_id, p.paid_at, COALESCE(p.channel, '') AS channel, COALESCE(p.amount, p.pay_money) AS money
+       FROM payments p
+       WHERE p.state = 'paid' AND p.paid_at IS NOT NULL AND p.kind IN (${kinds.map(() => '?').join(',')})
+         AND (p.owner_id = ? OR (p.owner_id IS NULL AND p.plate IN (SELECT plate FROM plates WHERE owner_id = ?)))
+         AND NOT EXISTS (SELECT 1 FROM invoice_items i WHERE i.pay_id = p.pay_id)
+         AND COALESCE(p.amount, p.pay_money) > 0`,
     )
-    .all(ownerId, type) as PaidOrder[];
+    .all(...kinds, ownerId, ownerId) as PaidOrder[];
+  const other =
+    type === 'plate_renew' || type === 'owner_store'
+      ? (s.db
+          .prepare(
+            `SELECT o.pay_id, o.paid_at, o.channel, o.money FROM invoice_other_orders o
+             WHERE o.owner_id = ? AND o.order_type = ?
+               AND NOT EXISTS (SELECT 1 FROM invoice_items i WHERE i.pay_id = o.pay_id)`,
+          )
+          .all(ownerId, type) as PaidOrder[])
+      : [];
+  return [...paid, ...other].sort((a, b) => b.paid_at - a.paid_at || (a.pay_id < b.pay_id ? -1 : 1));
 }
 
 function listOrder(ctx: Ctx): unknown {
