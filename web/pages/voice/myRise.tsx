@@ -18,12 +18,18 @@ export default function View({ page }: { page: MyRise }) {
               {c.isDefault && <span class="iv-badge iv-badge-default">默认</span>}
               <span class="iv-badge">{c.kind}</span>
               <span class="iv-rise-actions">
-                <button type="button" class="iv-link" onClick={() => page.edit(c.item)}>
+                <button
+                  type="button"
+                  class="iv-link"
+                  aria-label={`编辑 ${c.title}`}
+                  onClick={() => page.edit(c.item)}
+                >
                   编辑
                 </button>
                 <button
                   type="button"
                   class="iv-link iv-link-danger"
+                  aria-label={`删除 ${c.title}`}
                   onClick={() => void page.deleteData(c.item)}
                 >
                   删除
