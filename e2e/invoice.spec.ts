@@ -144,3 +144,36 @@ test('two paid road orders invoiced under a new enterprise title, then found in 
   await tab.screenshot({ path: 'e2e/.shots/invoice-pdf.png' });
   await tab.close();
 });
+
+test('titles kept from the hub: one edited, one deleted after the warning', async ({ page }) => {
+  await screen(page, HOME).locator('[data-keyword="invoice"]').click();
+  await screen(page, HUB).getByRole('button', { name: '发票抬头' }).click();
+  const titles = screen(page, TITLES);
+  await titles.getByRole('button', { name: '编辑 张明' }).click();
+  const form = screen(page, FORM);
+  await expect(form.getByRole('heading', { name: '编辑抬头' })).toBeVisible();
+  await expect(form.locator('input[name="invoiceTitle"]')).toHaveValue('张明');
+  await expect(form.getByRole('button', { name: '个人' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(form.getByRole('radio', { name: '是' })).toHaveAttribute('aria-checked', 'true');
+  await form.locator('input[name="invoiceTitle"]').fill('张明 & 李华');
+  await form.getByRole('button', { name: '保存' }).click();
+
+  const list = screen(page, TITLES);
+  const card = list.getByTestId('rise-card');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('张明 & 李华');
+  await expect(card).toContainText('默认');
+  await list.getByRole('button', { name: '删除 张明 & 李华' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: '警告提示' });
+  await expect(dialog).toContainText('确定删除 张明 & 李华 发票抬头吗?');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.vm-toast-text').filter({ hasText: '取消删除操作!' })).toBeVisible();
+  await list.getByRole('button', { name: '删除 张明 & 李华' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '警告提示' })
+    .getByRole('button', { name: '确认删除' })
+    .click();
+  await expect(list.getByText('您还未添加抬头!')).toBeVisible();
+  await shot(page, 'invoice-titles-empty');
+});
