@@ -8,8 +8,9 @@
 // the test control POST /sandbox/invoice/seedPaid). Touch taps of headless Chromium have a floor
 // of about 27 ms from pointerdown to the next frame whatever the page does, so the same run also
 // taps a spot without a handler: the figure is what a "全选" tap costs above that floor. Each sample
-// runs from the pointerdown event's time stamp to the first task after the next animation frame
-// that follows the change ("painted"). Prints medians and p95; --json prints one JSON line instead.
+// runs from the pointerdown event's time stamp, over the click, to the first task after the next
+// animation frame (for "全选": the next frame after the rows and the total changed). Prints medians
+// and p95; --json prints one JSON line instead.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,31 +121,32 @@ try {
         ch.port1.onmessage = () => into.push(performance.now() - start);
         ch.port2.postMessage(0);
       });
+    let down = 0;
     document.addEventListener(
       'pointerdown',
       (e) => {
-        const start = e.timeStamp;
+        down = e.timeStamp;
+      },
+      true,
+    );
+    // Both kinds of tap are timed from pointerdown over their click, so that the time the input
+    // pipeline takes to turn a touch into a click counts in the floor as well.
+    document.addEventListener(
+      'click',
+      (e) => {
+        const start = down;
+        const clicked = performance.now();
         const target = e.target instanceof Element ? e.target : null;
         if (target?.closest('[data-testid="select-all"]')) {
           const seen = new MutationObserver(() => {
             seen.disconnect();
+            w.__bench.handler.push(performance.now() - clicked);
             afterFrame(start, w.__bench.all);
           });
           seen.observe(total(), { subtree: true, childList: true, characterData: true });
         } else {
           afterFrame(start, w.__bench.idle);
         }
-      },
-      true,
-    );
-    // The handler and the redraw it causes, from the click to the end of the task.
-    document.addEventListener(
-      'click',
-      (e) => {
-        const target = e.target instanceof Element ? e.target : null;
-        if (!target?.closest('[data-testid="select-all"]')) return;
-        const start = performance.now();
-        queueMicrotask(() => setTimeout(() => w.__bench.handler.push(performance.now() - start), 0));
       },
       true,
     );
@@ -196,7 +198,7 @@ try {
     );
     console.log(`  no-handler tap:       median ${ms(idle.median)}  p95 ${ms(idle.p95)}`);
     console.log(`  cost above the floor: ${ms(cost)} (one frame is 16.7 ms)`);
-    console.log(`  click → redraw done:  median ${ms(handler.median)}  p95 ${ms(handler.p95)}`);
+    console.log(`  click → rows and total changed:  median ${ms(handler.median)}  p95 ${ms(handler.p95)}`);
     console.log(`  orders ticked after the last tap: ${ticked}`);
   }
 } finally {

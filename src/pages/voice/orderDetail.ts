@@ -147,8 +147,13 @@ export default class OrderDetail extends Page<OrderDetailState> {
   }
 
   get rows(): OrderRow[] {
-    return this.state.orderList.map((o, i) => ({
-      key: `${idOf(o)}#${i}`,
+    return this.rowsIn(0, this.state.orderList.length);
+  }
+
+  /** The rows from `start` up to `end` (a long list draws only those near the screen). */
+  rowsIn(start: number, end: number): OrderRow[] {
+    return this.state.orderList.slice(Math.max(0, start), end).map((o, k) => ({
+      key: `${idOf(o)}#${start + k}`,
       payId: idOf(o),
       checked: o.checked,
       payTime: asText(o.payTime),

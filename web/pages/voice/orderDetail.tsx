@@ -95,8 +95,8 @@ function useWindow(count: number) {
 export default function View({ page }: { page: OrderDetail }) {
   const s = usePage(page);
   const toggle = (payId: string) => page.toggleOrder(payId);
-  const rows = page.rows;
-  const win = useWindow(rows.length);
+  const count = s.orderList.length;
+  const win = useWindow(count);
   return (
     <div class="iv-page">
       <PeriodBar start={s.startDate} end={s.endDate} onConfirm={(w, day) => page.dateChange(w, day)} />
@@ -106,10 +106,10 @@ export default function View({ page }: { page: OrderDetail }) {
         <>
           <div class="iv-orders" ref={win.list}>
             {win.pitch > 0 && <div style={{ height: `${win.start * win.pitch}px` }} />}
-            {rows.slice(win.start, win.end).map((row) => (
+            {page.rowsIn(win.start, win.end).map((row) => (
               <Row key={row.key} row={row} onToggle={toggle} />
             ))}
-            {win.pitch > 0 && <div style={{ height: `${(rows.length - win.end) * win.pitch}px` }} />}
+            {win.pitch > 0 && <div style={{ height: `${(count - win.end) * win.pitch}px` }} />}
             <LoadMore status={s.status} onMore={() => page.loadMore()} />
           </div>
           <div class="iv-bar">
