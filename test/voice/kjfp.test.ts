@@ -214,6 +214,24 @@ describe('issuing screen: the request and its result', () => {
     expect(t.host.timers.pending).toBe(0);
   });
 
+  it('leaving the screen while waiting stops the queries and the indicator', async () => {
+    const { t, page } = await issuing();
+    t.host.answer(paths.KP, { result: 0, data: { orderNo: 'FP004' } });
+    t.host.answer(paths.INVOICEQUERY, 'never');
+    t.host.answer(paths.LISTORDER, { result: 0, data: { total: 0, records: [] } });
+    page.submitBtn();
+    await t.settle();
+    await t.advance(2000);
+    expect(t.host.sent(paths.INVOICEQUERY)).toHaveLength(1);
+    t.app.navigator.backKey();
+    await t.settle();
+    expect(t.host.loading).toBeNull();
+    await t.advance(20_000);
+    expect(t.host.sent(paths.INVOICEQUERY)).toHaveLength(1);
+    expect(t.stack().at(-1)).toBe(SELECTION);
+    expect(t.host.timers.pending).toBe(0);
+  });
+
   it.each([
     ['KP refused', { result: 1, errmsg: '所选订单已开票' } as Script, undefined, '所选订单已开票', 0],
     ['KP unreachable', 'no-answer' as Script, undefined, '请求失败', 0],

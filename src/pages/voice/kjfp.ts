@@ -56,6 +56,8 @@ export default class Kjfp extends Page<KjfpState> {
   private leaving = false;
   /** The user changed the form before the saved titles arrived: keep what was typed. */
   private edited = false;
+  /** Counts issuing runs; leaving the screen ends the run under way (late answers are dropped). */
+  private run = 0;
 
   onLoad(): void {
     const { store } = this.ctx.platform;
@@ -76,9 +78,20 @@ export default class Kjfp extends Page<KjfpState> {
     }
   }
 
+  /** Another screen covers this one: the result queries stop with the indicator. */
+  onHide(): void {
+    if (!this.busy || this.leaving) return;
+    this.run++;
+    this.cancelAfter(this.state.timer);
+    this.setState({ timer: null });
+    this.ctx.platform.notices.hideLoading();
+    this.busy = false;
+  }
+
   onUnload(): void {
     this.ctx.platform.store.remove('choseMyRiseData');
     if (this.busy && !this.leaving) this.ctx.platform.notices.hideLoading();
+    this.run++;
   }
 
   onBackPress(): boolean {
@@ -188,6 +201,7 @@ export default class Kjfp extends Page<KjfpState> {
   async makeBill(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const run = ++this.run;
     const { ctx } = this;
     const { notices } = ctx.platform;
     const bill = this.state.headerBill;
@@ -214,13 +228,14 @@ export default class Kjfp extends Page<KjfpState> {
         },
       });
     } catch {
+      if (run !== this.run) return;
       notices.hideLoading();
       this.say('请求失败');
       this.busy = false;
       return;
     }
+    if (this.disposed || run !== this.run) return;
     notices.hideLoading();
-    if (this.disposed) return;
     if (!isOk(res)) {
       this.say(res.errmsg);
       this.busy = false;
@@ -244,11 +259,12 @@ export default class Kjfp extends Page<KjfpState> {
       this.busy = false;
       return;
     }
-    const timer = this.after(QUERY_GAP_MS, () => void this.queryOnce());
+    const run = this.run;
+    const timer = this.after(QUERY_GAP_MS, () => void this.queryOnce(run));
     this.setState({ timer });
   }
 
-  private async queryOnce(): Promise<void> {
+  private async queryOnce(run: number): Promise<void> {
     const { ctx } = this;
     const { notices } = ctx.platform;
     this.setState({ timer: null });
@@ -262,13 +278,13 @@ export default class Kjfp extends Page<KjfpState> {
       });
       ok = isOk(res);
     } catch {
-      if (this.disposed) return;
+      if (this.disposed || run !== this.run) return;
       notices.hideLoading();
       this.say('请求失败');
       this.busy = false;
       return;
     }
-    if (this.disposed) return;
+    if (this.disposed || run !== this.run) return;
     if (ok) {
       notices.hideLoading();
       this.leaving = true;
