@@ -22,6 +22,10 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-invoice-'));
   sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined });
 });
+async function restart(controls: boolean): Promise<void> {
+  sandbox.close();
+  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined, controls });
+}
 afterEach(() => {
   sandbox.close();
   rmSync(dir, { recursive: true, force: true });
@@ -246,20 +250,10 @@ describe('invoices', () => {
   });
 
   it('seeds paid orders for the benchmark only when the test controls are on', async () => {
-    const was = process.env.VELMORA_SANDBOX_CONTROLS;
-    try {
-      delete process.env.VELMORA_SANDBOX_CONTROLS;
-      expect(
-        (await call('POST', '/sandbox/invoice/seedPaid', { phone: '13800000001', count: 5 })).errcode,
-      ).toBe('4004');
-      process.env.VELMORA_SANDBOX_CONTROLS = '1';
-      expect(
-        (await call('POST', '/sandbox/invoice/seedPaid', { phone: '13800000001', count: 5 })).result,
-      ).toBe(0);
-      expect((await list(await signIn(), 'road_fee', '&size=-1')).data.total).toBe(7);
-    } finally {
-      if (was === undefined) delete process.env.VELMORA_SANDBOX_CONTROLS;
-      else process.env.VELMORA_SANDBOX_CONTROLS = was;
-    }
+    const seed = () => fetchRaw('POST', '/sandbox/invoice-orders', { phone: '13800000001', count: 5 });
+    expect((await seed()).status).toBe(404);
+    await restart(true);
+    expect(((await (await seed()).json()) as Envelope).result).toBe(0);
+    expect((await list(await signIn(), 'road_fee', '&size=-1')).data.total).toBe(7);
   });
 });

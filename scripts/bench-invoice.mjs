@@ -5,7 +5,7 @@
 // Without --url it builds the web host when dist/ is not current and starts its own server (fresh
 // sandbox data folder, test controls on). With --url the server must run with
 // VELMORA_SANDBOX_CONTROLS=1 and SANDBOX_SMS_CODE set to --code (the paid orders are seeded through
-// the test control POST /sandbox/invoice/seedPaid). Touch taps of headless Chromium have a floor
+// the test control POST /sandbox/invoice-orders). Touch taps of headless Chromium have a floor
 // of about 27 ms from pointerdown to the next frame whatever the page does, so the same run also
 // taps a spot without a handler: the figure is what a "全选" tap costs above that floor. Each sample
 // runs from the pointerdown event's time stamp, over the click, to the first task after the next
@@ -84,7 +84,7 @@ try {
   await login.locator('input[name="code"]').fill(code);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('.vm-screen[data-route="/pages/home/home"]').waitFor();
-  const seeded = await page.request.post(`${server.origin}/sandbox/invoice/seedPaid`, {
+  const seeded = await page.request.post(`${server.origin}/sandbox/invoice-orders`, {
     data: { phone: PHONE, count: orders },
   });
   const seedAnswer = await seeded.json().catch(() => null);

@@ -1,7 +1,7 @@
 // Electronic invoices: the paid orders open for invoicing, invoice titles, issuing with its result
 // queries, the invoice history and the invoice document.
 import { randomBytes } from 'node:crypto';
-import { type Ctx, gateway, local, type Route, type SandboxState } from '../context';
+import { type Ctx, control, gateway, local, type Route, type SandboxState } from '../context';
 import { ErrCode, escapeHtml, html, plain, Refusal } from '../http';
 import { businessNo, formatTime } from '../util';
 import { ownOwner } from './auth';
@@ -492,11 +492,8 @@ ${rows}
 
 // ---- test control ----
 
-/** Seeds paid road orders for the benchmark; only when VELMORA_SANDBOX_CONTROLS is 1. */
-export const controlsOn = (): boolean => process.env.VELMORA_SANDBOX_CONTROLS === '1';
-
+/** Test control: paid road payments of an owner, for the benchmark of the order selection. */
 function seedPaid(ctx: Ctx): unknown {
-  if (!controlsOn()) throw new Refusal('接口不存在', ErrCode.noSuchPath);
   const { s, req } = ctx;
   const phone = req.need('phone', '手机号');
   const count = Number(req.text('count') ?? '0');
@@ -551,5 +548,5 @@ export const invoiceRoutes: Route[] = [
         headers: { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=300' },
       }),
   ),
-  local(['POST'], '/sandbox/invoice/seedPaid', seedPaid),
+  control(['POST'], '/sandbox/invoice-orders', seedPaid),
 ];
