@@ -46,7 +46,7 @@ class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }
 
 /** Lists longer than this draw only the rows near the screen, between two spacers. */
 const WINDOW_FROM = 60;
-const OVERSCAN = 12;
+const OVERSCAN = 6;
 
 /**
  * The rows to draw of a long list of rows of one height: those in view of the screen's scroll
