@@ -36,7 +36,7 @@ class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }
         <div class="iv-order-lines">
           <div>支付时间:{row.payTime}</div>
           <div>支付方式:{row.channel}</div>
-          <div>支付订单:{row.payId}</div>
+          <div class="iv-order-id">支付订单:{row.payId}</div>
         </div>
         <div class="iv-order-amount">{row.amount}</div>
       </div>
