@@ -64,7 +64,7 @@ describe('invoice history', () => {
     expect(page.heading).toBe('开票历史');
     const [req] = t.host.sent(paths.LISTINVOICEREC);
     expect(req.method).toBe('POST');
-    expect(req.headers['Content-Type']).toBe('application/json');
+    expect(req.headers).not.toHaveProperty('Content-Type');
     expect(jsonBody(req)).toEqual({
       ownerId: OWNER,
       size: 6,
