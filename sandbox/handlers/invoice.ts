@@ -432,11 +432,11 @@ const KIND_NAMES: Record<string, string> = {
 };
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
-export const DOC_CSS = `body{margin:0;background:#eef1f5;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#222}
+const DOC_CSS = `body{margin:0;background:#eef1f5;font:15px/1.6 -apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;color:#222}
 *{box-sizing:border-box}
 main{max-width:720px;margin:12px auto;background:#fff;border:2px solid #b4542f;padding:20px 16px;overflow:hidden}
 h1{margin:0 0 4px;text-align:center;color:#b4542f;font-size:22px;letter-spacing:4px}
-.sub{text-align:center;color:#5f5f5f;margin:0 0 16px}
+.sub{text-align:center;color:#5f5f5f;margin:0 0 16px;word-break:break-all}
 table{width:100%;border-collapse:collapse;margin:12px 0}
 th,td{border:1px solid #b4542f;padding:6px;font-size:13px;text-align:left;vertical-align:top;word-break:break-all}
 th{background:#fbf1ec;color:#7a3517;font-weight:600;white-space:nowrap}
@@ -460,7 +460,7 @@ function documentPage(s: SandboxState, key: string): Response {
     .join('');
   const body = `<!doctype html>
 <html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>电子发票 ${e(row.order_no)}</title><link rel="stylesheet" href="/sandbox/invoice-doc.css"></head>
+<title>电子发票 ${e(row.order_no)}</title><style>${DOC_CSS}</style></head>
 <body><main>
 <h1>青州市停车服务电子发票</h1>
 <p class="sub">沙箱样张 · 发票号码 ${e(row.order_no)} · 开票日期 ${e(formatTime(row.created_at))}</p>
@@ -484,7 +484,7 @@ ${rows}
   const res = html(body);
   res.headers.set(
     'Content-Security-Policy',
-    "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
   );
   res.headers.set('X-Content-Type-Options', 'nosniff');
   return res;
@@ -540,13 +540,5 @@ export const invoiceRoutes: Route[] = [
   gateway(['POST'], '/citygateway/city-mobile/invoice/listInvoiceRec', listInvoices),
   gateway(['POST'], '/citygateway/city-mobile/invoice/getInvoiceRec', getInvoice),
   local(['GET'], '/sandbox/invoice', ({ s, tail }) => documentPage(s, tail), true),
-  local(
-    ['GET'],
-    '/sandbox/invoice-doc.css',
-    () =>
-      new Response(DOC_CSS, {
-        headers: { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=300' },
-      }),
-  ),
   control(['POST'], '/sandbox/invoice-orders', seedPaid),
 ];
