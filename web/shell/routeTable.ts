@@ -1,6 +1,8 @@
 // Where each route's code lies: its controller (src/pages/…/x.ts) and its view (web/pages/…/x.tsx),
 // each loaded on demand. Loaded itself after the first screen (web/shell/registry.ts), so that the
 // first screen does not wait for the addresses of every other one.
+import { addAssets } from './assets';
+
 export type Loader = () => Promise<{ default?: unknown }>;
 
 const controllers = import.meta.glob<{ default?: unknown }>([
@@ -16,3 +18,11 @@ for (const [file, load] of Object.entries(controllers))
 export const viewLoaders = new Map<string, Loader>();
 for (const [file, load] of Object.entries(views))
   viewLoaders.set(file.replace(/^\.\./, '').replace(/\.tsx$/, ''), load);
+
+// Every picture of every screen.
+addAssets(
+  import.meta.glob('../static/**/*.svg', { eager: true, query: '?url', import: 'default' }) as Record<
+    string,
+    string
+  >,
+);
