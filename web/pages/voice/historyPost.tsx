@@ -11,7 +11,7 @@ export default function View({ page }: { page: HistoryPost }) {
     <div class="iv-page">
       <PeriodBar start={s.startDate} end={s.endDate} onConfirm={(w, day) => page.dateChange(w, day)} />
       <div class="iv-pad">
-        <h2 class="iv-heading">{page.heading}</h2>
+        {page.heading ? <h2 class="iv-heading">{page.heading}</h2> : null}
         {s.isNoInfo ? (
           <Empty text="暂无订单!" picture={asset('/static/noInfo.png')} />
         ) : (
