@@ -117,6 +117,8 @@ async function startServer(dataDir, distDir) {
       VELMORA_NO_BUILD: '1',
       SANDBOX_SMS_CODE: SMS_CODE,
       VELMORA_GATEWAY_URL: '',
+      // the invoice benchmark seeds its orders through a test control
+      VELMORA_SANDBOX_CONTROLS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // its own process group, so that its server child can be ended with it if it hangs
@@ -187,10 +189,10 @@ function viewRoutes() {
   );
 }
 
-/** Runs another benchmark script against this server; answers what it printed. */
-function runScript(file, origin) {
+/** Runs another benchmark script with the given arguments; answers what it printed. */
+function runScript(file, args) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [file, '--url', origin], {
+    const child = spawn(process.execPath, [file, ...args], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -635,7 +637,9 @@ async function main() {
       extra.push({ name, out: 'pending: the script is not in this build yet' });
       continue;
     }
-    extra.push({ name, out: await runScript(file, origin) });
+    // the invoice benchmark runs against this server; the map benchmark starts its own
+    const own = name === 'bench-invoice.mjs' ? ['--url', origin, '--code', SMS_CODE] : [];
+    extra.push({ name, out: await runScript(file, own) });
   }
 
   // ---- the table ----
