@@ -41,7 +41,9 @@ export function prerender(): { login: string; frame: string } {
   const frame = renderToString(
     <div class="vm-app vm-pre vm-pre-frame">
       <div class="vm-screen" data-prerender={homeRoute}>
-        <main class="vm-content" />
+        <main class="vm-content">
+          <div class="vm-pre-header">Velmora</div>
+        </main>
         <TabBar current={homeRoute} onSwitch={none} />
       </div>
     </div>,
