@@ -100,7 +100,7 @@ async function copyText(text: string): Promise<void> {
 }
 
 /** How many debug lines are kept: the newest, as a ring, so that a long run does not grow. */
-export const DEBUG_LOG_LINES = 1000;
+export const DEBUG_LOG_LINES = 500;
 
 export function debugLine(line: string): void {
   const text = String(line);
