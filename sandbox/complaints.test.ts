@@ -84,7 +84,8 @@ function complaint(fields: Record<string, string>, photos: Array<[string, Uint8A
   const form = new FormData();
   for (const [k, v] of Object.entries({ ownerId: '10001', appId: 'velmora-qz', ...fields }))
     form.append(k, v);
-  for (const [name, bytes] of photos) form.append(name, new Blob([bytes], { type: 'image/png' }), 'x.png');
+  for (const [name, bytes] of photos)
+    form.append(name, new Blob([Buffer.from(bytes)], { type: 'image/png' }), 'x.png');
   return form;
 }
 
