@@ -232,3 +232,22 @@ describe('complaint form: the upload', () => {
     expect(t.host.storeMap.has('appealPlate')).toBe(false);
   });
 });
+
+describe('complaint form: left while uploading', () => {
+  it('the answer of an upload whose form was left opens nothing over the screen the user went to', async () => {
+    let finish!: (s: Script) => void;
+    const { t, page } = await form({ complainKey: '支付问题' });
+    t.host.uploadScript = () => new Promise((r) => (finish = r as (s: Script) => void));
+    await page.chooseImage();
+    page.inputMessage('重复扣费');
+    page.submit();
+    await t.settle();
+    page.back();
+    await t.settle();
+    finish({ result: 0 });
+    await t.settle();
+    expect(t.stack()).toEqual([HOME]);
+    expect(t.host.inPageToasts.at(-1)).toEqual({ message: '发布成功!', type: 'success' });
+    expect(t.host.errors).toEqual([]);
+  });
+});

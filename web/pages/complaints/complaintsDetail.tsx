@@ -117,7 +117,7 @@ export default function View({ page }: { page: ComplaintsDetail }) {
                     <div class="cpd-photos">
                       {r.imageUrlList.map((url, k) => (
                         <LazyPhoto
-                          key={url}
+                          key={`${k}-${url}`}
                           url={url}
                           label={`查看第${k + 1}张图片`}
                           onOpen={() => page.lookimage(i, k)}
