@@ -92,6 +92,24 @@ test.describe('complaints', () => {
     await shot(page, 'complaints-history');
     await photo.click();
     await expect(page.locator('.vm-preview img')).toBeVisible();
+    await page.locator('.vm-preview img').click();
+    await expect(page.locator('.vm-preview')).toHaveCount(0);
+
+    // photos of an entry opened below the fold are asked for only once they are scrolled into view
+    const photoRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sandbox/complaint-photos/')) photoRequests.push(r.url());
+    });
+    await page.evaluate(() =>
+      (window.__velmora?.app.navigator.top()?.page as { showCont(i: number): void }).showCont(3),
+    );
+    const last = history.getByTestId('complaint').nth(3);
+    await expect(last.locator('.cpd-photo')).toHaveCount(2);
+    await expect(last.locator('.cpd-photo img')).toHaveCount(0);
+    expect(photoRequests).toEqual([]);
+    await last.locator('.cpd-photo').first().scrollIntoViewIfNeeded();
+    await expect(last.locator('.cpd-photo-done')).toHaveCount(2);
+    expect(photoRequests).toHaveLength(2);
 
     // the hand-over keys went with the success
     const left = await page.evaluate(() =>
