@@ -100,9 +100,10 @@ test.describe('complaints', () => {
     page.on('request', (r) => {
       if (r.url().includes('/sandbox/complaint-photos/')) photoRequests.push(r.url());
     });
-    await page.evaluate(() =>
-      (window.__velmora?.app.navigator.top()?.page as { showCont(i: number): void }).showCont(3),
-    );
+    await page.evaluate(() => {
+      const top = window.__velmora?.app.navigator.top()?.page as { showCont?(i: number): void } | undefined;
+      top?.showCont?.(3);
+    });
     const last = history.getByTestId('complaint').nth(3);
     await expect(last.locator('.cpd-photo')).toHaveCount(2);
     await expect(last.locator('.cpd-photo img')).toHaveCount(0);
