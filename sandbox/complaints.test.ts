@@ -2,10 +2,9 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pictureKind } from './handlers/complaintsPicture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { JPEG, makePng } from './testPictures';
 
 const ORIGIN = 'http://gateway.test';
 const PAGEPARK = '/citygateway/city-mobile/user/pagePark';
@@ -21,45 +20,16 @@ interface Envelope {
   data: any;
 }
 
-/** A real PNG of w × h grey pixels. */
-function png(w = 4, h = 3): Uint8Array {
-  const chunk = (type: string, body: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // depth
-  ihdr[9] = 0; // grey
-  const rows = Buffer.alloc(h * (w + 1), 0x80);
-  for (let y = 0; y < h; y++) rows[y * (w + 1)] = 0;
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
-
-/** The markers of a baseline JPEG: SOI, a frame of 8 × 8, a scan, EOI. */
-function jpeg(): Uint8Array {
-  return new Uint8Array([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x4a, 0x46, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x08, 0x00, 0x08,
-    0x01, 0x01, 0x11, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0x34, 0xff,
-    0xd9,
-  ]);
-}
+const png = () => makePng();
+const jpeg = () => JPEG;
 
 let dir: string;
 let sandbox: Sandbox;
 let token: string;
+let clock: number;
+const later = (ms: number) => {
+  clock += ms;
+};
 
 async function call(method: string, path: string, body?: FormData, tok = token): Promise<Envelope> {
   const res = await sandbox.fetch(
@@ -93,38 +63,14 @@ const history = async (tok = token, owner = '10001') =>
   call('GET', `${COMPLAINT}?ownerId=${owner}&appId=velmora-qz&current=1&size=-1`, undefined, tok);
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.UTC(2026, 11, 24, 2, 0, 0));
+  clock = Date.UTC(2026, 11, 24, 2, 0, 0);
   dir = mkdtempSync(join(tmpdir(), 'velmora-complaints-'));
-  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined });
+  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined, now: () => clock });
   token = await signIn();
 });
 afterEach(() => {
   sandbox.close();
   rmSync(dir, { recursive: true, force: true });
-  vi.useRealTimers();
-});
-
-describe('picture check', () => {
-  it.each<[string, Uint8Array, string | null]>([
-    ['a PNG', png(), 'png'],
-    ['a JPEG', jpeg(), 'jpg'],
-    ['a PNG cut short', png().slice(0, 40), null],
-    [
-      'a PNG whose image data is no deflate stream',
-      (() => {
-        const b = png();
-        b.fill(0x41, 41, 50);
-        return b;
-      })(),
-      null,
-    ],
-    ['a JPEG without its end', jpeg().slice(0, -2), null],
-    ['text named .png', new TextEncoder().encode('<svg onload="x()"></svg>'), null],
-    ['the PNG signature alone', png().slice(0, 12), null],
-  ])('%s', (_n, bytes, kind) => {
-    expect(pictureKind(bytes)).toBe(kind);
-  });
 });
 
 describe('PAGEPARK', () => {
@@ -197,7 +143,7 @@ describe('complaints', () => {
     expect(back.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(jpeg());
 
-    vi.setSystemTime(Date.now() + 2 * MIN);
+    later(2 * MIN);
     const [answered] = (await history()).data.records;
     expect(answered.state).toBe(1);
     expect(answered.checkMemo).toContain('文化广场停车场');
@@ -212,18 +158,19 @@ describe('complaints', () => {
       ]),
     );
     expect(filed.result).toBe(0);
-    const uploads = join(dir, 'uploads', 'complaints');
-    expect(readdirSync(uploads)).toHaveLength(1);
-    vi.setSystemTime(Date.now() + 3 * MIN);
+    const uploads = join(dir, 'uploads');
+    const stored = () => readdirSync(uploads).filter((n) => n.startsWith('complaint-'));
+    expect(stored()).toHaveLength(1);
+    later(3 * MIN);
     const [refused] = (await history()).data.records;
     expect(refused).toMatchObject({ state: 2, parkName: '无' });
     expect(refused.checkMemo).toContain('未被其他用户绑定');
     expect((await sandbox.fetch(new Request(refused.imageUrlList[0]))).status).toBe(200);
 
-    vi.setSystemTime(Date.now() + 7 * DAY);
+    later(7 * DAY);
     const after = (await history()).data.records;
     expect(after.find((r: { id: number }) => r.id === refused.id)).toBeUndefined();
-    expect(readdirSync(uploads)).toHaveLength(0);
+    expect(stored()).toEqual([]);
     expect((await sandbox.fetch(new Request(refused.imageUrlList[0]))).status).toBe(404);
     expect(existsSync(uploads)).toBe(true);
   });
@@ -285,8 +232,26 @@ describe('complaints', () => {
     expect(r.result).toBe(1);
     expect(r.errmsg).toContain(message);
     expect((await history()).data.total).toBe(before);
-    expect(
-      existsSync(join(dir, 'uploads', 'complaints')) ? readdirSync(join(dir, 'uploads', 'complaints')) : [],
-    ).toEqual([]);
+    expect(existsSync(join(dir, 'uploads')) ? readdirSync(join(dir, 'uploads')) : []).toEqual([]);
+  });
+
+  it('a cancelled account takes its complaints and their photo files with it', async () => {
+    await call(
+      'POST',
+      COMPLAINT,
+      complaint({ memo: '扣费两次', parkId: '0', type: '支付问题' }, [
+        ['imgFiles[0]', png()],
+        ['imgFiles[1]', jpeg()],
+      ]),
+    );
+    const [mine] = (await history()).data.records;
+    expect(readdirSync(join(dir, 'uploads'))).toHaveLength(2);
+    const form = new FormData();
+    form.append('ownerId', '10001');
+    expect((await call('POST', '/citygateway/city-mobile/app/logoutAccount', form)).result).toBe(0);
+    expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
+    expect((await sandbox.fetch(new Request(mine.imageUrlList[0]))).status).toBe(404);
+    token = await signIn();
+    expect((await history()).data).toMatchObject({ total: 0, records: [] });
   });
 });

@@ -1,5 +1,11 @@
 // Sandbox area: complaints with their photos, and the park pages of the complaint form.
-import { complaintRoutes, complaintSchema, complaintTables, seedComplaints } from '../handlers/complaints';
+import {
+  complaintRoutes,
+  complaintSchema,
+  complaintTables,
+  ownerComplaintUploads,
+  seedComplaints,
+} from '../handlers/complaints';
 import type { SandboxArea } from './area';
 
 export const complaintsArea: SandboxArea = {
@@ -7,4 +13,5 @@ export const complaintsArea: SandboxArea = {
   schema: complaintSchema,
   seed: seedComplaints,
   routes: complaintRoutes,
+  ownerUploads: ownerComplaintUploads,
 };

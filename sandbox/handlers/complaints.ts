@@ -1,14 +1,23 @@
 // Complaints: the park pages of the complaint form, filing a complaint with photos, its history, the
 // operator's review that answers each complaint some time after it was filed, and its photos.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Ctx, gateway, local, type Route, type SandboxState } from '../context';
 import type { Db, ParkRow } from '../db';
 import { escapeHtml, plain, Refusal } from '../http';
+import { type PictureKind, pictureKind } from '../picture';
+import { removeUploads, storeUpload, uploadsDir } from '../uploads';
 import { formatTime } from '../util';
 import { ownOwner } from './auth';
-import { PICTURE_TYPES, type PictureKind, pictureKind } from './complaintsPicture';
+
+const PICTURE_TYPES: Record<PictureKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+};
 
 export const PAGEPARK_PATH = '/citygateway/city-mobile/user/pagePark';
 export const COMPLAINT_PATH = '/citygateway/city-mobile/user/complaint';
@@ -55,8 +64,8 @@ interface PhotoRow {
 }
 
 const PHOTO_NAME = /^complaint-[0-9a-f]{24}\.(jpg|png|gif|webp|heic|svg)$/;
-const newPhotoName = (ext: string) => `complaint-${randomBytes(12).toString('hex')}.${ext}`;
-const photosDir = (s: SandboxState) => join(s.dataDir, 'uploads', 'complaints');
+/** Seeded complaints have drawn photos: names of the same form, with no file behind them. */
+const seededPhotoName = () => `complaint-${randomBytes(12).toString('hex')}.svg`;
 
 // ---- the operator's review ----
 
@@ -87,7 +96,7 @@ export function review(s: SandboxState): void {
     }
     if (old.length) s.log(`[complaint] 已删除 ${old.length} 条过期的驳回投诉及其图片`);
   })();
-  for (const name of gone) rmSync(join(photosDir(s), name), { force: true });
+  removeUploads(s, gone);
 }
 
 /** The plate an appeal names at the start of its text. */
@@ -250,13 +259,11 @@ async function fileComplaint(ctx: Ctx): Promise<Record<string, unknown>> {
   const photos = await photoParts(ctx);
 
   // Stored under names of our own; the names the client gave are never used as paths.
-  const dir = photosDir(s);
-  mkdirSync(dir, { recursive: true });
-  const names = photos.map((p) => newPhotoName(p.kind));
   const now = s.now();
   const { outcome, answer } = decide(s, ownerId, type, memo, parkName);
+  const names: string[] = [];
   try {
-    for (const [i, p] of photos.entries()) writeFileSync(join(dir, names[i]), p.bytes);
+    for (const p of photos) names.push(storeUpload(s, 'complaint', p.bytes, p.kind));
     const id = s.db.transaction(() => {
       const r = s.db
         .prepare(
@@ -285,7 +292,7 @@ async function fileComplaint(ctx: Ctx): Promise<Record<string, unknown>> {
     s.log(`[complaint] 车主 ${ownerId} 提交${type} ${id}，图片 ${names.length} 张`);
     return { id };
   } catch (e) {
-    for (const name of names) rmSync(join(dir, name), { force: true });
+    removeUploads(s, names);
     throw e;
   }
 }
@@ -323,7 +330,7 @@ function photo(ctx: Ctx): Response {
       headers: { ...headers, 'Content-Type': 'image/svg+xml; charset=utf-8' },
     });
   }
-  const path = join(photosDir(s), row.file_name);
+  const path = join(uploadsDir(s), row.file_name);
   if (!existsSync(path)) return plain('not found', 404);
   return new Response(readFileSync(path), {
     headers: { ...headers, 'Content-Type': PICTURE_TYPES[m[1] as PictureKind] },
@@ -340,6 +347,25 @@ export const complaintRoutes: Route[] = [
 // ---- schema and seed ----
 
 export const complaintTables = ['complaints', 'complaint_photos'];
+
+/**
+ * The photo files of an owner's complaints, for the account's cancellation: the complaints go with
+ * the account (in the cancellation's own transaction), as its plates do, and their files after it.
+ */
+export function ownerComplaintUploads(db: Db, ownerId: string): string[] {
+  const names = (
+    db
+      .prepare(
+        'SELECT p.file_name FROM complaint_photos p JOIN complaints c ON c.id = p.complaint_id WHERE c.owner_id = ?',
+      )
+      .all(ownerId) as Array<{ file_name: string }>
+  ).map((r) => r.file_name);
+  db.prepare(
+    'DELETE FROM complaint_photos WHERE complaint_id IN (SELECT id FROM complaints WHERE owner_id = ?)',
+  ).run(ownerId);
+  db.prepare('DELETE FROM complaints WHERE owner_id = ?').run(ownerId);
+  return names;
+}
 
 export const complaintSchema = `
 CREATE TABLE complaints (
@@ -437,6 +463,6 @@ export function seedComplaints(db: Db, now: number): void {
       r.review_at,
       done ? r.review_at : null,
     );
-    for (let i = 0; i < r.photos; i++) addPhoto.run(Number(res.lastInsertRowid), i, newPhotoName('svg'));
+    for (let i = 0; i < r.photos; i++) addPhoto.run(Number(res.lastInsertRowid), i, seededPhotoName());
   }
 }
