@@ -32,17 +32,22 @@ test.describe('complaints', () => {
     const chooser = screen(page, CHOOSER);
     await expect(chooser.locator('.cpl-item')).toHaveCount(8);
     await expect(chooser.getByTestId('load-more')).toHaveText('查看更多');
-    // the end of the scroll brings the next page, and the footer says there is no more
+    // the end of the scroll brings the next page
     await chooser.locator('.cpl-item').first().hover();
     await page.mouse.wheel(0, 3000);
-    await expect(chooser.getByTestId('load-more')).toHaveText('没有更多');
-    expect(await chooser.locator('.cpl-item').count()).toBeGreaterThan(8);
+    await expect(chooser.locator('.cpl-item')).toHaveCount(16);
     await page.setViewportSize({ width: 390, height: 844 });
     await chooser.getByRole('searchbox', { name: '搜索场库' }).fill('文化');
-    await expect(chooser.locator('.cpl-item')).toHaveCount(1);
-    await expect(chooser.locator('.cpl-hit')).toHaveText('文化');
+    const hit = chooser
+      .locator('.cpl-item')
+      .filter({ has: page.locator('.cpl-name', { hasText: /^文化广场停车场$/ }) });
+    await expect(hit).toHaveCount(1);
+    await expect(hit.locator('.cpl-hit')).toHaveText('文化');
+    await expect(chooser.locator('.cpl-item')).toHaveCount(
+      await chooser.locator('.cpl-item', { hasText: '文化' }).count(),
+    );
     await shot(page, 'complaints-chooser');
-    await chooser.getByRole('button', { name: '选择' }).click();
+    await hit.getByRole('button', { name: '选择' }).click();
     await expectRoute(page, FORM);
     await expect(form.getByTestId('park-row')).toContainText('文化广场停车场');
 

@@ -118,6 +118,10 @@ describe('park chooser', () => {
     expect(page.filterList.map((p) => p.name)).toEqual(['中心(北)停车场']);
     page.search('.');
     expect(page.filterList.map((p) => p.name)).toEqual(['P2.东站']);
+    expect(page.noMatch).toBe(false);
+    page.search('.*');
+    expect(page.noMatch).toBe(true);
+    page.search('.');
     expect(page.nameOf(page.filterList[0])).toEqual([
       { text: 'P2', hit: false },
       { text: '.', hit: true },

@@ -65,6 +65,11 @@ export default class ChoseParkList extends Page<ChoseParkListState> {
     return this.state.parkList.filter((p) => asText(p.name).includes(search));
   }
 
+  /** Loaded parks exist, yet none matches the search text. */
+  get noMatch(): boolean {
+    return this.state.parkList.length > 0 && this.filterList.length === 0;
+  }
+
   nameOf(park: Rec): NamePiece[] {
     return markName(asText(park.name), this.state.searchValue);
   }

@@ -78,6 +78,7 @@ export default function View({ page }: { page: ChoseParkList }) {
           );
         })}
       </ul>
+      {page.noMatch && <p class="cpl-none">已加载的场库中没有匹配的名称</p>}
       <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
     </div>
   );
