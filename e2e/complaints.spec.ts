@@ -105,6 +105,8 @@ test.describe('complaints', () => {
     page.on('request', (r) => {
       if (r.url().includes('/sandbox/complaint-photos/')) photoRequests.push(r.url());
     });
+    await page.setViewportSize({ width: 390, height: 520 });
+    await history.getByTestId('complaint').first().scrollIntoViewIfNeeded();
     await page.evaluate(() => {
       const top = window.__velmora?.app.navigator.top()?.page as { showCont?(i: number): void } | undefined;
       top?.showCont?.(3);
@@ -116,6 +118,7 @@ test.describe('complaints', () => {
     await last.locator('.cpd-photo').first().scrollIntoViewIfNeeded();
     await expect(last.locator('.cpd-photo-done')).toHaveCount(2);
     expect(photoRequests).toHaveLength(2);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // the hand-over keys went with the success
     const left = await page.evaluate(() =>
