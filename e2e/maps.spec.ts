@@ -98,6 +98,7 @@ test.describe('find parking', () => {
     await list.getByRole('button', { name: '收藏', exact: true }).click();
     await expect(toast(page, '成功添加到收藏!')).toBeVisible();
     await expect(list.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
+    await zoomIn(page, FIND_PARK, 5);
     await settledShot(page, 'maps-detail-card');
 
     await page.locator('.vm-tabbar').getByRole('button', { name: '我的' }).click();
