@@ -231,5 +231,12 @@ test.describe('charging and the home map', () => {
     const map = screen(page, '/pages/home/home').locator('.vm-map');
     await expect(map).toHaveAttribute('data-own-position', /^30\.\d+,120\.\d+$/);
     await expect(map.locator('.vm-map-me')).toBeVisible();
+    // back from the find-park tab, home shows the address found there
+    await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
+    await expect(layer(page, FIND_PARK, 'sonModal').locator('.sm-item')).toHaveCount(5);
+    await page.locator('.vm-tabbar').getByRole('button', { name: '首页' }).click();
+    await expect(screen(page, '/pages/home/home').locator('.hm-address-text')).toHaveText(
+      /^浙江省青州市.+区.+路$/,
+    );
   });
 });
