@@ -164,6 +164,7 @@ test.describe('find parking', () => {
     const results = search.getByRole('list', { name: '搜索结果' });
     // the place's name is cut at its backslash
     await expect(results.getByRole('button', { name: /^青州东站\s/ }).first()).toBeVisible();
+    await settledShot(page, 'maps-search');
     await results
       .getByRole('button')
       .filter({ hasText: /^青州东站\s+浙江省青州市江干区$/ })
@@ -174,6 +175,7 @@ test.describe('find parking', () => {
       screen(page, FIND_PARK).locator('.vm-map-label').filter({ hasText: '青州东站' }),
     ).toBeVisible();
     await expect(list.locator('.sm-item').first()).toContainText('青州东站P2停车场');
+    await settledShot(page, 'maps-destination');
     // a tap on the map closes the search
     await screen(page, FIND_PARK)
       .locator('.vm-map')
