@@ -4,9 +4,10 @@
 // The page talks to the app with
 //   window.parent.postMessage({ type: 'velmora-message', data: { type: 'backHome', message: '' } }, '*')
 // and the controller receives a list whose first record is `data`, as a device runtime delivers it.
-// The page may name its title with { type: 'velmora-title', title }; a same-origin page's
-// document.title is read on each load as well. Calls from the app arrive as
-// { type: 'velmora-eval', code } messages; the page runs them.
+// The page names its title with { type: 'velmora-title', title }. Calls from the app arrive as
+// { type: 'velmora-eval', code } messages; the page runs them. The page runs in a sandboxed frame
+// without allow-same-origin: it cannot reach the app's storage, session or globals, only the
+// messages.
 import { useEffect, useRef } from 'preact/hooks';
 import { PAGE_MESSAGE } from '../platform/webviews';
 
@@ -37,15 +38,7 @@ export function WebView({ src, onMessage, onTitle, onLoad, class: className }: W
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
   }, []);
-  const loaded = () => {
-    try {
-      const title = frame.current?.contentDocument?.title;
-      if (title) handlers.current.onTitle?.(title);
-    } catch {
-      // another origin: the page names its title by message
-    }
-    handlers.current.onLoad?.();
-  };
+  const loaded = () => handlers.current.onLoad?.();
   // Only web addresses are loaded; anything else (javascript:, data:) is refused.
   const safe = /^(https?:)?\/\//i.test(src) || src.startsWith('/') ? src : 'about:blank';
   return (
@@ -56,6 +49,7 @@ export function WebView({ src, onMessage, onTitle, onLoad, class: className }: W
       data-velmora-webview=""
       title="web"
       onLoad={loaded}
+      sandbox="allow-scripts allow-forms"
       allow="clipboard-write; geolocation"
     />
   );
