@@ -2,7 +2,8 @@
 // markers, list, filters and paging, the detail card with the favourite heart, the route hand-over,
 // the destination search, the charging screen, the favourites screen and the home map's own position.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, shot, signIn, test, toast } from './helpers';
+import { expect, expectRoute, openApp, shot, test, toast } from './helpers';
+import { signInPastPopUps } from './maps-helpers';
 
 const FIND_PARK = '/pages/findPark/findPark';
 const CHARGE = '/pages/charge/chargePark';
@@ -27,7 +28,7 @@ function layer(page: Page, route: string, id: string): Locator {
 
 async function openFindPark(page: Page): Promise<Locator> {
   await openApp(page);
-  await signIn(page);
+  await signInPastPopUps(page);
   await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
   await expectRoute(page, FIND_PARK);
   const list = layer(page, FIND_PARK, 'sonModal');
@@ -211,7 +212,7 @@ test.describe('find parking', () => {
 test.describe('charging and the home map', () => {
   test('the charging screen shows stations and their card', async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await signInPastPopUps(page);
     await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), CHARGE);
     await expectRoute(page, CHARGE);
     const list = layer(page, CHARGE, 'sonCharge');
@@ -229,7 +230,7 @@ test.describe('charging and the home map', () => {
 
   test("the home map shows the user's own position", async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await signInPastPopUps(page);
     const map = screen(page, '/pages/home/home').locator('.vm-map');
     await expect(map).toHaveAttribute('data-own-position', /^30\.\d+,120\.\d+$/);
     await expect(map.locator('.vm-map-me')).toBeVisible();
