@@ -1,0 +1,22 @@
+// The home screen's web page screen: the address of `ifreamSrc`, its title from the page or from
+// `ifreamTitle`. Messages the page posts are ignored.
+import type { AppContext } from '../../common/app';
+import { asText } from '../../common/util';
+import { WebPage, type WebTitleState } from '../webview/webPage';
+
+export interface NewsState extends WebTitleState {
+  htmlSrc: string;
+}
+
+export default class News extends WebPage<NewsState> {
+  state: NewsState;
+
+  constructor(ctx: AppContext) {
+    super(ctx, 'ifreamTitle');
+    this.state = { htmlSrc: asText(ctx.platform.store.get('ifreamSrc')).trim(), title: this.storedTitle };
+  }
+
+  get address(): string {
+    return this.state.htmlSrc;
+  }
+}
