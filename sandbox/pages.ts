@@ -1,5 +1,4 @@
-// The sandbox's own pictures and the operator's pages: link pages, the WeChat H5 payment page,
-// the car-owner web application.
+// The sandbox's own pictures and the operator's pages: link pages and the WeChat H5 payment page.
 import { escapeHtml } from './http';
 
 const SIZES: Record<string, [number, number]> = {
@@ -168,29 +167,4 @@ document.getElementById('cancel').addEventListener('click',function(){
 document.getElementById('home').addEventListener('click',function(){post('backHome','');});
 })();`;
   return page('微信支付', `<style>${WX_STYLE}</style>${body}`, script);
-}
-
-/** The car-owner web application: a small page per route of its fragment. */
-export function carOwnerApp(): string {
-  const body = `<main><h1 id="title">车主服务</h1><div class="meta" id="who">未登录</div>
-<p id="text">正在加载…</p><button id="act" style="display:none;padding:10px 18px;border:0;border-radius:6px;background:#1e88e5;color:#fff;font-size:15px"></button></main>`;
-  const script = `(function(){
-var routes={
- '/noFeelPay':['无感支付','开通无感支付后，车辆驶离道路泊位或停车场时自动扣费，无需停车等待。','立即开通'],
- '/completePay':['支付完成','您的订单已支付完成。','查看支付结果']
-};
-function post(type,message){try{window.parent.postMessage({type:'velmora-message',data:[{type:type,message:message}]},'*');}catch(e){}}
-function route(){var h=location.hash.replace(/^#/,'');var q=h.indexOf('?');return q<0?h:h.slice(0,q);}
-function show(){var r=routes[route()]||['车主服务','该服务正在建设中，敬请期待。',''];
- document.getElementById('title').textContent=r[0];document.getElementById('text').textContent=r[1];
- var b=document.getElementById('act');b.style.display=r[2]?'inline-block':'none';b.textContent=r[2];document.title=r[0];}
-document.getElementById('act').addEventListener('click',function(){
- if(route()==='/completePay'){post('backSuccessPay','支付成功');}
- else{document.getElementById('text').textContent='开通申请已提交，请等待审核。';this.style.display='none';}
-});
-window.jsfunction=function(rec){var p=rec&&typeof rec.phone==='string'?rec.phone:'';
- document.getElementById('who').textContent=p?('当前用户：'+p.slice(0,3)+'****'+p.slice(7)):'未登录';};
-window.addEventListener('hashchange',show);show();
-})();`;
-  return page('车主服务', body, script);
 }
