@@ -34,7 +34,10 @@ function records(t: TestApp, total: number | ((req: WireRequest) => number)): vo
   });
 }
 
-async function list(total: number | ((req: WireRequest) => number), kind = 'inRodeParking'): Promise<TestApp> {
+async function list(
+  total: number | ((req: WireRequest) => number),
+  kind = 'inRodeParking',
+): Promise<TestApp> {
   const t = servicesApp({ parkingType_dazozareMoble: kind });
   // 2026-03-31 10:00 local: one month back runs on to 3 March
   t.host.timers.setNow(new Date(2026, 2, 31, 10, 0, 0).getTime());
@@ -55,7 +58,7 @@ describe('parking records', () => {
     expect(new URL(t.host.requests[0].url).searchParams.get('parkType')).toBe('out');
   });
 
-  it('asks from one month back to the end of today, in the gateway\'s field order', async () => {
+  it("asks from one month back to the end of today, in the gateway's field order", async () => {
     const t = await list(3);
     const p = t.top<ParkingRecord>();
     expect([p.state.startDate, p.state.endDate]).toEqual(['2026-03-03', '2026-03-31']);
@@ -70,7 +73,10 @@ describe('parking records', () => {
       ['startDate', '2026-03-03'],
       ['parkType', 'in'],
     ]);
-    expect(req.headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded', token: 'tok-123' });
+    expect(req.headers).toMatchObject({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      token: 'tok-123',
+    });
     expect(p.rows[0]).toMatchObject({
       plate: '青A12345',
       doTime: '2026-12-21 09:00:05',
@@ -161,7 +167,10 @@ describe('parking records', () => {
 
   it('a row with a time missing shows "--" for the duration', async () => {
     const t = servicesApp({ parkingType_dazozareMoble: 'outRodeParking' });
-    t.host.answer('/plate/pagePlateOutRec', paged([{ plate: '青B1', doTime: '', payCharge: 'x' }, 'junk'], 2));
+    t.host.answer(
+      '/plate/pagePlateOutRec',
+      paged([{ plate: '青B1', doTime: '', payCharge: 'x' }, 'junk'], 2),
+    );
     await open(t, LIST);
     expect(t.top<ParkingRecord>().rows).toEqual([
       expect.objectContaining({ duration: '--', amount: '0元', inImages: [], outImages: [] }),

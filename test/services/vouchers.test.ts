@@ -34,7 +34,10 @@ function vouchers(t: TestApp, kinds: unknown[] = [kind(1), kind(2)]): void {
     const current = Number(new URL(req.url).searchParams.get('current'));
     return paged(all.slice((current - 1) * 10, current * 10), all.length);
   });
-  t.host.answer('/user/pageVoucherType', () => ({ result: 0, data: { total: kinds.length, records: kinds } }));
+  t.host.answer('/user/pageVoucherType', () => ({
+    result: 0,
+    data: { total: kinds.length, records: kinds },
+  }));
 }
 
 describe('my vouchers', () => {
@@ -196,7 +199,14 @@ describe('voucher history', () => {
   it('"加载中" until the first page; badges, the "测试" kind, and paging to "没有更多"', async () => {
     const t = servicesApp();
     const recs = [
-      { id: 1, mode: '发放', voucherTypeObj: { name: '<b>道路券</b>' }, dt: '2026-12-01', position: 500, memo: '活动' },
+      {
+        id: 1,
+        mode: '发放',
+        voucherTypeObj: { name: '<b>道路券</b>' },
+        dt: '2026-12-01',
+        position: 500,
+        memo: '活动',
+      },
       { id: 2, mode: '使用', dt: '2026-12-02 10:00:00', position: 120, memo: '抵扣' },
       ...Array.from({ length: 10 }, (_, i) => ({ id: 3 + i, mode: '发放', position: 100 })),
     ];
@@ -225,8 +235,22 @@ describe('voucher history', () => {
     expect(t.host.sent('/user/pageVoucherRec')[0].headers.eulb).toBe('fromApp');
     expect(h.state.status).toBe('more');
     expect(h.cards.slice(0, 2)).toEqual([
-      { key: '1-0', badge: '领取', name: '<b>道路券</b>', dt: ' 日期：2026-12-01', position: '￥5', memo: '活动' },
-      { key: '2-1', badge: '消费', name: '测试', dt: ' 日期：2026-12-02 10:00:00', position: '￥1.2', memo: '抵扣' },
+      {
+        key: '1-0',
+        badge: '领取',
+        name: '<b>道路券</b>',
+        dt: ' 日期：2026-12-01',
+        position: '￥5',
+        memo: '活动',
+      },
+      {
+        key: '2-1',
+        badge: '消费',
+        name: '测试',
+        dt: ' 日期：2026-12-02 10:00:00',
+        position: '￥1.2',
+        memo: '抵扣',
+      },
     ]);
     h.loadMore();
     await t.settle();

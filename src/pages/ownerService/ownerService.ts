@@ -80,7 +80,7 @@ export default class OwnerService extends Page<OwnerServiceState> {
       const res = await ctx.gateway.request({ url: ctx.apis.GETSERVICESTORETYPE });
       if (this.disposed) return;
       if (!hasData(res)) {
-        ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
+        ctx.platform.notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
         return;
       }
       const types = asRecords(res.data);
@@ -109,7 +109,7 @@ export default class OwnerService extends Page<OwnerServiceState> {
       });
       if (this.disposed || this.asked !== tabIndex) return;
       if (!hasData(res)) {
-        ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
+        ctx.platform.notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
         return;
       }
       const all = asList(res.data)

@@ -49,7 +49,7 @@ export default class OwnerServiceDetail extends Page<OwnerServiceDetailState> {
       });
       if (this.disposed) return;
       if (res.data === undefined || res.data === null) {
-        ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
+        ctx.platform.notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
         return;
       }
       const prices = asList(res.data).filter(isRecord);
