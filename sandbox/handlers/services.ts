@@ -2,7 +2,7 @@
 import { type Ctx, gateway, local, type Route } from '../context';
 import type { Db } from '../db';
 import { ErrCode, plain, Refusal } from '../http';
-import { placeholderSvg, roadPhotoSvg } from '../pages';
+import { roadPhotoSvg } from '../pages';
 import { formatTime, parseJsonList } from '../util';
 
 /** The signed-in owner; a request naming another owner is refused. */
@@ -327,6 +327,24 @@ function storeDetail(ctx: Ctx) {
 
 const COLORS = ['#00897b', '#3949ab', '#6d4c41', '#c62828', '#5e35b1', '#2e7d32', '#ef6c00'];
 
+/** A store front: awning, window and door, in the store's colour. */
+function storeSvg(color: string): string {
+  const stripes = Array.from(
+    { length: 6 },
+    (_, i) => `<path d="M${60 + i * 80} 120h80l-10 60h-60z" fill="${i % 2 ? '#ffffff' : color}"/>`,
+  ).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
+<rect width="600" height="400" fill="${color}" fill-opacity="0.18"/>
+<rect x="70" y="170" width="460" height="190" fill="#ffffff"/>
+${stripes}
+<rect x="60" y="100" width="480" height="24" rx="6" fill="${color}"/>
+<rect x="110" y="210" width="190" height="110" rx="6" fill="${color}" fill-opacity="0.35"/>
+<rect x="350" y="210" width="120" height="150" rx="6" fill="${color}" fill-opacity="0.75"/>
+<circle cx="450" cy="290" r="7" fill="#ffffff"/>
+<rect x="0" y="360" width="600" height="40" fill="#8d969e"/>
+</svg>`;
+}
+
 /** Pictures of the stores and the camera shots of car-park records. */
 function picture({ s, tail }: Ctx): Response {
   const svg = (body: string) =>
@@ -338,10 +356,7 @@ function picture({ s, tail }: Ctx): Response {
     const row = s.db.prepare('SELECT name, type_id FROM service_stores WHERE id = ?').get(store[1]) as
       | { name: string; type_id: number }
       | undefined;
-    if (row)
-      return svg(
-        placeholderSvg('banner', row.name, '车后市场', COLORS[(Number(store[1]) - 1) % COLORS.length]),
-      );
+    if (row) return svg(storeSvg(COLORS[(Number(store[1]) - 1) % COLORS.length]));
   }
   const shot = /^park-([A-Za-z0-9]+)-([12])\.svg$/.exec(tail);
   if (shot) {
