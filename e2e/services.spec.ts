@@ -101,6 +101,9 @@ test.describe('services', () => {
     await expect(frame.locator('h1')).toHaveText('延安路新增智慧泊位120个');
     await expect(current(page).locator('.vm-navbar-title')).toHaveText('延安路新增智慧泊位120个');
     await shot(page, 'services-news-page');
+
+    await go(page, '/pages/error/404');
+    await expect(current(page).locator('.vm-content')).toHaveText('404 Page Not Found');
   });
 
   test('the car-owner application from its grid entry receives the sign-in; elsewhere gets nothing', async ({

@@ -101,6 +101,13 @@ describe('web page screens', () => {
     expect(p.address).toBe('https://gw.test/sandbox/pages/about');
   });
 
+  it('the home web page screen sends an address that is no web page to the 404 screen', async () => {
+    const t = servicesApp({ ifreamSrc: 'javascript:alert(1)', ifreamTitle: 'x' });
+    await open(t, '/pages/home/news');
+    expect(t.stack()).toEqual(['/pages/error/404']);
+    expect(t.app.navigator.top()?.query).toEqual({ errMsg: '页面不存在' });
+  });
+
   it('the scanned-code screen shows web addresses only', async () => {
     const t = servicesApp({ webviewUrl: 'https://gw.test/appQrCode/park?id=9' });
     await open(t, '/pages/webview/webviewUrl');
