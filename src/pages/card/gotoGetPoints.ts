@@ -53,6 +53,7 @@ export default class GotoGetPoints extends Page<GotoGetPointsState> {
     const id = asText(item.id);
     if (this.taking.has(id)) return;
     this.taking.add(id);
+    this.setState({}); // the button shows it is busy
     const { ctx } = this;
     try {
       const res = await ctx.gateway.request({
@@ -69,6 +70,7 @@ export default class GotoGetPoints extends Page<GotoGetPointsState> {
       if (!this.disposed) toast(ctx, '请求失败');
     } finally {
       this.taking.delete(id);
+      this.setState({});
     }
   }
 
