@@ -152,6 +152,25 @@ test.describe('services', () => {
     expect(elsewhere).toEqual([]);
   });
 
+  test("a scanned code opens its address under the screen's own bar", async ({ page, baseURL }) => {
+    const scanned = `${baseURL}/sandbox/pages/about?from=appQrCode`;
+    await page.evaluate((url) => {
+      (
+        window as unknown as {
+          __velmora: { app: { ctx: { platform: { store: { set(k: string, v: string): void } } } } };
+        }
+      ).__velmora.app.ctx.platform.store.set('webviewUrl', url);
+    }, scanned);
+    await go(page, '/pages/webview/webviewUrl');
+    await expect(current(page).getByTestId('scanned-url')).toHaveText(scanned);
+    await expect(page.frameLocator('.vm-screen[data-current="true"] iframe').locator('h1')).toHaveText(
+      '关于我们',
+    );
+    await shot(page, 'services-scanned');
+    await current(page).getByRole('button', { name: '返回' }).click();
+    await expectRoute(page, '/pages/home/home');
+  });
+
   test('browse the shops of a type and open one', async ({ page }) => {
     await go(page, '/pages/ownerService/ownerService');
     const list = current(page);

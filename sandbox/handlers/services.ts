@@ -177,6 +177,18 @@ function localTime(text: string | undefined, label: string, endOfDay: boolean): 
   return t;
 }
 
+/** For a fee paid without its stay on record: the entry that the fee implies (whole hours billed). */
+function entryOf(r: {
+  created_at: number;
+  park_money: number;
+  first_hour: number;
+  per_hour: number;
+}): number {
+  const extra =
+    r.park_money > r.first_hour && r.per_hour > 0 ? Math.ceil((r.park_money - r.first_hour) / r.per_hour) : 0;
+  return r.created_at - ((1 + extra) * 60 - 8) * 60_000;
+}
+
 /** Finished parkings of the owner's plates: road orders settled or free, car-park fees paid. */
 function pagePlateOutRec(ctx: Ctx) {
   const ownerId = owner(ctx);
@@ -225,7 +237,8 @@ function pagePlateOutRec(ctx: Ctx) {
     rows = (
       db
         .prepare(
-          `SELECT pay.pay_id, pay.plate, pay.amount, pay.paid_at, pay.created_at, st.in_time, k.name AS park_name
+          `SELECT pay.pay_id, pay.plate, pay.amount, pay.park_money, pay.paid_at, pay.created_at, st.in_time,
+             k.name AS park_name, k.first_hour, k.per_hour
            FROM payments pay
            JOIN plates pl ON pl.plate = pay.plate AND pl.owner_id = ?
            JOIN parks k ON k.id = pay.park_id
@@ -241,6 +254,9 @@ function pagePlateOutRec(ctx: Ctx) {
         created_at: number;
         in_time: number | null;
         park_name: string;
+        park_money: number;
+        first_hour: number;
+        per_hour: number;
       }>
     ).map((r) => {
       const shot = (n: number) => abs(`/sandbox/services/files/park-${r.pay_id}-${n}.svg`);
@@ -248,7 +264,7 @@ function pagePlateOutRec(ctx: Ctx) {
         id: `out-${r.pay_id}`,
         plate: r.plate,
         parkName: r.park_name,
-        inTime: formatTime(r.in_time ?? r.created_at),
+        inTime: formatTime(r.in_time ?? entryOf(r)),
         doTime: formatTime(r.paid_at),
         inImagesUrlList: [shot(1)],
         imagesUrlList: [shot(2)],
@@ -362,15 +378,24 @@ function picture({ s, tail }: Ctx): Response {
   if (shot) {
     const pay = s.db
       .prepare(
-        `SELECT pay.plate, pay.paid_at, pay.created_at, k.name, st.in_time FROM payments pay JOIN parks k ON k.id = pay.park_id
+        `SELECT pay.plate, pay.paid_at, pay.created_at, pay.park_money, k.name, k.first_hour, k.per_hour, st.in_time FROM payments pay JOIN parks k ON k.id = pay.park_id
          LEFT JOIN park_stays st ON st.id = pay.stay_id WHERE pay.pay_id = ? AND pay.kind = 'park_fee'`,
       )
       .get(shot[1]) as
-      | { plate: string; paid_at: number | null; created_at: number; name: string; in_time: number | null }
+      | {
+          plate: string;
+          paid_at: number | null;
+          created_at: number;
+          name: string;
+          in_time: number | null;
+          park_money: number;
+          first_hour: number;
+          per_hour: number;
+        }
       | undefined;
     if (pay) {
       const n = Number(shot[2]);
-      const at = n === 1 ? (pay.in_time ?? pay.created_at) : (pay.paid_at ?? pay.created_at);
+      const at = n === 1 ? (pay.in_time ?? entryOf(pay)) : (pay.paid_at ?? pay.created_at);
       return svg(roadPhotoSvg(pay.plate, pay.name, n === 1 ? '入口' : '出口', formatTime(at), n));
     }
   }
