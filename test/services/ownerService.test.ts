@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isSelected } from '../../src/component/ownerTabbar';
 import type OwnerService from '../../src/pages/ownerService/ownerService';
 import type OwnerServiceDetail from '../../src/pages/ownerService/ownerServiceDetail';
 import { open, type TestApp } from '../host';
@@ -111,6 +112,19 @@ describe('store list', () => {
     v.host.answer('/serviceStore/getServiceStoreType', 'no-answer');
     await open(v, LIST);
     expect(v.host.lastToast()).toBe('请求失败');
+  });
+});
+
+describe('owner-tabbar', () => {
+  it.each([
+    [3, 3, true],
+    [3, '3', true],
+    ['0', 0, true],
+    [3, 9, false],
+    [3, null, false],
+    [3, '', false],
+  ])('tab %j with tabIndex %j: selected %s', (id, tabIndex, on) => {
+    expect(isSelected({ name: 't', id }, tabIndex)).toBe(on);
   });
 });
 

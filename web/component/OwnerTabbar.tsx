@@ -1,7 +1,6 @@
-// The `owner-tabbar` strip: tabs in a row, the one whose id equals `tabIndex` highlighted (an id
-// and its text form count as equal). A tap reports the tab (`ownerTarTap`); the strip keeps no state.
+// The `owner-tabbar` strip drawn: tabs in a row with an underline, the selected one highlighted.
 import './ownerTabbar.css';
-import type { OwnerTab } from '../../src/pages/ownerService/ownerService';
+import { isSelected, type OwnerTab } from '../../src/component/ownerTabbar';
 
 export function OwnerTabbar({
   tabBars,
@@ -17,7 +16,7 @@ export function OwnerTabbar({
   return (
     <div class="ot-strip" role="tablist" aria-label={label}>
       {tabBars.map((tab, i) => {
-        const on = String(tab.id) === String(tabIndex);
+        const on = isSelected(tab, tabIndex);
         return (
           <button
             type="button"

@@ -1,12 +1,9 @@
 // The after-sales car market: the service stores of one service type, filtered by name.
 import { Page } from '../../common/page';
 import { asList, asNumber, asRecords, asText, isRecord, type Rec } from '../../common/util';
+import type { OwnerTab } from '../../component/ownerTabbar';
 
-/** A tab of the `owner-tabbar` strip. */
-export interface OwnerTab {
-  name: string;
-  id: string | number;
-}
+export type { OwnerTab };
 
 export interface StoreRecord extends Rec {
   typeKeyword: string[];
@@ -23,13 +20,6 @@ export interface OwnerServiceState {
 }
 
 export const DETAIL_ROUTE = '/pages/ownerService/ownerServiceDetail';
-
-/** An `id` and its text form count as the same tab. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return (typeof a === 'string' || typeof a === 'number') && (typeof b === 'string' || typeof b === 'number')
-    ? String(a) === String(b)
-    : false;
-}
 
 function splitTags(v: unknown): string[] {
   if (Array.isArray(v)) return v.map((x) => asText(x)).filter(Boolean);
