@@ -31,6 +31,8 @@ async function startServer(
       VELMORA_DIST: distDir,
       SANDBOX_SMS_CODE: SMS_CODE,
       VELMORA_GATEWAY_URL: '',
+      // The sandbox's test controls (reset, session expiry, release mode…) are for the tests only.
+      VELMORA_SANDBOX_CONTROLS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -179,7 +181,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 // ---- the session-token check: every test records console lines, debug-log lines and the URLs the
-// app loads; none may hold a token the sandbox issued (GET /sandbox/tokens). The operator's own
+// app loads; none may hold a token the sandbox issued (learnt from the sign-in answers the browser
+// receives, and from the app's store). The operator's own
 // pages (car-owner web application, payment and link pages) are outside the app: what they load and
 // log is not checked, but the address the app opens them with is. e2e/token-teardown.ts checks
 // the records of the whole suite once more against every token of every worker.
@@ -189,21 +192,36 @@ export { isOperatorPage, type TokenRecord, tokenLeaks, tokenRecordDir };
 
 export interface TokenWatch {
   readonly record: TokenRecord;
+  /** Every session token the sign-in answers of this test carried. */
+  issued(): Promise<string[]>;
   /** Where a token turned up, as "kind: text"; empty when nowhere. */
   leaks(tokens: string[]): string[];
   finish(testInfo: TestInfo): Promise<void>;
 }
 
-/** Every session token the worker's sandbox issued (`GET /sandbox/tokens`: a list, or an envelope of one). */
-export async function issuedTokens(context: BrowserContext, origin: string): Promise<string[]> {
-  const res = await context.request.get(`${origin}/sandbox/tokens`).catch(() => null);
-  const body: unknown = res?.ok() ? await res.json().catch(() => null) : null;
-  const list = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
-  return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
-}
+/** Sign-in answers (code, WeChat and binding) carry the session token. */
+const SIGN_IN = /\/app\/(login|wxlogin|wxbind)\/eulb$/;
 
 function watchTokens(context: BrowserContext, origin: string): TokenWatch {
   const record: TokenRecord = { test: '', tokens: [], console: [], debugLog: [], urls: [] };
+  const issued = new Set<string>();
+  const reading: Promise<void>[] = [];
+  context.on('response', (r) => {
+    if (!r.url().startsWith(origin) || !SIGN_IN.test(new URL(r.url()).pathname)) return;
+    reading.push(
+      r
+        .json()
+        .then((body: { data?: { token?: unknown } } | null) => {
+          const t = body?.data?.token;
+          if (typeof t === 'string' && t) issued.add(t);
+        })
+        .catch(() => undefined),
+    );
+  });
+  const issuedNow = async (): Promise<string[]> => {
+    await Promise.all(reading);
+    return [...issued];
+  };
   context.on('console', (m) => {
     if (isOperatorPage(m.location().url, origin)) return;
     record.console.push(`${m.type()}: ${m.text()}`);
@@ -220,6 +238,7 @@ function watchTokens(context: BrowserContext, origin: string): TokenWatch {
   });
   const watch: TokenWatch = {
     record,
+    issued: issuedNow,
     leaks: (tokens) => tokenLeaks(record, tokens),
     async finish(testInfo) {
       const tokens = new Set<string>();
@@ -236,7 +255,7 @@ function watchTokens(context: BrowserContext, origin: string): TokenWatch {
         const held = /"v"\s*:\s*"([^"]+)"/.exec(seen.token ?? '')?.[1];
         if (held) tokens.add(held);
       }
-      for (const t of await issuedTokens(context, origin)) tokens.add(t);
+      for (const t of await issuedNow()) tokens.add(t);
       record.tokens = [...tokens];
       record.test = testInfo.titlePath.join(' › ');
       const dir = tokenRecordDir(testInfo.project.outputDir);

@@ -1,7 +1,7 @@
 // The session token stays out of logs and addresses. Every test of the suite is checked by the
 // token watch of e2e/helpers.ts (and the whole suite once more by e2e/token-teardown.ts); this file
 // proves the watch catches a leak, and walks the paths that handle the token most.
-import { expect, expectRoute, issuedTokens, openApp, signIn, test } from './helpers';
+import { expect, expectRoute, openApp, signIn, test } from './helpers';
 
 type Velmora = {
   app: {
@@ -143,7 +143,7 @@ test.describe('session token', () => {
 
     const { record } = tokenWatch;
     expect(token.length).toBeGreaterThanOrEqual(16);
-    expect(await issuedTokens(page.context(), new URL(page.url()).origin)).toContain(token);
+    expect(await tokenWatch.issued()).toContain(token);
     expect(record.console.length).toBeGreaterThan(10);
     expect(record.urls.some((u) => u.includes('/dazozareCarOwner/wxPayH5.html'))).toBe(true);
     expect(tokenWatch.leaks([token])).toEqual([]);

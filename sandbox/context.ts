@@ -1,6 +1,6 @@
 // Shared state of one sandbox instance and the shape of its routes.
 import type { KeyObject } from 'node:crypto';
-import type { Db } from './db';
+import type { Db, PaymentRow } from './db';
 import type { GatewayRequest } from './http';
 
 export interface SandboxState {
@@ -9,8 +9,8 @@ export interface SandboxState {
   /** When set, every SMS code is this value. */
   smsCode?: string;
   log: (line: string) => void;
-  /** Every session token issued by this process, for the leak check of the browser tests. */
-  issuedTokens: string[];
+  /** Writes an upload's bytes (tests put a full disk in its place). */
+  writeFile: (path: string, bytes: Uint8Array) => void;
   signingKey: KeyObject;
   publicKeySpki: string;
   now: () => number;
@@ -33,8 +33,10 @@ export interface Route {
   path: string;
   /** Accept one more path segment after `path` (given to the handler as `tail`). */
   tail?: boolean;
-  /** Gateway paths answer the envelope and need a session unless the path contains "eulb". */
+  /** Gateway paths answer the envelope and need a session unless a segment of the path is "eulb". */
   gateway: boolean;
+  /** A test control: served only when the sandbox's controls are switched on; JSON bodies only. */
+  control?: boolean;
   handler: Handler;
 }
 
@@ -53,3 +55,26 @@ export const local = (methods: string[], path: string, handler: Handler, tail = 
   gateway: false,
   handler,
 });
+
+/** A test control (reset, expiry, release mode…): absent unless the controls are switched on. */
+export const control = (methods: string[], path: string, handler: Handler): Route => ({
+  methods,
+  path,
+  tail: false,
+  gateway: false,
+  control: true,
+  handler,
+});
+
+/**
+ * What one kind of payment settles. Both steps run inside the settlement's own write transaction,
+ * so that what they read cannot change before they write.
+ */
+export interface PaymentKind {
+  /** The kind's name on the payment pages. */
+  name: string;
+  /** Whether the payment's subject still owes what the payment was made out for. */
+  owed(db: Db, payment: PaymentRow, now: number): boolean;
+  /** Mark the subject paid; throws a Refusal (the transaction rolls back) when it was paid meanwhile. */
+  paid(db: Db, payment: PaymentRow, now: number, channel: string): void;
+}

@@ -1,5 +1,5 @@
 // The sandbox database: schema, opening and the row types.
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { AREAS } from './areas';
@@ -21,6 +21,9 @@ const TABLES = [
   'menus',
   'ads',
 ];
+
+/** Version of the schema below; a database of another version is seeded anew at start. */
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -116,11 +119,13 @@ CREATE TABLE payments (
   pay_modes TEXT NOT NULL DEFAULT '[]',
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid')),
+  state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'closed')),
   paid_at INTEGER,
   channel TEXT,
   amount INTEGER
 );
+-- A stay has at most one open payment: a new one closes (or reuses) it.
+CREATE UNIQUE INDEX payments_open_stay ON payments(stay_id) WHERE state = 'open' AND stay_id IS NOT NULL;
 CREATE TABLE payment_items (
   pay_id TEXT NOT NULL REFERENCES payments(pay_id),
   road_order_id INTEGER NOT NULL REFERENCES road_orders(id),
@@ -167,6 +172,8 @@ CREATE TABLE ads (
 CREATE INDEX road_orders_plate ON road_orders(plate, pay_state);
 CREATE INDEX park_stays_plate ON park_stays(plate, out_time);
 CREATE INDEX sessions_owner ON sessions(owner_id);
+CREATE INDEX payment_items_order ON payment_items(road_order_id);
+CREATE INDEX prepays_payment ON prepays(pay_id, state);
 `;
 
 export interface OwnerRow {
@@ -255,7 +262,7 @@ export interface PaymentRow {
   pay_modes: string;
   created_at: number;
   expires_at: number;
-  state: 'open' | 'paid';
+  state: 'open' | 'paid' | 'closed';
   paid_at: number | null;
   channel: string | null;
   amount: number | null;
@@ -307,13 +314,48 @@ export interface AdRow {
   hits: number;
 }
 
+/** A fault at start (data folder or database unusable), told in one line. */
+export class StartupError extends Error {}
+
+const reason = (e: unknown): string => {
+  const err = e as NodeJS.ErrnoException;
+  return err?.code ? `${err.code}: ${err.message}` : String(err?.message ?? e);
+};
+
+/**
+ * Open (or create) the database of a data folder, writable, in WAL mode with `synchronous = NORMAL`
+ * (a commit survives a crash of the process; a power cut may lose the last commits, never corrupt).
+ * A folder that cannot be made or a database that cannot be written is a StartupError.
+ */
 export function openDb(dataDir: string): { db: Db; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'velmora.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'owners'").get();
-  return { db, fresh };
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.W_OK);
+  } catch (e) {
+    throw new StartupError(`沙箱数据目录不可用：${dataDir}（${reason(e)}）`);
+  }
+  const file = join(dataDir, 'velmora.db');
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { timeout: 5000 });
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    // A database that SQLite could open only read-only refuses a write (rolled back at once).
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      db.exec('CREATE TABLE velmora_write_probe (x); DROP TABLE velmora_write_probe');
+    } finally {
+      db.exec('ROLLBACK');
+    }
+    const fresh =
+      !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'owners'").get() ||
+      db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
+    return { db, fresh };
+  } catch (e) {
+    if (db?.open) db.close();
+    throw new StartupError(`沙箱数据库无法写入：${file}（${reason(e)}）`);
+  }
 }
 
 /** Drop every table and create the schema again (empty). */
@@ -325,6 +367,7 @@ export function recreateSchema(db: Db): void {
       for (const t of tables.reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`);
       db.exec(SCHEMA);
       for (const a of AREAS) if (a.schema) db.exec(a.schema);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -26,9 +26,15 @@ export class Refusal extends Error {
   }
 }
 
-export function envelope(result: number, errcode: string, errmsg: string, data: unknown): Response {
+export function envelope(
+  result: number,
+  errcode: string,
+  errmsg: string,
+  data: unknown,
+  status = 200,
+): Response {
   return new Response(JSON.stringify({ result, errcode, errmsg, data }), {
-    status: 200,
+    status,
     headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
   });
 }
@@ -58,6 +64,71 @@ export function escapeHtml(value: unknown): string {
 
 /** Largest request body accepted (licence photos included). */
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Longest request address (path and query) accepted. */
+export const MAX_URL_BYTES = 16 * 1024;
+export const TOO_LARGE = '请求数据过大';
+export const URL_TOO_LONG = '请求地址过长';
+
+/** The envelope text of a refusal, for answers written straight to a socket. */
+export const envelopeText = (errcode: string, errmsg: string): string =>
+  JSON.stringify({ result: 1, errcode, errmsg, data: null });
+
+/**
+ * For a node HTTP server's 'clientError': a request whose head is too large (an address past the
+ * server's header limit) gets the envelope with a message instead of an empty 431; other broken
+ * requests get a bare 400.
+ */
+export function answerClientError(
+  err: NodeJS.ErrnoException,
+  socket: { writable: boolean; end(text: string): void; destroy(): void },
+): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const body = envelopeText(ErrCode.badInput, tooLarge ? URL_TOO_LONG : '请求格式错误');
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/**
+ * The body of a request, counted as it streams in: a declared length over the limit is refused
+ * before any byte is read, and a body without one is cut off as soon as it passes the limit.
+ */
+export async function readBody(req: Request, limit = MAX_BODY_BYTES): Promise<Uint8Array> {
+  const declared = req.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) {
+    await req.body?.cancel().catch(() => undefined);
+    throw new Refusal(TOO_LARGE);
+  }
+  if (!req.body) return new Uint8Array(0);
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new Refusal(TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
 
 type Scalar = string | number | boolean;
 
@@ -128,29 +199,40 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** The multipart content type with its boundary; a type sent without one gets it from the body's first line. */
-function multipartType(type: string, buf: ArrayBuffer): string {
+function multipartType(type: string, buf: Uint8Array): string {
   if (/;\s*boundary=/i.test(type)) return type;
   const head = new TextDecoder().decode(buf.slice(0, 200));
   const m = /^--([^\r\n]{1,70})\r?\n/.exec(head);
   return m ? `multipart/form-data; boundary=${m[1]}` : type;
 }
 
-/** Read a request into a GatewayRequest: query string, then the body by its content type. */
-export async function parseRequest(req: Request): Promise<GatewayRequest> {
+/** Whether a content type is JSON (`application/json`, with or without parameters). */
+export const isJsonType = (type: string | null): boolean =>
+  /^application\/json\s*(;|$)/i.test((type ?? '').trim());
+
+/**
+ * Read a request into a GatewayRequest: query string, then the body by its content type. With
+ * `jsonOnly` the body must be declared `application/json` (test controls).
+ */
+export async function parseRequest(req: Request, jsonOnly = false): Promise<GatewayRequest> {
   const url = new URL(req.url);
   const g = new GatewayRequest(req.method.toUpperCase(), url, req.headers);
   if (g.method === 'GET' || g.method === 'HEAD' || g.method === 'OPTIONS') return g;
-  const declared = Number(req.headers.get('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) throw new Refusal('请求数据过大');
-  const buf = await req.arrayBuffer();
-  if (buf.byteLength > MAX_BODY_BYTES) throw new Refusal('请求数据过大');
-  if (buf.byteLength === 0) return g;
   const rawType = req.headers.get('content-type') ?? '';
+  if (jsonOnly && !isJsonType(rawType)) {
+    await req.body?.cancel().catch(() => undefined);
+    throw new Refusal('请求数据应为 JSON（Content-Type: application/json）');
+  }
+  const buf = await readBody(req);
+  if (buf.byteLength === 0) return g;
   const type = rawType.toLowerCase();
+  if (jsonOnly) return parseJson(g, new TextDecoder().decode(buf).trim());
   if (type.startsWith('multipart/form-data')) {
     let form: FormData;
     try {
-      form = await new Response(buf, { headers: { 'Content-Type': multipartType(rawType, buf) } }).formData();
+      form = await new Response(buf as Uint8Array<ArrayBuffer>, {
+        headers: { 'Content-Type': multipartType(rawType, buf) },
+      }).formData();
     } catch {
       throw new Refusal('上传数据格式错误');
     }
@@ -169,20 +251,24 @@ export async function parseRequest(req: Request): Promise<GatewayRequest> {
   }
   const trimmed = textBody.trim();
   if (trimmed === '') return g;
-  if (trimmed.startsWith('{') || trimmed.startsWith('[') || type.includes('json')) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(trimmed);
-    } catch {
-      throw new Refusal('请求数据格式错误');
-    }
-    if (Array.isArray(parsed)) g.list = parsed;
-    else if (isRecord(parsed)) g.setBodyFields(parsed);
-    else if (parsed !== null) throw new Refusal('请求数据格式错误');
-    return g;
-  }
+  if (trimmed.startsWith('{') || trimmed.startsWith('[') || type.includes('json'))
+    return parseJson(g, trimmed);
   // A form body sent without a content type.
   g.setBodyFields(Object.fromEntries(new URLSearchParams(trimmed)));
+  return g;
+}
+
+function parseJson(g: GatewayRequest, text: string): GatewayRequest {
+  if (text === '') return g;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Refusal('请求数据格式错误');
+  }
+  if (Array.isArray(parsed)) g.list = parsed;
+  else if (isRecord(parsed)) g.setBodyFields(parsed);
+  else if (parsed !== null) throw new Refusal('请求数据格式错误');
   return g;
 }
 

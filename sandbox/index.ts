@@ -1,4 +1,6 @@
 // The sandbox gateway: a local stand-in for the operator's gateway, with a real database.
+
+import { writeFileSync } from 'node:fs';
 import { AREAS } from './areas';
 import type { Ctx, Route, SandboxState } from './context';
 import { openDb } from './db';
@@ -9,8 +11,21 @@ import { parkingRoutes } from './handlers/parking';
 import { payRoutes } from './handlers/pay';
 import { plateRoutes } from './handlers/plates';
 import { buildPackages, loadSigningKey, releaseRoutes } from './handlers/release';
-import { ErrCode, envelope, type GatewayRequest, ok, parseRequest, Refusal, refuse } from './http';
+import {
+  ErrCode,
+  envelope,
+  type GatewayRequest,
+  MAX_URL_BYTES,
+  ok,
+  parseRequest,
+  Refusal,
+  refuse,
+  URL_TOO_LONG,
+} from './http';
 import { seed } from './seed';
+
+export { StartupError } from './db';
+export { answerClientError } from './http';
 
 export interface SandboxOptions {
   /** Folder of the database, the signing key and the uploads. */
@@ -19,6 +34,15 @@ export interface SandboxOptions {
   smsCode?: string;
   /** Where log lines go (console by default). Lines never hold a session token. */
   log?: (line: string) => void;
+  /**
+   * Serve the test controls (reset, session expiry, release mode, script-bearing texts). Off by
+   * default: then they answer 404 like any unknown path.
+   */
+  controls?: boolean;
+  /** The clock (tests move it on). */
+  now?: () => number;
+  /** Writes an upload's bytes (tests put a full disk in its place). */
+  writeFile?: (path: string, bytes: Uint8Array) => void;
 }
 
 export interface Sandbox {
@@ -27,6 +51,9 @@ export interface Sandbox {
   publicKeySpki: string;
   close(): void;
 }
+
+/** Paths open without a session have a segment "eulb". */
+export const isOpenPath = (path: string): boolean => path.split('/').includes('eulb');
 
 function matchRoute(routes: Route[], path: string): { candidates: Route[]; tail: string } {
   const exact = routes.filter((r) => r.path === path);
@@ -66,10 +93,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     dataDir: options.dataDir,
     smsCode: options.smsCode || undefined,
     log,
-    issuedTokens: [],
+    writeFile: options.writeFile ?? ((path, bytes) => writeFileSync(path, bytes)),
     signingKey: keys.privateKey,
     publicKeySpki: keys.publicKeySpki,
-    now: () => Date.now(),
+    now: options.now ?? (() => Date.now()),
   };
   if (fresh) {
     seed(db, s.now());
@@ -84,25 +111,36 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     ...AREAS.flatMap((a) => a.routes),
     ...releaseRoutes(buildPackages(keys.privateKey)),
     ...controlRoutes,
-  ];
+  ].filter((r) => !r.control || options.controls === true);
 
   async function handle(request: Request): Promise<Response> {
     if (request.method === 'OPTIONS') return new Response(null, { status: 204 });
     let req: GatewayRequest | null = null;
     try {
+      if (request.url.length > MAX_URL_BYTES) {
+        return envelope(1, ErrCode.badInput, URL_TOO_LONG, null, 414);
+      }
       const path = new URL(request.url).pathname;
       const { candidates, tail } = matchRoute(routes, path);
-      if (candidates.length === 0) return envelope(1, ErrCode.noSuchPath, '接口不存在', null);
+      if (candidates.length === 0) {
+        // The sandbox's own paths (controls when switched off among them) answer a plain 404.
+        const status = path.startsWith('/sandbox/') ? 404 : 200;
+        return envelope(1, ErrCode.noSuchPath, '接口不存在', null, status);
+      }
       const method = request.method.toUpperCase() === 'HEAD' ? 'GET' : request.method.toUpperCase();
       const route = candidates.find((r) => r.methods.includes(method));
       if (!route) return envelope(1, ErrCode.badMethod, '请求方式不支持', null);
       if (route.gateway) log(`[req] ${method} ${path}`);
-      req = await parseRequest(request);
+      // The session is checked before a byte of the body is read.
       let ownerId: string | null = null;
-      if (route.gateway && !path.includes('eulb')) {
+      if (route.gateway && !isOpenPath(path)) {
         ownerId = sessionOwner(s, request.headers.get('token'));
-        if (!ownerId) return refuse(SESSION_EXPIRED);
+        if (!ownerId) {
+          await request.body?.cancel().catch(() => undefined);
+          return refuse(SESSION_EXPIRED);
+        }
       }
+      req = await parseRequest(request, route.control === true);
       return await answer(route, { s, req, ownerId, tail });
     } catch (e) {
       if (e instanceof Refusal) return refuse(e);

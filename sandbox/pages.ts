@@ -98,7 +98,7 @@ const LINK_PAGES: Record<string, [title: string, paragraphs: string[]]> = {
 };
 
 export function linkPage(slug: string): string | null {
-  const entry = LINK_PAGES[slug];
+  const entry = Object.hasOwn(LINK_PAGES, slug) ? LINK_PAGES[slug] : undefined;
   if (!entry) return null;
   const [title, paragraphs] = entry;
   return page(

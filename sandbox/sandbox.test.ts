@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { PNG } from './testPictures';
 
 interface Envelope {
   result: number;
@@ -15,14 +16,13 @@ interface Envelope {
 }
 
 const ORIGIN = 'http://gateway.test';
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 let dir: string;
 let sandbox: Sandbox;
 let logs: string[];
 
 async function start(smsCode?: string): Promise<void> {
-  sandbox = await createSandbox({ dataDir: dir, smsCode, log: (l) => logs.push(l) });
+  sandbox = await createSandbox({ dataDir: dir, smsCode, controls: true, log: (l) => logs.push(l) });
 }
 
 beforeEach(() => {
@@ -97,9 +97,6 @@ describe('sign-in', () => {
     expect(good.data.token).toMatch(/^[0-9a-f]{64}$/);
     expect((await login(code)).result).toBe(1);
     expect(logs.some((l) => l.includes(good.data.token))).toBe(false);
-    expect(await (await sandbox.fetch(new Request(`${ORIGIN}/sandbox/tokens`))).json()).toEqual([
-      good.data.token,
-    ]);
   });
 
   it('signs in a bound WeChat account and sends an unbound one to binding', async () => {
@@ -268,7 +265,7 @@ describe('road orders', () => {
 
   it('pays a car park fee on the WeChat page and lets a free car leave', async () => {
     await start('246810');
-    await call('POST', '/sandbox/xss');
+    await call('POST', '/sandbox/xss', { json: {} });
     const order = await call('POST', '/citygateway/city-pay/eulb/createParkOrder', {
       json: { plate: '青B6789D', ownerId: '10001' },
     });

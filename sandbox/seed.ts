@@ -227,8 +227,6 @@ export function seed(db: Db, now: number): void {
       const p = PARKS.find((x) => x.id === id)!;
       return { free_minutes: p.rule[0], first_hour: p.rule[1], per_hour: p.rule[2], daily_cap: p.rule[3] };
     };
-    let seq = 0;
-    const orderNo = () => `R${String(20240000 + ++seq)}${String(now).slice(-4)}`;
     const roadOrder = (o: {
       plate: string;
       park: string;
@@ -240,7 +238,7 @@ export function seed(db: Db, now: number): void {
       payState?: 'unpaid' | 'paid' | 'free';
       channel?: string;
     }): number => {
-      const no = orderNo();
+      const no = businessNo('R', o.inAt);
       const charge = o.outAt === null ? 0 : feeFor(rule(o.park), o.outAt - o.inAt);
       const photos = JSON.stringify([`/sandbox/files/road-${no}-1.svg`, `/sandbox/files/road-${no}-2.svg`]);
       const paidState = o.payState ?? 'unpaid';

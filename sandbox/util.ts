@@ -16,11 +16,19 @@ export function formatDate(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** A business number: prefix, local timestamp, random digits. */
+/** Random decimal digits of a business number: 29 of them carry 96 bits. */
+export const BUSINESS_NO_DIGITS = 29;
+
+/**
+ * A business number: prefix, local timestamp, then 29 random digits from the system's secure source
+ * (96 bits), so that a number quoted without a token cannot be guessed.
+ */
 export function businessNo(prefix: string, now: number): string {
   const d = new Date(now);
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `${prefix}${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+  let digits = '';
+  for (let i = 0; i < BUSINESS_NO_DIGITS; i++) digits += String(randomInt(0, 10));
+  return `${prefix}${stamp}${digits}`;
 }
 
 export const newToken = (): string => randomBytes(32).toString('hex');

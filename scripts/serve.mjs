@@ -48,13 +48,23 @@ function centre(text) {
 }
 
 let sandbox = null;
+let answerClientError = null;
 if (!external) {
-  const { createSandbox } = await import('../sandbox/index.ts');
-  sandbox = await createSandbox({
-    dataDir,
-    smsCode: env.SANDBOX_SMS_CODE || undefined,
-    log: (line) => console.log(line),
-  });
+  const gateway = await import('../sandbox/index.ts');
+  answerClientError = gateway.answerClientError;
+  try {
+    sandbox = await gateway.createSandbox({
+      dataDir,
+      smsCode: env.SANDBOX_SMS_CODE || undefined,
+      // The test controls (reset, expiry, release mode…) only when asked for: the browser tests do.
+      controls: env.VELMORA_SANDBOX_CONTROLS === '1',
+      log: (line) => console.log(line),
+    });
+  } catch (e) {
+    if (!(e instanceof gateway.StartupError)) throw e;
+    console.error(`[sandbox] ${e.message}`);
+    process.exit(1);
+  }
 }
 
 function settingsFor(origin) {
@@ -144,6 +154,9 @@ const server = createServer(
     }
   }),
 );
+
+// An address too long for the server's header limit gets the gateway's envelope, not an empty 431.
+if (answerClientError) server.on('clientError', answerClientError);
 
 server.listen(port, host, () => {
   const address = server.address();

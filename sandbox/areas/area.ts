@@ -8,4 +8,6 @@ export interface SandboxArea {
   schema: string;
   seed(db: Db, now: number): void;
   routes: Route[];
+  /** Stored upload names (uploads/) of an owner, deleted when the owner cancels the account. */
+  ownerUploads?(db: Db, ownerId: string): string[];
 }

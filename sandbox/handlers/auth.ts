@@ -1,8 +1,10 @@
 // Sign-in: SMS codes, code and WeChat sign-in, WeChat binding, sessions, account cancellation.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { AREAS } from '../areas';
 import { type Ctx, gateway, type Route, type SandboxState } from '../context';
 import type { OwnerRow } from '../db';
 import { ErrCode, Refusal } from '../http';
+import { removeUploads } from '../uploads';
 import {
   APP_ID,
   checkPhone,
@@ -43,7 +45,6 @@ function issueSession(s: SandboxState, owner: OwnerRow): Record<string, string> 
   s.db
     .prepare('INSERT INTO sessions (token_hash, owner_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashToken(token), owner.id, now, now + SESSION_TTL_MS);
-  s.issuedTokens.push(token);
   return { phone: owner.phone, appId: APP_ID, openId: owner.open_id ?? '', carOwnerId: owner.id, token };
 }
 
@@ -158,13 +159,24 @@ function wxBind({ s, req }: Ctx): Record<string, string> {
 function logoutAccount(ctx: Ctx): null {
   const ownerId = ownOwner(ctx, ctx.req.text('ownerId'));
   const { s } = ctx;
-  s.db.transaction(() => {
+  // The owner's photos (licences, and those the areas keep) go with the account.
+  const files = s.db.transaction(() => {
+    const names = [
+      ...(
+        s.db.prepare('SELECT licence_file FROM plates WHERE owner_id = ?').all(ownerId) as {
+          licence_file: string | null;
+        }[]
+      ).map((p) => p.licence_file),
+      ...AREAS.flatMap((a) => a.ownerUploads?.(s.db, ownerId) ?? []),
+    ];
     s.db.prepare('DELETE FROM sessions WHERE owner_id = ?').run(ownerId);
     s.db.prepare('DELETE FROM plates WHERE owner_id = ?').run(ownerId);
     s.db
       .prepare("UPDATE owners SET status = 'cancelled', cancelled_at = ?, open_id = NULL WHERE id = ?")
       .run(s.now(), ownerId);
+    return names;
   })();
+  removeUploads(s, files);
   s.log(`[account] 车主 ${ownerId} 已注销`);
   return null;
 }

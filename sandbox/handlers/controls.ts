@@ -1,7 +1,7 @@
 // The sandbox's own paths: test controls, seeded pictures, link pages, the car-owner web application.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Ctx, local, type Route } from '../context';
+import { type Ctx, control, local, type Route } from '../context';
 import type { RoadOrderRow } from '../db';
 import { html, plain } from '../http';
 import { linkPage, placeholderSvg, roadPhotoSvg } from '../pages';
@@ -15,7 +15,7 @@ const svg = (body: string): Response =>
   });
 
 function picture({ s, tail }: Ctx): Response {
-  const seeded = SEEDED_PICTURES[tail];
+  const seeded = Object.hasOwn(SEEDED_PICTURES, tail) ? SEEDED_PICTURES[tail] : undefined;
   if (seeded) return svg(placeholderSvg(tail.split('-')[0].replace('.svg', ''), ...seeded));
   const road = /^road-([A-Za-z0-9]+)-([12])\.svg$/.exec(tail);
   if (road) {
@@ -39,17 +39,9 @@ function reset({ s }: Ctx): null {
 }
 
 export const controlRoutes: Route[] = [
-  local(['POST'], '/sandbox/expire', ({ s, req }) => expireSessions(s, req.text('phone'))),
-  local(
-    ['GET'],
-    '/sandbox/tokens',
-    ({ s }) =>
-      new Response(JSON.stringify([...s.issuedTokens]), {
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      }),
-  ),
-  local(['POST'], '/sandbox/reset', reset),
-  local(['POST'], '/sandbox/xss', ({ s }) => {
+  control(['POST'], '/sandbox/expire', ({ s, req }) => expireSessions(s, req.text('phone'))),
+  control(['POST'], '/sandbox/reset', reset),
+  control(['POST'], '/sandbox/xss', ({ s }) => {
     seedXss(s.db);
     s.log('[sandbox] 已写入含脚本的测试文本');
     return null;

@@ -1,5 +1,5 @@
 // Parking fees: off-road stays in car parks and road orders of road-side berths.
-import { type Ctx, gateway, type Route, type SandboxState } from '../context';
+import { type Ctx, gateway, type PaymentKind, type Route, type SandboxState } from '../context';
 import {
   type Db,
   type ParkRow,
@@ -118,10 +118,12 @@ function namedOrder(db: Db, record: Record<string, unknown>): RoadOrderRow {
     | RoadOrderRow
     | undefined;
   if (!order) throw new Refusal('订单不存在', ErrCode.notFound);
+  // The plate comes with the id: an order id alone (a counter) tells nothing about the order.
   const plate = scalarText(record, 'plate');
+  if (!plate) throw new Refusal('缺少参数：车牌号');
   const parkId = scalarText(record, 'parkId');
   const berth = scalarText(record, 'berthCode');
-  if ((plate && plate.toUpperCase() !== order.plate) || (parkId && parkId !== order.park_id)) {
+  if (plate.toUpperCase() !== order.plate || (parkId && parkId !== order.park_id)) {
     throw new Refusal('订单信息不一致，请刷新后重试');
   }
   if (berth && berth !== order.berth_code) throw new Refusal('订单信息不一致，请刷新后重试');
@@ -240,15 +242,79 @@ function freeOut({ s, req }: Ctx): null {
   return null;
 }
 
-/** An open payment of a kind; paid or lapsed ones are refused. */
+/** An open payment of a kind; paid, closed or lapsed ones are refused. */
 export function openPayment(db: Db, payId: string | undefined, kinds: string[], now: number): PaymentRow {
   if (!payId) throw new Refusal('缺少参数：订单编号');
   const payment = db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(payId) as PaymentRow | undefined;
   if (!payment || !kinds.includes(payment.kind)) throw new Refusal('订单不存在', ErrCode.notFound);
+  return checkOpen(payment, now);
+}
+
+/** A payment that may still be paid: not paid, not closed by a newer one, not past its expiry. */
+export function checkOpen(payment: PaymentRow, now: number): PaymentRow {
   if (payment.state === 'paid') throw new Refusal('该订单已支付', ErrCode.state);
+  if (payment.state === 'closed') throw new Refusal('订单已关闭，请重新查询', ErrCode.state);
   if (payment.expires_at <= now) throw new Refusal('订单已超时，请重新查询', ErrCode.state);
   return payment;
 }
+
+const CHANGED = '订单状态已变更，请重新查询';
+
+/** Road orders, paid singly or merged: each still unpaid, with nothing paid on it since. */
+export const roadPayments: Omit<PaymentKind, 'name'> = {
+  owed(db, payment) {
+    const items = db
+      .prepare(
+        `SELECT i.paid_charge AS was, o.paid_charge AS now, o.pay_state FROM payment_items i
+         JOIN road_orders o ON o.id = i.road_order_id WHERE i.pay_id = ?`,
+      )
+      .all(payment.pay_id) as { was: number; now: number; pay_state: string }[];
+    return items.length > 0 && items.every((i) => i.pay_state === 'unpaid' && i.was === i.now);
+  },
+  paid(db, payment, now, channel) {
+    const items = db
+      .prepare('SELECT * FROM payment_items WHERE pay_id = ?')
+      .all(payment.pay_id) as PaymentItemRow[];
+    const update = db.prepare(
+      `UPDATE road_orders SET pay_state = 'paid', paid_at = ?, pay_channel = ?, paid_amount = ?,
+         park_charge = ?, paid_charge = paid_charge + ?, settled_pay_id = ?,
+         state = 2, do_time = COALESCE(do_time, ?)
+       WHERE id = ? AND pay_state = 'unpaid' AND paid_charge = ?`,
+    );
+    for (const i of items) {
+      const r = update.run(
+        now,
+        channel,
+        i.pay_charge,
+        i.park_charge,
+        i.pay_charge,
+        payment.pay_id,
+        now,
+        i.road_order_id,
+        i.paid_charge,
+      );
+      if (r.changes !== 1) throw new Refusal(CHANGED, ErrCode.state);
+    }
+  },
+};
+
+/** A car-park stay: nothing paid on it since the payment was made out, and the fee still due. */
+export const stayPayments: Omit<PaymentKind, 'name'> = {
+  owed(db, payment, now) {
+    const stay = db.prepare('SELECT * FROM park_stays WHERE id = ?').get(payment.stay_id) as
+      | StayRow
+      | undefined;
+    if (!stay || stay.out_time !== null || stay.paid_money !== payment.paid_money) return false;
+    const c = parkCharges(stay, mustPark(db, stay.park_id), now);
+    return payment.pay_money > 0 && c.payMoney >= payment.pay_money;
+  },
+  paid(db, payment) {
+    const r = db
+      .prepare('UPDATE park_stays SET paid_money = paid_money + ? WHERE id = ? AND paid_money = ?')
+      .run(payment.pay_money, payment.stay_id, payment.paid_money);
+    if (r.changes !== 1) throw new Refusal(CHANGED, ErrCode.state);
+  },
+};
 
 const secondsLeft = (p: PaymentRow, now: number): number =>
   Math.max(0, Math.ceil((p.expires_at - now) / 1000));
@@ -320,32 +386,58 @@ function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; pa
     .get(plate) as StayRow | undefined;
   if (!stay) throw new Refusal(`未查询到车辆${plate}的在场记录`, ErrCode.notFound);
   const park = mustPark(s.db, stay.park_id);
-  const now = s.now();
-  const c = parkCharges(stay, park, now);
-  const payId = businessNo('PAY', now);
-  s.db
-    .prepare(
-      `INSERT INTO payments (pay_id, kind, owner_id, park_id, park_code, plate, stay_id, park_money, discount_money,
-        paid_money, pay_money, pay_modes, created_at, expires_at)
-       VALUES (?, 'park_fee', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      payId,
-      ownerId ?? null,
-      park.id,
-      park.park_code,
-      plate,
-      stay.id,
-      c.parkMoney,
-      c.discountMoney,
-      c.paidMoney,
-      c.payMoney,
-      park.pay_modes,
-      now,
-      now + ORDER_TTL_SECONDS * 1000,
-    );
-  s.log(`[order] park_fee ${payId} ${plate} 应付${c.payMoney}分`);
+  // One write transaction: the stay's open payment is reused when it still holds, else closed.
+  const payId = s.db
+    .transaction(() => {
+      const now = s.now();
+      const current = s.db.prepare('SELECT * FROM park_stays WHERE id = ?').get(stay.id) as StayRow;
+      const c = parkCharges(current, park, now);
+      const open = s.db
+        .prepare("SELECT * FROM payments WHERE stay_id = ? AND state = 'open'")
+        .all(stay.id) as PaymentRow[];
+      const same = open.find(
+        (p) =>
+          p.expires_at > now &&
+          p.park_money === c.parkMoney &&
+          p.discount_money === c.discountMoney &&
+          p.paid_money === c.paidMoney &&
+          p.pay_money === c.payMoney,
+      );
+      if (same) return same.pay_id;
+      for (const p of open) closePayment(s.db, p.pay_id);
+      const id = businessNo('PAY', now);
+      s.db
+        .prepare(
+          `INSERT INTO payments (pay_id, kind, owner_id, park_id, park_code, plate, stay_id, park_money,
+            discount_money, paid_money, pay_money, pay_modes, created_at, expires_at)
+           VALUES (?, 'park_fee', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          ownerId ?? null,
+          park.id,
+          park.park_code,
+          plate,
+          stay.id,
+          c.parkMoney,
+          c.discountMoney,
+          c.paidMoney,
+          c.payMoney,
+          park.pay_modes,
+          now,
+          now + ORDER_TTL_SECONDS * 1000,
+        );
+      s.log(`[order] park_fee ${id} ${plate} 应付${c.payMoney}分`);
+      return id;
+    })
+    .immediate();
   return { payId, parkCode: park.park_code, parkId: park.id };
+}
+
+/** A payment replaced by a newer one: closed, with its open prepayments. */
+function closePayment(db: Db, payId: string): void {
+  db.prepare("UPDATE payments SET state = 'closed' WHERE pay_id = ? AND state = 'open'").run(payId);
+  db.prepare("UPDATE prepays SET state = 'cancelled' WHERE pay_id = ? AND state = 'open'").run(payId);
 }
 
 function getParkOrder({ s, req }: Ctx): Record<string, unknown> {

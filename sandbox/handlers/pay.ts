@@ -1,17 +1,29 @@
 // Prepayment and settlement, with the Alipay and WeChat Pay stand-ins.
 import { randomBytes } from 'node:crypto';
-import { type Ctx, gateway, local, type Route, type SandboxState } from '../context';
-import type { PaymentItemRow, PaymentRow, PrepayRow } from '../db';
+import { type Ctx, gateway, local, type PaymentKind, type Route, type SandboxState } from '../context';
+import type { PaymentRow, PrepayRow } from '../db';
 import { ErrCode, html, isRecord, Refusal, scalarText } from '../http';
 import { wxPayPage } from '../pages';
 import { businessNo, formatTime, PAY_MODES, PREPAY_TTL_MS, parseJsonList } from '../util';
-import { openPayment } from './parking';
+import { checkOpen, openPayment, roadPayments, stayPayments } from './parking';
 
-const KIND_NAMES: Record<string, string> = {
-  park_fee: '路外停车费',
-  road_fee: '路内停车费',
-  road_fee_merge: '路内停车费(合并)',
-};
+/**
+ * Every kind of payment with what it settles. Another kind plugs in here with its own "still owed"
+ * and "mark paid" steps; settlement runs both inside its one write transaction.
+ */
+export const PAYMENT_KINDS = new Map<string, PaymentKind>([
+  ['park_fee', { name: '路外停车费', ...stayPayments }],
+  ['road_fee', { name: '路内停车费', ...roadPayments }],
+  ['road_fee_merge', { name: '路内停车费(合并)', ...roadPayments }],
+]);
+
+function kindOf(payment: PaymentRow): PaymentKind {
+  const kind = PAYMENT_KINDS.get(payment.kind);
+  if (!kind) throw new Refusal('订单类型无效');
+  return kind;
+}
+
+const CHANGED = '订单状态已变更，请重新查询';
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2);
 
@@ -29,20 +41,9 @@ function bizContentOf(raw: unknown): Record<string, unknown> {
   return v;
 }
 
-/** Road orders of a payment that are no longer unpaid (paid or closed elsewhere meanwhile). */
-function settledElsewhere(s: SandboxState, payId: string): boolean {
-  const row = s.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM payment_items i JOIN road_orders o ON o.id = i.road_order_id
-       WHERE i.pay_id = ? AND o.pay_state <> 'unpaid'`,
-    )
-    .get(payId) as { n: number };
-  return row.n > 0;
-}
-
 function preparePay({ s, req }: Ctx): Record<string, unknown> {
   const method = req.need('method', '订单类型');
-  if (!(method in KIND_NAMES)) throw new Refusal('订单类型无效');
+  if (!PAYMENT_KINDS.has(method)) throw new Refusal('订单类型无效');
   const biz = bizContentOf(req.raw('bizContent'));
   const channel = scalarText(biz, 'payModeKeyword');
   if (!channel) throw new Refusal('请选择支付方式');
@@ -63,7 +64,7 @@ function preparePay({ s, req }: Ctx): Record<string, unknown> {
   }
   if (payment.pay_money <= 0) throw new Refusal('该订单无需支付', ErrCode.state);
   if (!parseJsonList(payment.pay_modes).includes(channel)) throw new Refusal('该订单不支持所选支付方式');
-  if (settledElsewhere(s, payment.pay_id)) throw new Refusal('订单状态已变更，请重新查询', ErrCode.state);
+  if (!kindOf(payment).owed(s.db, payment, now)) throw new Refusal(CHANGED, ErrCode.state);
 
   const prefix = channel === 'ali_third' ? 'ALI' : channel === 'icbc' ? 'ICBC' : 'WX';
   const prepayNo = businessNo(prefix, now);
@@ -73,7 +74,7 @@ function preparePay({ s, req }: Ctx): Record<string, unknown> {
     const biz = JSON.stringify({
       out_trade_no: prepayNo,
       total_amount: yuan(payment.pay_money),
-      subject: `青州停车-${KIND_NAMES[payment.kind]}`,
+      subject: `青州停车-${kindOf(payment).name}`,
       product_code: 'QUICK_MSECURITY_PAY',
     });
     const fields = new URLSearchParams({
@@ -101,73 +102,63 @@ function preparePay({ s, req }: Ctx): Record<string, unknown> {
     .prepare(
       'INSERT INTO prepays (prepay_no, pay_id, channel, order_str, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
-    .run(prepayNo, payment.pay_id, channel, orderStr, now, now + PREPAY_TTL_MS);
+    // A prepayment lives no longer than its payment.
+    .run(prepayNo, payment.pay_id, channel, orderStr, now, Math.min(now + PREPAY_TTL_MS, payment.expires_at));
   s.log(`[pay] 预支付 ${payment.pay_id} ${channel} ${yuan(payment.pay_money)}元`);
   return { payId: payment.pay_id, payModeKeyword: channel, amount: payment.pay_money, extendParams };
 }
 
-function openPrepay(s: SandboxState, prepayNo: string, channel: string): PrepayRow {
+function findPrepay(s: SandboxState, prepayNo: string, channel: string): PrepayRow {
   const prepay = s.db
     .prepare('SELECT * FROM prepays WHERE prepay_no = ? AND channel = ?')
     .get(prepayNo, channel) as PrepayRow | undefined;
   if (!prepay) throw new Refusal('支付订单不存在', ErrCode.notFound);
-  if (prepay.state === 'paid') throw new Refusal('该订单已支付', ErrCode.state);
-  if (prepay.state === 'cancelled') throw new Refusal('支付已取消，请重新发起支付', ErrCode.state);
-  if (prepay.expires_at <= s.now()) throw new Refusal('支付已超时，请重新发起支付', ErrCode.state);
   return prepay;
 }
 
-/** Settle a prepayment: the order is paid and kept with its pay time, channel and amount. */
-function settle(s: SandboxState, prepay: PrepayRow): PaymentRow {
-  const now = s.now();
-  return s.db.transaction(() => {
-    const payment = s.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(prepay.pay_id) as PaymentRow;
-    if (payment.state === 'paid') throw new Refusal('该订单已支付', ErrCode.state);
-    if (settledElsewhere(s, payment.pay_id)) throw new Refusal('订单状态已变更，请重新查询', ErrCode.state);
-    s.db
-      .prepare(
-        "UPDATE payments SET state = 'paid', paid_at = ?, channel = ?, amount = pay_money WHERE pay_id = ?",
-      )
-      .run(now, prepay.channel, payment.pay_id);
-    s.db.prepare("UPDATE prepays SET state = 'paid' WHERE prepay_no = ?").run(prepay.prepay_no);
-    s.db
-      .prepare("UPDATE prepays SET state = 'cancelled' WHERE pay_id = ? AND state = 'open'")
-      .run(payment.pay_id);
-    const items = s.db
-      .prepare('SELECT * FROM payment_items WHERE pay_id = ?')
-      .all(payment.pay_id) as PaymentItemRow[];
-    const update = s.db.prepare(
-      `UPDATE road_orders SET pay_state = 'paid', paid_at = ?, pay_channel = ?, paid_amount = ?,
-         park_charge = ?, paid_charge = paid_charge + ?, settled_pay_id = ?,
-         state = 2, do_time = COALESCE(do_time, ?)
-       WHERE id = ?`,
-    );
-    for (const i of items) {
-      update.run(
+function checkPrepay(prepay: PrepayRow, now: number): PrepayRow {
+  if (prepay.state === 'paid') throw new Refusal('该订单已支付', ErrCode.state);
+  if (prepay.state === 'cancelled') throw new Refusal('支付已取消，请重新发起支付', ErrCode.state);
+  if (prepay.expires_at <= now) throw new Refusal('支付已超时，请重新发起支付', ErrCode.state);
+  return prepay;
+}
+
+const openPrepay = (s: SandboxState, prepayNo: string, channel: string): PrepayRow =>
+  checkPrepay(findPrepay(s, prepayNo, channel), s.now());
+
+/**
+ * Settle a prepayment in one write transaction (taken before the first read, so that concurrent
+ * settlements in any process queue up): the prepayment and its payment must still be open and the
+ * payment not past its expiry, and what the payment was made out for must still be owed. Then the
+ * subject is marked paid and the payment kept with its pay time, channel and amount. A refusal
+ * writes nothing.
+ */
+function settle(s: SandboxState, prepayNo: string, channel: string): PaymentRow {
+  return s.db
+    .transaction(() => {
+      const now = s.now();
+      const prepay = checkPrepay(findPrepay(s, prepayNo, channel), now);
+      const payment = checkOpen(
+        s.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(prepay.pay_id) as PaymentRow,
         now,
-        prepay.channel,
-        i.pay_charge,
-        i.park_charge,
-        i.pay_charge,
-        payment.pay_id,
-        now,
-        i.road_order_id,
       );
-    }
-    if (payment.kind === 'park_fee' && payment.stay_id !== null) {
+      const kind = kindOf(payment);
+      if (!kind.owed(s.db, payment, now)) throw new Refusal(CHANGED, ErrCode.state);
+      kind.paid(s.db, payment, now, channel);
+      const r = s.db
+        .prepare(
+          "UPDATE payments SET state = 'paid', paid_at = ?, channel = ?, amount = pay_money WHERE pay_id = ? AND state = 'open'",
+        )
+        .run(now, channel, payment.pay_id);
+      if (r.changes !== 1) throw new Refusal(CHANGED, ErrCode.state);
+      s.db.prepare("UPDATE prepays SET state = 'paid' WHERE prepay_no = ?").run(prepay.prepay_no);
       s.db
-        .prepare('UPDATE park_stays SET paid_money = paid_money + ? WHERE id = ?')
-        .run(payment.pay_money, payment.stay_id);
-    }
-    s.log(`[pay] 支付成功 ${payment.pay_id} ${prepay.channel} ${yuan(payment.pay_money)}元`);
-    return {
-      ...payment,
-      state: 'paid' as const,
-      paid_at: now,
-      channel: prepay.channel,
-      amount: payment.pay_money,
-    };
-  })();
+        .prepare("UPDATE prepays SET state = 'cancelled' WHERE pay_id = ? AND state = 'open'")
+        .run(payment.pay_id);
+      s.log(`[pay] 支付成功 ${payment.pay_id} ${channel} ${yuan(payment.pay_money)}元`);
+      return { ...payment, state: 'paid' as const, paid_at: now, channel, amount: payment.pay_money };
+    })
+    .immediate();
 }
 
 function outcomeOf(raw: string | undefined): 'paid' | 'cancel' {
@@ -195,14 +186,14 @@ function alipaySettle({ s, req }: Ctx): Record<string, unknown> {
   const prepay = openPrepay(s, tradeNo, 'ali_third');
   if (prepay.order_str !== orderInfo) throw new Refusal('订单信息无效');
   if (outcome === 'cancel') cancel(s, prepay);
-  const paid = settle(s, prepay);
+  const paid = settle(s, prepay.prepay_no, 'ali_third');
   return { resultStatus: '9000', payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
 }
 
 function wxSettle({ s, req }: Ctx): Record<string, unknown> {
   const prepay = openPrepay(s, req.need('prepayId', '预支付编号'), 'weixin_service_mch');
   if (outcomeOf(req.text('outcome')) === 'cancel') cancel(s, prepay);
-  const paid = settle(s, prepay);
+  const paid = settle(s, prepay.prepay_no, 'weixin_service_mch');
   return { payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
 }
 
@@ -240,9 +231,14 @@ function wxPayH5({ s, req }: Ctx): Response {
           | { name: string }
           | undefined)
       : undefined;
-    subject = `${KIND_NAMES[payment.kind]} · ${park?.name ?? first?.name ?? ''}`;
+    subject = `${PAYMENT_KINDS.get(payment.kind)?.name ?? ''} · ${park?.name ?? first?.name ?? ''}`;
   }
-  const usable = !!prepay && prepay.state === 'open' && prepay.expires_at > s.now();
+  const usable =
+    !!prepay &&
+    prepay.state === 'open' &&
+    prepay.expires_at > s.now() &&
+    payment?.state === 'open' &&
+    payment.expires_at > s.now();
   return html(
     wxPayPage({
       prepayId: prepay?.prepay_no ?? '',

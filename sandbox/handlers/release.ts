@@ -2,7 +2,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Ctx, gateway, local, type Route, type SandboxState } from '../context';
+import { type Ctx, control, gateway, local, type Route, type SandboxState } from '../context';
 import { getSetting, setSetting } from '../db';
 import { Refusal } from '../http';
 
@@ -127,6 +127,6 @@ export function releaseRoutes(packages: Map<string, Published>): Route[] {
       '/sandbox/publicKey',
       ({ s }) => new Response(s.publicKeySpki, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
     ),
-    local(['POST'], '/sandbox/release', ({ s, req }) => setReleaseMode(s, req.raw('mode'))),
+    control(['POST'], '/sandbox/release', ({ s, req }) => setReleaseMode(s, req.raw('mode'))),
   ];
 }

@@ -1,0 +1,48 @@
+// Uploaded files (licence and complaint photos): stored under names of our own in uploads/, written
+// whole or not at all, and deleted with what they belong to.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SandboxState } from './context';
+import { ErrCode, Refusal } from './http';
+
+const NAME = /^[a-z]+-[0-9a-f]{24}\.[a-z]{3,4}$/;
+
+export const uploadsDir = (s: SandboxState): string => join(s.dataDir, 'uploads');
+
+/**
+ * Store an upload under a new name (`<prefix>-<random>.<ext>`) and answer the name. The bytes go to a
+ * temporary file first and take their name only once written in full: a write cut short (a full disk)
+ * leaves no file behind and is refused.
+ */
+export function storeUpload(s: SandboxState, prefix: string, bytes: Uint8Array, ext: string): string {
+  const dir = uploadsDir(s);
+  const name = `${prefix}-${randomBytes(12).toString('hex')}.${ext}`;
+  const file = join(dir, name);
+  const part = `${file}.part`;
+  try {
+    mkdirSync(dir, { recursive: true });
+    s.writeFile(part, bytes);
+    if (statSync(part).size !== bytes.byteLength) throw new Error('short write');
+    renameSync(part, file);
+  } catch (e) {
+    rmSync(part, { force: true });
+    rmSync(file, { force: true });
+    const code = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+    s.log(`[upload] 保存失败 ${name}: ${code}`);
+    throw new Refusal('图片保存失败，请稍后再试', ErrCode.internal);
+  }
+  return name;
+}
+
+/** Delete uploads by their stored names (names that are not ours are left alone). */
+export function removeUploads(s: SandboxState, names: (string | null | undefined)[]): void {
+  for (const name of names) {
+    if (!name || !NAME.test(name)) continue;
+    try {
+      rmSync(join(uploadsDir(s), name), { force: true });
+    } catch (e) {
+      s.log(`[upload] 删除失败 ${name}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
+    }
+  }
+}
