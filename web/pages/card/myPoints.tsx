@@ -11,7 +11,8 @@ function FloatButton({ page }: { page: MyPoints }) {
   const s = page.state;
   const [dy, setDy] = useState(0);
   const drag = useRef<{ startY: number; base: number; moved: boolean } | null>(null);
-  const top = Math.max(30, s.y + dy);
+  // dragged up and down, kept on the screen
+  const top = Math.min(Math.max(30, s.y + dy), Math.max(30, s.y * 2 - 30));
   return (
     <button
       type="button"
