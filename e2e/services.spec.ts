@@ -25,6 +25,16 @@ test.describe('services', () => {
     await expect(button).toHaveText('有4张券待领');
     await shot(page, 'services-my-vouchers');
 
+    // a drag moves the button up without opening the collection
+    const from = await button.boundingBox();
+    if (!from) throw new Error('no floating button');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y - 150, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => (await button.boundingBox())?.y ?? 0).toBeLessThan(from.y - 100);
+    await expectRoute(page, '/pages/card/myPoints');
+
     await button.click();
     await expectRoute(page, '/pages/card/gotoGetPoints');
     const get = current(page);
