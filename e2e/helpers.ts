@@ -70,6 +70,8 @@ export interface Recorder {
 
 interface Fixtures {
   recorder: Recorder;
+  /** Runs for every test: a Content-Security-Policy violation in any frame fails the test. */
+  policyWatch: string[];
   /** Runs for every test: records what could leak a session token and checks it at the end. */
   tokenWatch: TokenWatch;
   /** Calls a sandbox control path (POST, JSON body). */
@@ -119,6 +121,22 @@ export const test = base.extend<Fixtures, { server: Server }>({
       appErrors: () => page.evaluate(() => [...(window.__velmora?.errors ?? [])]),
     });
   },
+  policyWatch: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on('console', (m) => {
+        if (/Refused to|Content[- ]Security[- ]Policy/i.test(m.text())) violations.push(m.text());
+      });
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content-Security-Policy: ${e.violatedDirective} blocked ${e.blockedURI}`),
+        ),
+      );
+      await use(violations);
+      expect([...new Set(violations)], 'a Content-Security-Policy violation').toEqual([]);
+    },
+    { auto: true },
+  ],
   tokenWatch: [
     async ({ context, server }, use, testInfo) => {
       const watch = watchTokens(context, server.origin);
@@ -132,14 +150,26 @@ export const test = base.extend<Fixtures, { server: Server }>({
     const res = await page.request.post(`${server.origin}/sandbox/reset`, { data: {} });
     expect(res.ok(), 'sandbox reset').toBeTruthy();
     await page.addInitScript(() => {
-      if (localStorage.getItem('velmora-runtime:privacy') === null)
-        localStorage.setItem('velmora-runtime:privacy', 'agreed');
+      try {
+        if (localStorage.getItem('velmora-runtime:privacy') === null)
+          localStorage.setItem('velmora-runtime:privacy', 'agreed');
+      } catch {
+        // a sandboxed frame has no storage
+      }
     });
+    await page.addInitScript(exposeApp);
     await use(page);
   },
 });
 
 export { expect };
+
+/** An init script: the app hands itself to this hook at start, and the tests read it as window.__velmora. */
+export function exposeApp(): void {
+  window.__velmoraTestHook = (running) => {
+    window.__velmora = running;
+  };
+}
 
 /** The screen on top. */
 export function current(page: Page) {

@@ -102,11 +102,21 @@ async function tapEach(page: Page, wire: Tripwire, selector: string, home: strin
 }
 
 test.describe('gateway text with markup', () => {
-  test('the tripwire sees markup that runs', async ({ page }) => {
+  test('the tripwire sees markup that was parsed, and the page policy keeps it from running', async ({
+    page,
+    policyWatch,
+  }) => {
     const wire = await armTripwire(page);
     await openApp(page);
     await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src=x onerror=alert(1)>'));
-    await expect.poll(() => ranMarkup(page)).toEqual(expect.arrayContaining(['alert(1)']));
+    await expect
+      .poll(() => ranMarkup(page))
+      .toEqual(expect.arrayContaining([expect.stringContaining('onerror=')]));
+    // The handler is refused by the policy: nothing ran. That refusal is what this test expects.
+    await expect.poll(() => policyWatch.length).toBeGreaterThan(0);
+    expect(policyWatch.every((v) => /script-src|inline/.test(v))).toBe(true);
+    policyWatch.length = 0;
+    expect(await page.evaluate(() => (window as unknown as { __xssHits: string[] }).__xssHits)).toEqual([]);
     expect(wire.dialogs).toEqual([]);
   });
 

@@ -78,6 +78,9 @@ test('road orders merged and paid with Alipay', async ({ page }) => {
   await sheet.getByRole('button', { name: '立即支付' }).click();
   await expect(page.getByText('支付宝（沙箱）')).toBeVisible();
   await page.getByRole('button', { name: '确认付款' }).click();
+  // Paid: the app shows it is working during the wait, and the sheet sends nothing.
+  await expect(sheet.getByRole('button', { name: '支付成功，正在跳转' })).toBeDisabled();
+  await expect(sheet.getByRole('radio', { name: '微信' })).toBeDisabled();
   await finishAtHome(page, 'pay-result');
   // The result replaced every screen: home is all there is.
   const stack = await page.evaluate(() => window.__velmora?.app.navigator.stack());
@@ -96,13 +99,55 @@ test('road orders merged and paid with WeChat', async ({ page }) => {
   await expect(frame.getByText('微信支付').first()).toBeVisible();
   await expect(frame.getByText('¥16')).toBeVisible();
   await shot(page, 'pay-wechat');
-  // The back key leaves the user on the payment page (the page steps back in its own history).
+  // The page is isolated from the app: its script reaches neither the app's storage nor its globals.
+  const payFrame = page.frames().find((f) => f.url().includes('/dazozareCarOwner/wxPayH5.html'));
+  expect(payFrame).toBeTruthy();
+  const reach = await payFrame!.evaluate(() => {
+    const tryRead = (read: () => unknown) => {
+      try {
+        return String(read());
+      } catch (e) {
+        return `blocked ${(e as Error).name}`;
+      }
+    };
+    return {
+      parentStorage: tryRead(() => window.parent.localStorage.getItem('velmora:token')),
+      ownStorage: tryRead(() => window.localStorage.length),
+      parentApp: tryRead(() => (window.parent as unknown as { __velmora?: unknown }).__velmora),
+      parentDocument: tryRead(() => window.parent.document.cookie),
+    };
+  });
+  expect(reach).toEqual({
+    parentStorage: 'blocked SecurityError',
+    ownStorage: 'blocked SecurityError',
+    parentApp: 'blocked SecurityError',
+    parentDocument: 'blocked SecurityError',
+  });
+  // The back key: the page shows the payment's state and a way back to the app; the user stays.
   await backKey(page);
-  await page.waitForTimeout(300);
+  await expect(frame.getByText('订单状态')).toBeVisible();
+  await expect(frame.getByText('待支付')).toBeVisible();
   await expect(web).toBeVisible();
+  await shot(page, 'pay-wechat-back');
+  await frame.getByRole('button', { name: '继续支付' }).click();
   await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
   await frame.getByRole('button', { name: '确认支付' }).click();
   await finishAtHome(page);
+});
+
+test('WeChat: two back presses on the payment page lead back to the app', async ({ page }) => {
+  const merged = await openMergedOrder(page);
+  await merged.getByRole('button', { name: '确认支付' }).click();
+  const sheet = merged.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await expect(frame.getByText('¥16')).toBeVisible();
+  await backKey(page);
+  await expect(frame.getByText('订单状态')).toBeVisible();
+  await page.waitForTimeout(1100);
+  await backKey(page);
+  await expect(screen(page, HOME)).toBeVisible();
 });
 
 test('a car-park fee looked up by plate and paid', async ({ page }) => {

@@ -15,6 +15,10 @@ test('tab screens are loaded once and kept while hidden; the tab bar marks the c
 }) => {
   await openApp(page);
   await signIn(page);
+  // The pop-ups dim the whole screen, tab bar included: close them first.
+  const pop = page.locator('[data-subwindow="sonPop"]');
+  await expect(pop.getByRole('dialog')).toBeVisible();
+  while (await pop.getByRole('dialog').isVisible()) await pop.getByRole('button', { name: '关闭' }).click();
   const home = page.locator(`[data-route="${HOME}"]`);
   const homeEntry = await home.getAttribute('data-entry');
   const tabbar = current(page).locator('.vm-tabbar');

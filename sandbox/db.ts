@@ -23,7 +23,7 @@ const TABLES = [
 ];
 
 /** Version of the schema below; a database of another version is seeded anew at start. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -106,7 +106,7 @@ CREATE TABLE road_orders (
 );
 CREATE TABLE payments (
   pay_id TEXT PRIMARY KEY,
-  kind TEXT NOT NULL CHECK (kind IN ('park_fee', 'road_fee', 'road_fee_merge')),
+  kind TEXT NOT NULL CHECK (kind IN ('park_fee', 'road_fee', 'road_fee_merge', 'plate_renew')),
   owner_id TEXT,
   park_id TEXT REFERENCES parks(id),
   park_code TEXT NOT NULL DEFAULT '',
@@ -245,7 +245,7 @@ export interface RoadOrderRow {
   settled_pay_id: string | null;
 }
 
-export type PayKind = 'park_fee' | 'road_fee' | 'road_fee_merge';
+export type PayKind = 'park_fee' | 'road_fee' | 'road_fee_merge' | 'plate_renew';
 
 export interface PaymentRow {
   pay_id: string;

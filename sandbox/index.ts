@@ -8,7 +8,7 @@ import { authRoutes, SESSION_EXPIRED, sessionOwner } from './handlers/auth';
 import { controlRoutes } from './handlers/controls';
 import { homeRoutes } from './handlers/home';
 import { parkingRoutes } from './handlers/parking';
-import { payRoutes } from './handlers/pay';
+import { payRoutes, wxSettle } from './handlers/pay';
 import { plateRoutes } from './handlers/plates';
 import { buildPackages, loadSigningKey, releaseRoutes } from './handlers/release';
 import {
@@ -22,6 +22,7 @@ import {
   refuse,
   URL_TOO_LONG,
 } from './http';
+import { pageScriptRoutes } from './pageScripts';
 import { seed } from './seed';
 
 export { StartupError } from './db';
@@ -108,6 +109,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     ...plateRoutes,
     ...parkingRoutes,
     ...payRoutes,
+    ...pageScriptRoutes(wxSettle),
     ...AREAS.flatMap((a) => a.routes),
     ...releaseRoutes(buildPackages(keys.privateKey)),
     ...controlRoutes,

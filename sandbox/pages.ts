@@ -41,22 +41,16 @@ export function roadPhotoSvg(plate: string, place: string, berth: string, time: 
 const PAGE_STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;
 background:#f5f6f8;color:#222;font-size:15px;line-height:1.6}main{max-width:480px;margin:0 auto;padding:20px 16px}
-h1{font-size:20px;margin:0 0 6px}.meta{color:#999;font-size:13px;margin-bottom:16px}p{margin:0 0 12px}`;
+h1{font-size:20px;margin:0 0 6px}.meta{color:#5c5c5c;font-size:13px;margin-bottom:16px}p{margin:0 0 12px}`;
 
-function page(title: string, body: string, script = ''): string {
+/** A page; its script, if any, is a file of its own (no inline script: the pages run under a policy). */
+function page(title: string, body: string, scriptSrc = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
 <title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>
-<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+<body>${body}${scriptSrc ? `<script src="${escapeHtml(scriptSrc)}"></script>` : ''}</body></html>`;
 }
-
-/** A value as a JavaScript literal that is safe inside a script element. */
-const jsLiteral = (v: unknown): string =>
-  JSON.stringify(v)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
 
 const LINK_PAGES: Record<string, [title: string, paragraphs: string[]]> = {
   'banner-1': [
@@ -122,49 +116,79 @@ export interface WxPayView {
 const WX_STYLE = `
 .bar{background:#ededed;text-align:center;padding:12px;font-size:16px;font-weight:600}
 .card{background:#fff;margin:16px;border-radius:8px;padding:24px 16px;text-align:center}
-.subject{color:#666;font-size:14px}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
-.row{display:flex;justify-content:space-between;color:#888;font-size:13px;border-top:1px solid #f0f0f0;padding-top:8px;margin-top:8px}
-.status{margin:0 16px 12px;text-align:center;color:#e64340;min-height:1.6em}
-button{display:block;width:calc(100% - 32px);margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:17px}
+.subject{color:#555;font-size:14px}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
+.row{display:flex;justify-content:space-between;color:#595959;font-size:13px;border-top:1px solid #f0f0f0;padding-top:8px;margin-top:8px}
+.status{margin:0 16px 12px;text-align:center;color:#c62d2a;min-height:1.6em}
+form{margin:0}
+button{display:block;width:calc(100% - 32px);min-height:44px;margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:17px}
 .pay{background:#07c160;color:#fff}.pay:disabled{background:#9ed9b5}.cancel{background:#fff;color:#333}
-.home{background:none;color:#576b95;font-size:15px}`;
+.home{background:none;color:#576b95;font-size:15px}
+.state{font-size:20px;font-weight:700;margin:8px 0}.mark{font-size:44px;line-height:1;color:#07c160}.mark.fail{color:#c62d2a}
+[hidden]{display:none!important}`;
 
-/** The WeChat H5 payment page: settles the order and reports to the app in the page messages. */
+/** Where the page's own script is served. */
+export const WXPAY_SCRIPT = '/sandbox/wxpay/page.js';
+/** Where the page's form settles (the answer is the result page). */
+export const WXPAY_CONFIRM = '/sandbox/wxpay/confirm';
+
+/**
+ * The WeChat H5 payment page: a form that settles the order (the answer is the result page), and
+ * a panel for the back key that shows the payment's state with a way back to the app.
+ */
 export function wxPayPage(v: WxPayView): string {
+  const payable = !v.problem && !!v.prepayId;
   const body = `<div class="bar">微信支付</div>
-<div class="card"><div class="subject">${escapeHtml(v.subject || '停车费')}</div>
+<section id="pay-view"><div class="card"><div class="subject">${escapeHtml(v.subject || '停车费')}</div>
 <div class="amount">${v.amountYuan ? `¥${escapeHtml(v.amountYuan)}` : '--'}</div>
 <div class="row"><span>车牌</span><span>${escapeHtml(v.plate)}</span></div>
 <div class="row"><span>订单编号</span><span>${escapeHtml(v.payId)}</span></div></div>
-<p id="status" class="status">${escapeHtml(v.problem)}</p>
-<button id="pay" class="pay"${v.problem ? ' disabled' : ''}>确认支付</button>
-<button id="cancel" class="cancel">取消支付</button>
-<button id="home" class="home">返回首页</button>`;
-  const script = `(function(){
-var prepayId=${jsLiteral(v.prepayId)};var busy=false;
-var statusEl=document.getElementById('status');var payBtn=document.getElementById('pay');
-function post(type,message){try{window.parent.postMessage({type:'velmora-message',data:[{type:type,message:message}]},'*');}catch(e){}}
-window.myHistory=function(){if(history.length>1){history.back();}else{post('back','');}};
-var calls={'myHistory()':function(){window.myHistory();}};
-window.addEventListener('message',function(e){if(e.source!==window.parent||!e.data||e.data.type!=='velmora-eval')return;var f=calls[e.data.code];if(f)f();});
-function settle(outcome){
-  if(busy)return;busy=true;payBtn.disabled=true;statusEl.textContent=outcome==='paid'?'支付中…':'';
-  fetch('/sandbox/wxpay/pay',{method:'POST',headers:{'Content-Type':'application/json'},
-    body:JSON.stringify({prepayId:prepayId,outcome:outcome})})
-  .then(function(r){return r.json();})
-  .then(function(a){
-    if(a&&a.result===0){statusEl.textContent='支付成功';post('backSuccessPay','支付成功');return;}
-    var msg=(a&&typeof a.errmsg==='string')?a.errmsg:'支付失败';
-    statusEl.textContent=msg;
-    post(outcome==='cancel'?'payCancel':'payFail',outcome==='cancel'?'已取消支付':msg);
-    busy=false;payBtn.disabled=outcome==='cancel'||!prepayId;
-  })
-  .catch(function(){statusEl.textContent='网络异常，请重试';post('payFail','网络异常，请重试');busy=false;payBtn.disabled=false;});
+<p id="status" class="status" role="status">${escapeHtml(v.problem)}</p>
+<form id="pay-form" method="post" action="${WXPAY_CONFIRM}">
+<input type="hidden" name="prepayId" value="${escapeHtml(v.prepayId)}">
+<button id="pay" class="pay" name="outcome" value="paid"${payable ? '' : ' disabled'}>确认支付</button>
+${
+  payable
+    ? '<button id="cancel" class="cancel" name="outcome" value="cancel">取消支付</button>'
+    : '<button id="cancel" class="cancel" type="button" data-post="payCancel" data-message="已取消支付">取消支付</button>'
 }
-payBtn.addEventListener('click',function(){settle('paid');});
-document.getElementById('cancel').addEventListener('click',function(){
-  if(!prepayId||payBtn.disabled&&!busy){post('payCancel','已取消支付');return;}settle('cancel');});
-document.getElementById('home').addEventListener('click',function(){post('backHome','');});
-})();`;
-  return page('微信支付', `<style>${WX_STYLE}</style>${body}`, script);
+</form>
+<button id="home" class="home" type="button" data-post="backHome">返回首页</button></section>
+<section id="leave-view" hidden><div class="card"><div class="subject">订单状态</div>
+<div class="state" id="leave-state">${escapeHtml(v.problem || '待支付')}</div>
+<div class="row"><span>订单编号</span><span>${escapeHtml(v.payId)}</span></div></div>
+${payable ? '<button class="pay" type="button" data-action="stay">继续支付</button>' : ''}
+<button class="cancel" type="button" data-post="backHome">返回首页</button></section>`;
+  return page('微信支付', `<style>${WX_STYLE}</style>${body}`, WXPAY_SCRIPT);
+}
+
+export interface WxPayResult {
+  outcome: 'paid' | 'cancel' | 'fail';
+  /** The reason of a refusal. */
+  reason: string;
+  amountYuan: string;
+  payId: string;
+}
+
+/** The page the form's settlement answers with: the payment's state, reported to the app. */
+export function wxPayResultPage(r: WxPayResult): string {
+  const [state, type, message] =
+    r.outcome === 'paid'
+      ? ['支付成功', 'backSuccessPay', '支付成功']
+      : r.outcome === 'cancel'
+        ? ['已取消支付', 'payCancel', '已取消支付']
+        : ['支付失败', 'payFail', r.reason || '支付失败'];
+  const body = `<div class="bar">微信支付</div>
+<div class="card"><div class="mark${r.outcome === 'paid' ? '' : ' fail'}" aria-hidden="true">${r.outcome === 'paid' ? '✓' : '!'}</div>
+<div class="state" role="status">${escapeHtml(state)}</div>
+${r.outcome === 'fail' ? `<p class="status">${escapeHtml(r.reason)}</p>` : ''}
+${r.amountYuan ? `<div class="row"><span>金额</span><span>¥${escapeHtml(r.amountYuan)}</span></div>` : ''}
+${r.payId ? `<div class="row"><span>订单编号</span><span>${escapeHtml(r.payId)}</span></div>` : ''}</div>
+<div id="report" hidden data-type="${type}" data-message="${escapeHtml(message)}"></div>
+${
+  r.outcome === 'paid'
+    ? '<button class="pay" type="button" data-post="backSuccessPay" data-message="支付成功">查看支付结果</button>'
+    : ''
+}
+<button class="${r.outcome === 'paid' ? 'home' : 'cancel'}" type="button" data-post="backHome">返回首页</button>`;
+  return page('微信支付', `<style>${WX_STYLE}</style>${body}`, WXPAY_SCRIPT);
 }

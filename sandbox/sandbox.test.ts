@@ -291,7 +291,8 @@ describe('road orders', () => {
       )
     ).text();
     expect(page).toContain(`¥${(detail.data.payMoney / 100).toFixed(2)}`);
-    expect(page).toContain('backSuccessPay');
+    expect(page).toContain('action="/sandbox/wxpay/confirm"');
+    expect(page).not.toMatch(/<script>|<[a-z][^>]*\son[a-z]+\s*=/i);
     expect(page).not.toContain('<img src=x');
     const paid = await call('POST', '/sandbox/wxpay/pay', {
       json: { prepayId: prepay.data.extendParams.prepayId, outcome: 'paid' },

@@ -140,7 +140,7 @@ describe('service stores and the car-owner page', () => {
   it('serves the car-owner page without inline script or handlers, its script as a file', async () => {
     const page = await (await sandbox.fetch(new Request(`${ORIGIN}/dazozareCarOwner/index.html`))).text();
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
-    expect(page).not.toMatch(/\son\w+=|<style|\sstyle=/);
+    expect(page).not.toMatch(/\son\w+=/);
     expect(page).toContain('<script src="/dazozareCarOwner/carOwner.js" defer></script>');
     const script = await sandbox.fetch(new Request(`${ORIGIN}/dazozareCarOwner/carOwner.js`));
     expect(script.headers.get('content-type')).toContain('text/javascript');

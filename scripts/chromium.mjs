@@ -28,7 +28,10 @@ export function launchChromium(options = {}) {
   return chromium.launch({ executablePath: chromiumPath(), args: FLAGS, ...options });
 }
 
-/** A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered. */
+/**
+ * A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered,
+ * and the app handed to the scripts as window.__velmora (the app sets no global of its own).
+ */
 export async function newPhoneContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -37,7 +40,16 @@ export async function newPhoneContext(browser) {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+  await context.addInitScript(() => {
+    window.__velmoraTestHook = (running) => {
+      window.__velmora = running;
+    };
+    try {
+      localStorage.setItem('velmora-runtime:privacy', 'agreed');
+    } catch {
+      // a sandboxed frame has no storage
+    }
+  });
   return context;
 }
 

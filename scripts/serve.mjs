@@ -2,13 +2,14 @@
 // the deployment settings (/settings.json) and, unless VELMORA_GATEWAY_URL names another gateway,
 // the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
 // (npm start builds first when needed and then runs this).
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -144,14 +145,152 @@ async function handle(request) {
   return new Response('Not found', { status: 404, headers: { 'Content-Type': TYPES['.txt'] } });
 }
 
+// ---- security headers: every answer of this server carries them (securityHeaders below).
+
+/** The scheme and host of an address or address template, for a policy; '' when there is none. */
+function sourceOf(address) {
+  const m = /^(https?:\/\/[^/?#]+)/i.exec(String(address || '').trim());
+  if (!m) return '';
+  // A subdomain placeholder of a tile template ("{s}.tile.example.org") becomes a wildcard.
+  const host = m[1].replace(/\{[^}]*\}/g, '*');
+  return /^https?:\/\/(\*\.)?[\w.-]+(:\d+)?$/i.test(host) ? host : '';
+}
+
+/** The map provider (AMap): its web map, web services and tiles. */
+const MAP_SOURCES = ['https://*.amap.com', 'https://*.autonavi.com'];
+
+/** sha256 sources of the inline scripts of an HTML text, so that the policy allows exactly those. */
+function scriptHashes(text) {
+  return [...text.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].length > 0)
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+}
+
+/** The text of an answer's body as sent (it may be compressed), and the bytes to send on. */
+async function bodyText(response) {
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const encoding = (response.headers.get('Content-Encoding') ?? '').toLowerCase();
+  let plainBytes = bytes;
+  try {
+    if (encoding === 'gzip') plainBytes = gunzipSync(bytes);
+    else if (encoding === 'br') plainBytes = brotliDecompressSync(bytes);
+  } catch {
+    plainBytes = Buffer.alloc(0);
+  }
+  return { text: plainBytes.toString('utf8'), bytes };
+}
+
+const policy = (directives) =>
+  Object.entries(directives)
+    .map(([k, v]) => `${k} ${[...new Set(v.filter(Boolean))].join(' ')}`)
+    .join('; ');
+
+/** The app's own documents: scripts only from this server, frames only from the gateway and the map provider. */
+function appPolicy(origin, hashes) {
+  const gateway = sourceOf(external || origin);
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hashes],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', gateway, sourceOf(env.VELMORA_MAP_TILE_URL)],
+    'connect-src': ["'self'", gateway, ...MAP_SOURCES],
+    // 'self': the local map page of the app, placed as a child web view.
+    'frame-src': ["'self'", gateway, ...MAP_SOURCES],
+    'font-src': ["'self'", 'data:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
+/** The local map page (framed by the app): the map provider's web map with its scripts. */
+function mapPagePolicy(hashes) {
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...hashes, ...MAP_SOURCES],
+    'style-src': ["'self'", "'unsafe-inline'", ...MAP_SOURCES],
+    'img-src': ["'self'", 'data:', 'blob:', ...MAP_SOURCES],
+    'connect-src': ["'self'", ...MAP_SOURCES],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  });
+}
+
+/**
+ * The app's frame page (/webview/frame.html) that holds the operator's pages: framed by the app, its
+ * own script only, and frames of the gateway only, so the page it holds cannot be taken elsewhere.
+ */
+function framePagePolicy(origin, hashes) {
+  return policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'", ...hashes],
+    'style-src': ["'self'"],
+    'frame-src': [sourceOf(external || origin)],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'"],
+  });
+}
+
+/** The sandbox's own pages (WeChat page, car-owner application, link pages), framed by the app. */
+function sandboxPagePolicy(origin) {
+  return policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'", origin],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", origin, 'data:'],
+    'connect-src': ["'self'", origin],
+    'form-action': ["'self'", origin],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'self'", origin],
+  });
+}
+
+/**
+ * The answer with the security headers: a policy fit for what it is, no MIME sniffing, no
+ * referrer; gateway answers on tokened paths are never cached.
+ */
+async function securityHeaders(url, response, found) {
+  const headers = new Headers(response.headers);
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Referrer-Policy', 'no-referrer');
+  const isHtml = (headers.get('Content-Type') ?? '').startsWith('text/html');
+  let body = response.body;
+  let csp;
+  if (found && isHtml) {
+    // The page as served (whatever was written into it), read for the hashes of its inline scripts.
+    const { text, bytes } = await bodyText(response);
+    body = response.status === 204 || bytes.length === 0 ? null : bytes;
+    const hashes = scriptHashes(text);
+    if (url.pathname.startsWith('/hybrid/')) csp = mapPagePolicy(hashes);
+    else if (url.pathname.startsWith('/webview/')) csp = framePagePolicy(url.origin, hashes);
+    else csp = appPolicy(url.origin, hashes);
+  } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
+  else csp = appPolicy(url.origin, []);
+  headers.set('Content-Security-Policy', csp);
+  const gatewayPath = /^\/(citygateway|city-mobile|city-pay)\//.test(url.pathname);
+  if (!found && gatewayPath && !/\/eulb(\/|$)/.test(url.pathname)) headers.set('Cache-Control', 'no-store');
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+}
+
 const server = createServer(
   getRequestListener(async (request) => {
+    let response;
     try {
-      return await handle(request);
+      response = await handle(request);
     } catch (err) {
       console.error(err);
-      return new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
+      response = new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
     }
+    const url = new URL(request.url);
+    const method = request.method.toUpperCase();
+    const found = method === 'GET' || method === 'HEAD' ? await distFile(url.pathname) : null;
+    return securityHeaders(url, response, found);
   }),
 );
 

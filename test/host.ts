@@ -114,6 +114,9 @@ export class TestHost {
   readonly logLines: string[] = [];
   readonly shownSubWindows = new Set<string>();
   readonly subWindowLog: string[] = [];
+  /** Every show with its animation and duration, and the last height set per sub-window. */
+  readonly subWindowShows: Array<{ id: string; animation?: string; durationMs?: number }> = [];
+  readonly subWindowHeights = new Map<string, number>();
   readonly evalJS: string[] = [];
   readonly childViews = new Map<string, ChildWebView>();
   readonly dialed: string[] = [];
@@ -144,6 +147,9 @@ export class TestHost {
   pickDates: Array<string | null> = [];
   pickOptions: Array<number | null> = [];
   places: PlaceResult[] = [];
+  /** When set, answers the place search instead of `places` (a test may hold the answers back). */
+  placeSearch?: (keyword: string, city: string) => Promise<PlaceResult[]>;
+  readonly placeSearches: Array<{ keyword: string; city: string }> = [];
   wechatLogin: 'ok' | 'fail' = 'ok';
   wechatOpenId: string | 'fail' = 'wx-open-1';
   alipayOutcome: 'paid' | 'fail' = 'paid';
@@ -251,7 +257,8 @@ export class TestHost {
           new Promise<number>((resolve) => this.actionSheets.push({ items, answer: resolve })),
       },
       subWindows: {
-        show: (id) => {
+        show: (id, animation, durationMs) => {
+          this.subWindowShows.push({ id, animation, durationMs });
           this.shownSubWindows.add(id);
           this.subWindowLog.push(`show ${id}`);
         },
@@ -260,6 +267,7 @@ export class TestHost {
           this.subWindowLog.push(`hide ${id}`);
         },
         isShown: (id) => this.shownSubWindows.has(id),
+        resize: (id, heightPx) => void this.subWindowHeights.set(id, heightPx),
       },
       bus: {
         emit: (name, payload) => {
@@ -338,7 +346,11 @@ export class TestHost {
       },
       maps: {
         openLocation: async (p) => void this.opened.push(p),
-        searchPlaces: async () => structuredClone(this.places),
+        searchPlaces: async (keyword, city) => {
+          this.placeSearches.push({ keyword, city });
+          if (this.placeSearch) return this.placeSearch(keyword, city);
+          return structuredClone(this.places);
+        },
         moveTo: () => undefined,
       },
       webViews: {

@@ -6,6 +6,7 @@ import { type AppContext, createApp } from '../src/common/app';
 import type { Settings } from '../src/platform';
 import { createWebPlatform, debugLine } from './platform';
 import { osFrom, privacyAnswered } from './platform/runtime';
+import { openStorage } from './platform/store';
 import { ui } from './platform/ui';
 import { lastEvalAt } from './platform/webviews';
 import { Overlays } from './shell/Overlays';
@@ -21,8 +22,10 @@ const launch: Launch = Object.values(launchModules)[0] ?? {};
 
 declare global {
   interface Window {
-    /** The running app, for browser tests and debugging. */
+    /** The running app, set only by the browser tests' hook below. */
     __velmora?: { app: ReturnType<typeof createApp>; errors: string[] };
+    /** A hook a browser test defines before the page loads; the app hands itself to it at start. */
+    __velmoraTestHook?: (running: { app: ReturnType<typeof createApp>; errors: string[] }) => void;
   }
 }
 
@@ -76,7 +79,9 @@ function keepHistory(onBack: () => void): void {
 async function main(): Promise<void> {
   const { settings, os: osSetting } = await loadSettings();
   const os = osFrom(window.location.search, osSetting);
-  const platform = createWebPlatform(settings, os);
+  // Where the browser refuses its storage the app keeps the visit in memory, and says so once.
+  const { storage, kept } = openStorage();
+  const platform = createWebPlatform(settings, os, storage);
   const errors: string[] = [];
   const root = document.getElementById('app')!;
   root.textContent = '';
@@ -103,7 +108,8 @@ async function main(): Promise<void> {
       console.error(error);
     },
   });
-  window.__velmora = { app, errors };
+  // No global holds the app: only a hook that a test put there before the page loaded gets it.
+  if (typeof window.__velmoraTestHook === 'function') window.__velmoraTestHook({ app, errors });
   render(<Shell app={app} />, root);
   keepHistory(() => {
     if (ui.state.quit || dismissOverlay()) return;
@@ -113,6 +119,12 @@ async function main(): Promise<void> {
     if (document.visibilityState === 'visible') launch.onAppShow?.(app.ctx);
   });
   app.start();
+  if (!kept)
+    platform.notices.showToast({
+      title: '无法保存数据，本次使用的信息在关闭后不会保留',
+      icon: 'none',
+      duration: 3000,
+    });
 }
 
 void main();

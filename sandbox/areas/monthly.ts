@@ -1,9 +1,14 @@
-// Sandbox area: its tables, its seed and its routes.
+// Sandbox area of monthly cards and visitor reservations: their tables, seed rows and routes.
+import { MONTHLY_SCHEMA, MONTHLY_TABLES, monthlyRoutes, seedMonthly } from '../handlers/monthly';
+import { GUEST_SCHEMA, GUEST_TABLES, guestRoutes, seedGuests } from '../handlers/visitor';
 import type { SandboxArea } from './area';
 
 export const monthlyArea: SandboxArea = {
-  tables: [],
-  schema: '',
-  seed() {},
-  routes: [],
+  tables: [...MONTHLY_TABLES, ...GUEST_TABLES],
+  schema: MONTHLY_SCHEMA + GUEST_SCHEMA,
+  seed(db, now) {
+    seedMonthly(db, now);
+    seedGuests(db, now);
+  },
+  routes: [...monthlyRoutes, ...guestRoutes],
 };

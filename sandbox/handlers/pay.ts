@@ -5,6 +5,7 @@ import type { PaymentRow, PrepayRow } from '../db';
 import { ErrCode, html, isRecord, Refusal, scalarText } from '../http';
 import { wxPayPage } from '../pages';
 import { businessNo, formatTime, PAY_MODES, PREPAY_TTL_MS, parseJsonList } from '../util';
+import { periodPayments } from './monthly';
 import { checkOpen, openPayment, roadPayments, stayPayments } from './parking';
 
 /**
@@ -15,6 +16,7 @@ export const PAYMENT_KINDS = new Map<string, PaymentKind>([
   ['park_fee', { name: '路外停车费', ...stayPayments }],
   ['road_fee', { name: '路内停车费', ...roadPayments }],
   ['road_fee_merge', { name: '路内停车费(合并)', ...roadPayments }],
+  ['plate_renew', { name: '月卡', ...periodPayments }],
 ]);
 
 function kindOf(payment: PaymentRow): PaymentKind {
@@ -190,7 +192,7 @@ function alipaySettle({ s, req }: Ctx): Record<string, unknown> {
   return { resultStatus: '9000', payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
 }
 
-function wxSettle({ s, req }: Ctx): Record<string, unknown> {
+export function wxSettle({ s, req }: Ctx): Record<string, unknown> {
   const prepay = openPrepay(s, req.need('prepayId', '预支付编号'), 'weixin_service_mch');
   if (outcomeOf(req.text('outcome')) === 'cancel') cancel(s, prepay);
   const paid = settle(s, prepay.prepay_no, 'weixin_service_mch');

@@ -1,6 +1,6 @@
 // The operator's car-owner web application, as a small sandbox page: one view per route of its
 // fragment, and the sign-in record it was handed through `jsfunction` (the token itself is not shown).
-// Script and styles are files of their own: the page carries nothing inline.
+// Its script is a file of its own: the page carries no inline script.
 import { local, type Route } from '../context';
 import { html } from '../http';
 
@@ -15,7 +15,7 @@ export function carOwnerPage(): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>车主服务</title><link rel="stylesheet" href="/dazozareCarOwner/carOwner.css">
+<title>车主服务</title><style>${STYLE}</style>
 <script src="/dazozareCarOwner/carOwner.js" defer></script></head>
 <body><main>
 <h1 id="title">车主服务</h1>
@@ -71,14 +71,6 @@ window.addEventListener('hashchange',show);show();
 
 export const carOwnerRoutes: Route[] = [
   local(['GET'], '/dazozareCarOwner/index.html', () => html(carOwnerPage())),
-  local(
-    ['GET'],
-    '/dazozareCarOwner/carOwner.css',
-    () =>
-      new Response(STYLE, {
-        headers: { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'no-store' },
-      }),
-  ),
   local(
     ['GET'],
     '/dazozareCarOwner/carOwner.js',

@@ -3,7 +3,32 @@ import type { AppInfo } from '../platform';
 import { directPaths } from './apis';
 import { type AppContext, EXIT_NOTICE } from './app';
 import { isOk, NETWORK_TIMEOUT_MS } from './reuqest';
+import { storeKeys } from './storeKeys';
 import { asNumber, asText, isRecord, isWebLink, type Rec } from './util';
+
+/** A version as the runtime reports it and as a package names it. */
+export interface Version {
+  version: string;
+  versionCode: number;
+}
+const label = (v: Version) => `${v.version}-${v.versionCode}`;
+
+/**
+ * The version a package names in its first lines ("versionName=1.1.19", "versionCode=3051802").
+ * The signature covers these lines with the rest of the file. Null when either is missing.
+ */
+export function packageVersion(bytes: Uint8Array): Version | null {
+  const head = new TextDecoder().decode(bytes.subarray(0, 1024));
+  let version = '';
+  let versionCode = Number.NaN;
+  for (const line of head.split('\n').slice(0, 16)) {
+    const m = /^(versionName|versionCode)=(.+)$/.exec(line.trim());
+    if (!m) continue;
+    if (m[1] === 'versionName' && /^\d+(\.\d+)*$/.test(m[2])) version = m[2];
+    if (m[1] === 'versionCode' && /^\d{1,10}$/.test(m[2])) versionCode = Number(m[2]);
+  }
+  return version && Number.isSafeInteger(versionCode) ? { version, versionCode } : null;
+}
 
 /** The launch handler: hide the host tab bar, check for a newer release, install the exit confirmation. */
 export function onLaunch(ctx: AppContext): void {
@@ -36,15 +61,44 @@ function checkVersion(ctx: AppContext, info: AppInfo): void {
   });
 }
 
+/** One update attempt: from the installed version towards the announced one. */
+interface Attempt {
+  installed: Version;
+  announced: Version;
+}
+
+/** Whether this announced release was already tried from this installed version. */
+function triedBefore(ctx: AppContext, a: Attempt): boolean {
+  const rec = ctx.platform.store.get(storeKeys.updateTried);
+  return isRecord(rec) && rec.installed === label(a.installed) && rec.announced === label(a.announced);
+}
+/** Remembered once a package has arrived: whatever happens next, it is not fetched again. */
+function markTried(ctx: AppContext, a: Attempt): void {
+  ctx.platform.store.set(storeKeys.updateTried, {
+    installed: label(a.installed),
+    announced: label(a.announced),
+  });
+}
+
 function decideUpdate(ctx: AppContext, info: AppInfo, release: Rec): void {
   if (ctx.platform.runtime.osName() !== 'Android') return;
-  const failed = () => ctx.platform.log.debug('update: stopped');
-  if (asText(release.versionName) === info.version) {
-    const published = asNumber(release.versionCode, Number.NaN);
-    if (info.versionCode < published) patch(ctx, asText(release.wgtUrl)).catch(failed);
+  const { log } = ctx.platform;
+  const failed = () => log.debug('update: stopped');
+  const attempt: Attempt = {
+    installed: { version: info.version, versionCode: info.versionCode },
+    announced: {
+      version: asText(release.versionName),
+      versionCode: asNumber(release.versionCode, Number.NaN),
+    },
+  };
+  const sameName = attempt.announced.version === info.version;
+  if (sameName && !(info.versionCode < attempt.announced.versionCode)) return;
+  if (triedBefore(ctx, attempt)) {
+    log.debug('update: this release was tried already');
     return;
   }
-  offerInstaller(ctx, asText(release.apkNote), asText(release.apkUrl)).catch(failed);
+  if (sameName) patch(ctx, attempt, asText(release.wgtUrl)).catch(failed);
+  else offerInstaller(ctx, attempt, asText(release.apkNote), asText(release.apkUrl)).catch(failed);
 }
 
 /** A package address from the gateway: a web address, or a path on the gateway. */
@@ -54,14 +108,15 @@ function packageUrl(ctx: AppContext, url: string): string | null {
 }
 
 /** Same version name, higher code: the package patch is fetched and installed without a word. */
-async function patch(ctx: AppContext, wgtUrl: string): Promise<void> {
+async function patch(ctx: AppContext, attempt: Attempt, wgtUrl: string): Promise<void> {
   const { http, runtime, log } = ctx.platform;
   const url = packageUrl(ctx, wgtUrl);
   if (!url) return log.debug('update: no usable patch address');
   try {
     const dl = await http.download(url, NETWORK_TIMEOUT_MS);
     if (dl.statusCode !== 200) return log.debug(`update: patch download answered ${dl.statusCode}`);
-    if (!(await verifyPackage(ctx, url, dl.filePath))) return;
+    markTried(ctx, attempt);
+    if (!(await verifyPackage(ctx, attempt, url, dl.filePath))) return;
     if (await runtime.install(dl.filePath, { force: true })) runtime.restart();
     else log.debug('update: patch install failed');
   } catch {
@@ -70,7 +125,12 @@ async function patch(ctx: AppContext, wgtUrl: string): Promise<void> {
 }
 
 /** Another version name: the user is asked, then the full installer is fetched and installed. */
-async function offerInstaller(ctx: AppContext, apkNote: string, apkUrl: string): Promise<void> {
+async function offerInstaller(
+  ctx: AppContext,
+  attempt: Attempt,
+  apkNote: string,
+  apkUrl: string,
+): Promise<void> {
   const { notices, http, runtime, log } = ctx.platform;
   const ask = await notices.showModal({
     title: '更新提示',
@@ -95,9 +155,10 @@ async function offerInstaller(ctx: AppContext, apkNote: string, apkUrl: string):
   }
   notices.hideLoading();
   if (dl.statusCode !== 200) return log.debug(`update: installer download answered ${dl.statusCode}`);
+  markTried(ctx, attempt);
   try {
     // Checked before the user is asked to install, so that a bad file never gets that far.
-    if (!(await verifyPackage(ctx, url, dl.filePath))) return;
+    if (!(await verifyPackage(ctx, attempt, url, dl.filePath))) return;
     const go = await notices.showModal({ content: '下载成功，是否允许安装新版本？', confirmText: '确定' });
     if (!go.confirm) return;
     if (!(await runtime.install(dl.filePath, { force: true }))) return log.debug('update: install failed');
@@ -109,11 +170,17 @@ async function offerInstaller(ctx: AppContext, apkNote: string, apkUrl: string):
 }
 
 /**
- * A downloaded package is installed only when the publisher's signature over its bytes checks out:
- * the signature (base64 text, ECDSA P-256 with SHA-256, IEEE P1363 form) lies beside the package
+ * A downloaded package is installed only when the publisher's signature over its bytes checks out
+ * and the version it names (signed with it) is the announced one and newer than the installed one.
+ * The signature (base64 text, ECDSA P-256 with SHA-256, IEEE P1363 form) lies beside the package
  * under the same address followed by ".sig". A file that fails is deleted.
  */
-async function verifyPackage(ctx: AppContext, url: string, filePath: string): Promise<boolean> {
+async function verifyPackage(
+  ctx: AppContext,
+  attempt: Attempt,
+  url: string,
+  filePath: string,
+): Promise<boolean> {
   const { files, signatures, log } = ctx.platform;
   let ok = false;
   const key = ctx.settings.updatePublicKey.trim();
@@ -123,8 +190,20 @@ async function verifyPackage(ctx: AppContext, url: string, filePath: string): Pr
       const signature = await fetchSignature(ctx, `${url}.sig`);
       if (!signature) log.debug('update: the package has no usable signature');
       else {
-        ok = await signatures.verify(await files.read(filePath), signature, key);
+        const bytes = await files.read(filePath);
+        ok = await signatures.verify(bytes, signature, key);
         if (!ok) log.debug('update: the package signature does not verify');
+        else {
+          const inside = packageVersion(bytes);
+          ok =
+            !!inside &&
+            label(inside) === label(attempt.announced) &&
+            inside.versionCode > attempt.installed.versionCode;
+          if (!ok)
+            log.debug(
+              `update: the package holds ${inside ? label(inside) : 'no version'}, not a newer announced one`,
+            );
+        }
       }
     } catch {
       log.debug('update: the package could not be checked');

@@ -26,6 +26,11 @@ export interface RawAnswer {
 }
 export interface RawRequestOptions extends RequestOptions {
   success?: (answer: RawAnswer) => void;
+  /**
+   * Also run `success` when an answer arrives whose body is not an envelope (an HTML error page):
+   * it then reads as a refusal without a message, so a screen with a fallback for refusals uses it.
+   */
+  anyBody?: boolean;
   /** Runs once the call is over, after `success` or when no usable answer came. */
   complete?: () => void;
 }
@@ -116,10 +121,8 @@ export class Gateway {
     } else {
       const type = headerValue(headers, 'Content-Type');
       if (type?.toLowerCase().startsWith(FORM)) body = encodeFields(Array.isArray(data) ? {} : (data ?? {}));
-      else if (data !== undefined) {
-        body = JSON.stringify(data);
-        if (type === undefined) headers['Content-Type'] = JSON_TYPE;
-      }
+      // With no content type the body is JSON text all the same; the header stays as the caller gave it.
+      else if (data !== undefined) body = JSON.stringify(data);
     }
     return { method, url, headers, body, timeoutMs: NETWORK_TIMEOUT_MS };
   }
@@ -166,7 +169,8 @@ export class Gateway {
   }
 
   /**
-   * The raw request: `success` runs only when an envelope arrives; otherwise nothing happens.
+   * The raw request: `success` runs only when an envelope arrives (or any answer, with `anyBody`);
+   * otherwise nothing happens.
    * `complete` runs in every case, after `success`.
    */
   rawRequest(options: RawRequestOptions): void {
@@ -181,7 +185,10 @@ export class Gateway {
       .then(
         ({ statusCode, body }) => {
           const { success } = options;
-          if (body && success) guarded('success', () => success({ statusCode, data: body }));
+          const data =
+            body ??
+            (options.anyBody ? { result: undefined, errcode: undefined, errmsg: '', data: undefined } : null);
+          if (data && success) guarded('success', () => success({ statusCode, data }));
         },
         () => undefined,
       )

@@ -47,6 +47,8 @@ export const storeKeys = {
   extendParams: 'extendParams',
   /** Owner id whose session the gateway refused; such a session is not resumed. */
   rejectedSession: 'rejectedSession',
+  /** The update last tried: the installed version it was tried from and the announced one. */
+  updateTried: 'updateTried',
 } as const;
 
 export type StoreKey = keyof typeof storeKeys;
@@ -99,6 +101,7 @@ export const storeForms: Record<StoreKey, StoreForm> = {
   billOrderData: 'json',
   extendParams: 'json',
   rejectedSession: 'text',
+  updateTried: 'record',
 };
 
 /** Keys that hold JSON text; every one of them must still parse. */

@@ -37,6 +37,8 @@ export const successPayRoute = '/pages/publicPage/successPay';
 export const webviewPayRoute = '/pages/webview/webviewPay';
 /** Wait after Alipay reports success before the result screen. */
 export const ALIPAY_RESULT_DELAY_MS = 1500;
+/** The working indicator of that wait. */
+export const ALIPAY_WAIT_TEXT = '支付成功，正在跳转';
 
 /** A scalar field value as the gateway gave it; anything else is dropped. */
 function scalar(v: unknown): string | number | undefined {
@@ -64,6 +66,8 @@ export class PayRadioList extends Page<PayRadioListState> {
   private paying = false;
   /** The WeChat page was opened: the next show of the host ends the payment under way. */
   private waitingReturn = false;
+  /** Alipay reported success: the result screen is coming; the sheet's buttons send nothing. */
+  private resultPending = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -71,6 +75,11 @@ export class PayRadioList extends Page<PayRadioListState> {
 
   get busy(): boolean {
     return this.paying;
+  }
+
+  /** Paid with Alipay, waiting for the result screen. */
+  get waitingResult(): boolean {
+    return this.resultPending;
   }
 
   /** Hands an order to the selector (the host's "确认支付"). */
@@ -96,6 +105,7 @@ export class PayRadioList extends Page<PayRadioListState> {
 
   /** Selects a channel (a row or its radio mark). */
   payRadioChange(channel: PayChannel | string): void {
+    if (this.resultPending) return;
     const key = typeof channel === 'string' ? channel : channel?.value;
     if (!this.state.payRadioList.some((c) => c.value === key)) return;
     this.setState({ payRadio: key });
@@ -103,6 +113,7 @@ export class PayRadioList extends Page<PayRadioListState> {
 
   /** The close mark, or the host closing the sheet (its countdown ended). */
   closeChosePay(): void {
+    if (this.resultPending) return;
     this.setState({ showChosePay: false });
   }
 
@@ -180,7 +191,15 @@ export class PayRadioList extends Page<PayRadioListState> {
       this.paying = false;
       return;
     }
-    // Paid: the selector stays busy until the result screen replaces every screen.
-    this.after(ALIPAY_RESULT_DELAY_MS, () => this.ctx.nav.reLaunch(successPayRoute));
+    // Paid: the selector stays busy until the result screen replaces every screen. The hand-over
+    // is the app's, not the paying screen's: it comes even when that screen is left in the wait.
+    this.resultPending = true;
+    this.setState({});
+    const { timers, notices } = this.ctx.platform;
+    notices.showLoading(ALIPAY_WAIT_TEXT, true);
+    timers.setTimeout(() => {
+      notices.hideLoading();
+      this.ctx.nav.reLaunch(successPayRoute);
+    }, ALIPAY_RESULT_DELAY_MS);
   }
 }

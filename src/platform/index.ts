@@ -71,9 +71,12 @@ export interface Notices {
 
 /** Overlay sub-windows by id. */
 export interface SubWindows {
-  show(id: string, animation?: 'slide-in-bottom' | 'fade-in' | 'none'): void;
+  /** Shows a sub-window, with an animation lasting `durationMs` when one is named. */
+  show(id: string, animation?: 'slide-in-bottom' | 'fade-in' | 'none', durationMs?: number): void;
   hide(id: string): void;
   isShown(id: string): boolean;
+  /** Sets the height of a shown sub-window, in px; it keeps the edge its placement anchors. */
+  resize?(id: string, heightPx: number): void;
 }
 
 export type BusHandler = (payload: unknown) => void;
@@ -165,12 +168,16 @@ export interface MapMarker {
   height?: number;
   title?: string;
   callout?: { content: string; color?: string; bgColor?: string; display?: 'ALWAYS' | 'BYCLICK' };
+  /** A text always shown beside the marker. */
+  label?: { content: string; color?: string; bgColor?: string; borderColor?: string; borderWidth?: number };
 }
 export interface PlaceResult {
   name: string;
   address: string;
   latitude: number;
   longitude: number;
+  province?: string;
+  city?: string;
   district?: string;
 }
 /** Map services that are not drawn by a view: the system map and the place search. */

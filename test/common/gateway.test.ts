@@ -65,7 +65,8 @@ describe('gateway pipeline: URL and body', () => {
     ['form', 'POST', { 'Content-Type': FORM }, { b: '中', a: 1, e: '' }, 'b=%E4%B8%AD&a=1&e=', FORM],
     ['form on DELETE', 'DELETE', { 'content-type': FORM }, { id: 7 }, 'id=7', FORM],
     ['JSON', 'POST', { 'Content-Type': JSON_TYPE }, { a: 1, b: [1, 2] }, '{"a":1,"b":[1,2]}', JSON_TYPE],
-    ['JSON without a content type', 'POST', undefined, { a: 'x' }, '{"a":"x"}', JSON_TYPE],
+    // No content type is added: the body is JSON text and the header stays as the caller gave it.
+    ['JSON without a content type', 'POST', undefined, { a: 'x' }, '{"a":"x"}', undefined],
     [
       'a JSON list',
       'POST',

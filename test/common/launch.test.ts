@@ -12,17 +12,24 @@ const text = (s: string) => new TextEncoder().encode(s);
 const signature = (bytes: Uint8Array, key = publisher.privateKey) =>
   text(sign('sha256', bytes, { key, dsaEncoding: 'ieee-p1363' }).toString('base64'));
 
-const PKG = text('velmora package 1.1.19 build 3051802');
+const pkg = (name: string, code: number) =>
+  text(`VELMORA-WGT\nappid=velmora\nversionName=${name}\nversionCode=${code}\nresource-1.js:1\n`);
+const PKG = pkg('1.1.19', 3051802);
 const WGT = 'https://dl.test/velmora.wgt';
 const APK = 'https://dl.test/velmora.apk';
 const signedPatch = {
   [WGT]: { status: 200, bytes: PKG },
   [`${WGT}.sig`]: { status: 200, bytes: signature(PKG) },
 };
+const APK_PKG = pkg('1.2.0', 3052000);
 const signedApk = {
-  [APK]: { status: 200, bytes: PKG },
-  [`${APK}.sig`]: { status: 200, bytes: signature(PKG) },
+  [APK]: { status: 200, bytes: APK_PKG },
+  [`${APK}.sig`]: { status: 200, bytes: signature(APK_PKG) },
 };
+const signed = (url: string, bytes: Uint8Array): Downloads => ({
+  [url]: { status: 200, bytes },
+  [`${url}.sig`]: { status: 200, bytes: signature(bytes) },
+});
 
 type Downloads = Record<string, { status: number; bytes?: Uint8Array } | 'no-answer'>;
 function release(fields: Record<string, unknown> = {}) {
@@ -41,23 +48,23 @@ function release(fields: Record<string, unknown> = {}) {
 }
 function launch(
   answer: Scripted,
-  opts: { os?: OsName; downloads?: Downloads; settings?: Partial<Settings> } = {},
+  opts: { os?: OsName; downloads?: Downloads; settings?: Partial<Settings>; host?: TestHost } = {},
 ) {
-  const host = new TestHost();
+  const host = opts.host ?? new TestHost();
   host.answer(directPaths.checkAppVersion, answer);
   for (const [url, d] of Object.entries(opts.downloads ?? {})) host.downloadsScript.set(url, d);
   return createTestApp({
     host,
     os: opts.os ?? 'Android',
     settings: { updatePublicKey: KEY, ...opts.settings },
-    store: { token: 'tok-1' },
+    store: opts.host ? {} : { token: 'tok-1' },
     onLaunch,
     start: true,
   });
 }
 /** Lets every async step run, crypto included. */
 const quiet = async (t: ReturnType<typeof launch>) => {
-  await vi.waitFor(() => expect(t.host.sent('checkAPPVer')).toHaveLength(1));
+  await vi.waitFor(() => expect(t.host.sent('checkAPPVer').length).toBeGreaterThan(0));
   for (let i = 0; i < 5; i++) {
     await t.settle();
     await new Promise((r) => setTimeout(r, 5));
@@ -110,7 +117,7 @@ describe('launch', () => {
     ['newer', '1.2.0'],
     ['older', '1.0.9'],
   ])('another (%s) name asks with the release note', async (_, versionName) => {
-    const t = launch(release({ versionName, versionCode: 1 }));
+    const t = launch(release({ versionName, versionCode: 3052000 }));
     await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
     expect(t.host.dialogs[0].options).toEqual({
       title: '更新提示',
@@ -124,7 +131,7 @@ describe('launch', () => {
   });
 
   it('the installer: download, verified, the install question, installed, toast and restart', async () => {
-    const t = launch(release({ versionName: '1.2.0' }), { downloads: signedApk });
+    const t = launch(release({ versionName: '1.2.0', versionCode: 3052000 }), { downloads: signedApk });
     await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
     t.host.dialogs[0].answer(true);
     await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2));
@@ -159,7 +166,7 @@ describe('launch', () => {
 describe('a failed install', () => {
   it.each([
     ['the patch', release(), signedPatch, 0],
-    ['the installer', release({ versionName: '1.2.0' }), signedApk, 1],
+    ['the installer', release({ versionName: '1.2.0', versionCode: 3052000 }), signedApk, 1],
   ])('of %s is only logged: no toast, no restart', async (_, answer, downloads, asks) => {
     const t = launch(answer, { downloads });
     t.host.installResult = false;
@@ -178,7 +185,7 @@ describe('a failed install', () => {
 });
 
 describe('package verification', () => {
-  const tampered = text('velmora package 1.1.19 build 3051802!');
+  const tampered = new Uint8Array([...PKG, 33]);
   it.each([
     [
       'changed bytes',
@@ -219,13 +226,86 @@ describe('package verification', () => {
 
   it('a tampered installer is deleted before the install question', async () => {
     const downloads = { [APK]: { status: 200, bytes: tampered }, [`${APK}.sig`]: signedApk[`${APK}.sig`] };
-    const t = launch(release({ versionName: '1.2.0' }), { downloads });
+    const t = launch(release({ versionName: '1.2.0', versionCode: 3052000 }), { downloads });
     await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
     t.host.dialogs[0].answer(true);
     await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
     await quiet(t);
     expect(t.host.dialogs).toHaveLength(1);
     expect(t.host.installs).toEqual([]);
+  });
+});
+
+describe('the package must hold the announced, newer version', () => {
+  it.each([
+    ['announced 3051803, signed 3051802', release({ versionCode: 3051803 }), signed(WGT, PKG)],
+    ['an older signed patch', release(), signed(WGT, pkg('1.1.19', 3051700))],
+    ['a signed patch of another name', release(), signed(WGT, pkg('1.1.18', 3051802))],
+    ['a signed package naming no version', release(), signed(WGT, text('velmora package'))],
+  ] as Array<[string, Scripted, Downloads]>)('%s: deleted, not installed', async (_, answer, downloads) => {
+    const t = launch(answer, { downloads });
+    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+    await quiet(t);
+    expect(t.host.installs).toEqual([]);
+    expect(t.host.restarts).toBe(0);
+    expect(t.host.dialogs).toEqual([]);
+  });
+
+  it('an older signed installer under an older announced name is not installed', async () => {
+    const old = pkg('1.0.9', 3050000);
+    const t = launch(release({ versionName: '1.0.9', versionCode: 3050000 }), {
+      downloads: signed(APK, old),
+    });
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    t.host.dialogs[0].answer(true);
+    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+    await quiet(t);
+    expect(t.host.dialogs).toHaveLength(1);
+    expect(t.host.installs).toEqual([]);
+  });
+
+  it('one announced release is fetched once per installed version, so nothing loops', async () => {
+    const host = new TestHost();
+    const downloads = signed(WGT, PKG);
+    const first = launch(release({ versionCode: 3051803 }), { host, downloads });
+    await vi.waitFor(() => expect(host.deletedFiles).toContain('/tmp/dl-1'));
+    await quiet(first);
+    expect(host.storeMap.get('updateTried')).toEqual({
+      installed: '1.1.19-3051801',
+      announced: '1.1.19-3051803',
+    });
+    // Ten more starts of the same installed build with the same announcement fetch nothing.
+    for (let i = 0; i < 10; i++) await quiet(launch(release({ versionCode: 3051803 }), { host, downloads }));
+    expect(host.downloads).toEqual([WGT, `${WGT}.sig`]);
+    // Another announcement is tried once.
+    await quiet(
+      launch(release({ versionCode: 3051804 }), { host, downloads: signed(WGT, pkg('1.1.19', 3051804)) }),
+    );
+    expect(host.installs).toHaveLength(1);
+    expect(host.restarts).toBe(1);
+  });
+
+  it('an installer tried once is not offered again from the same installed version', async () => {
+    const host = new TestHost();
+    const answer = release({ versionName: '1.2.0', versionCode: 3052000 });
+    const t = launch(answer, { host, downloads: signedApk });
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    host.dialogs[0].answer(true);
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(2));
+    host.dialogs[1].answer(false);
+    await quiet(t);
+    await quiet(launch(answer, { host, downloads: signedApk }));
+    expect(host.dialogs).toHaveLength(2);
+  });
+
+  it('an installer question put off with "稍后进行" comes again at the next start', async () => {
+    const host = new TestHost();
+    const answer = release({ versionName: '1.2.0', versionCode: 3052000 });
+    host.autoDialog = false;
+    await quiet(launch(answer, { host, downloads: signedApk }));
+    await quiet(launch(answer, { host, downloads: signedApk }));
+    expect(host.dialogs).toHaveLength(2);
+    expect(host.downloads).toEqual([]);
   });
 });
 

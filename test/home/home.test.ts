@@ -105,6 +105,8 @@ describe('service grid', () => {
 
   it.each([
     ['refused', { result: 1, errmsg: 'x' }, 18],
+    ['that is an HTML page', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, 18],
+    ['that is empty', { status: 200, body: '' }, 18],
     ['naming only unknown keywords', { result: 0, data: [{ keyword: 'zzz', no: 1 }] }, 0],
     ['no answer', 'no-answer', 0],
   ] as Array<[string, Script, number]>)(

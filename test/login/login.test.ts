@@ -102,7 +102,8 @@ describe('login screen: SMS code', () => {
     await page.getCode();
     const [req] = t.host.sent(SMS);
     expect(req).toMatchObject({ method: 'POST', url: `https://gw.test${SMS}?phone=13800138000`, body: '{}' });
-    expect(Object.keys(req.headers).map((k) => k.toLowerCase())).not.toContain('token');
+    // No token and no content type: the operation names none.
+    expect(req.headers).toEqual({});
     expect(toastTitles(t)).toEqual(['验证码发送成功']);
     expect(page.state).toMatchObject({ timer: 60, showTimer: false });
 

@@ -28,6 +28,14 @@ async function openMy(
 }
 
 describe('my page load', () => {
+  it.each([
+    ['an HTML page', { status: 200, body: '<!doctype html><title>维护中</title>' }, 18],
+    ['no answer', 'no-answer', 0],
+  ] as Array<[string, Script, number]>)('a menu answer that is %s: %i grid entries', async (_, menu, n) => {
+    const { my } = await openMy({ menu });
+    expect(my.state.buttonList.flat(2)).toHaveLength(n);
+  });
+
   it('asks for the "my" menu and rows; the built-in grid is 18 entries on four pages of 5, 5, 5, 3', async () => {
     const { t, my } = await openMy({ menu: { result: 1, errmsg: 'x' } });
     expect(t.host.tabBarHidden).toBeGreaterThan(0);

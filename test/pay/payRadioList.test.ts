@@ -154,6 +154,27 @@ describe('after the prepayment', () => {
     expect(t.stack()).toEqual(['/pages/publicPage/successPay']);
   });
 
+  it('Alipay paid: the wait shows it is working, the sheet sends nothing, and leaving the paying screen loses nothing', async () => {
+    const { t, sel } = selector();
+    await open(t, '/pages/home/home');
+    t.host.answer(paths.PREPARE_PAY, { result: 0, data: { extendParams: { orderStr: 'o' } } });
+    sel.openChosePay({ payModeList: ['ali_third', 'weixin_service_mch'] }, 'park_fee', 'c');
+    await sel.gotoPay();
+    expect(sel.waitingResult).toBe(true);
+    expect(t.host.loading).toBe('支付成功，正在跳转');
+    sel.payRadioChange('weixin_service_mch');
+    sel.closeChosePay();
+    await sel.gotoPay();
+    expect(sel.state).toMatchObject({ payRadio: 'ali_third', showChosePay: true });
+    // The paying screen is left inside the wait: its selector goes with it.
+    await t.advance(700);
+    sel.dispose();
+    await t.advance(800);
+    expect(t.stack()).toEqual(['/pages/publicPage/successPay']);
+    expect(t.host.loading).toBeNull();
+    expect(t.host.sent(paths.PREPARE_PAY)).toHaveLength(1);
+  });
+
   it('Alipay cancelled: nothing is shown, the sheet stays, and the user may pay again', async () => {
     const { t, sel } = selector();
     t.host.alipayOutcome = 'fail';

@@ -61,6 +61,27 @@ describe('arrears search', () => {
     page.touterToComplain();
     expect(t.host.storeMap.get('complainKey')).toBe('支付问题');
   });
+
+  it('a double tap opens one list and sends one CALCLISTROADORDER; back on the search, it works again', async () => {
+    const t = payApp();
+    t.host.answer(paths.BANDPLATES, { result: 0, data: [] });
+    t.host.answer(paths.CALCLISTROADORDER, { result: 0, data: [] });
+    await open(t, '/pages/overduePayment/overduePayment');
+    const page = t.top<OverduePayment>();
+    page.keyboard.carNumClck('浙A12345');
+    page.searchPayCharge();
+    page.searchPayCharge();
+    await t.settle();
+    page.searchPayCharge();
+    await t.settle();
+    expect(t.stack().filter((r) => r === LIST)).toHaveLength(1);
+    expect(t.host.sent(paths.CALCLISTROADORDER)).toHaveLength(1);
+    t.app.navigator.navigateBack();
+    await t.settle();
+    page.searchPayCharge();
+    await t.settle();
+    expect(t.host.sent(paths.CALCLISTROADORDER)).toHaveLength(2);
+  });
 });
 
 describe('arrears list', () => {

@@ -89,10 +89,10 @@ export function debugLine(line: string): void {
   console.debug(`[velmora] ${text}`);
 }
 
-export function createWebPlatform(settings: Settings, os: OsName): Platform {
+export function createWebPlatform(settings: Settings, os: OsName, storage: Storage): Platform {
   const files = new FileTable();
   return {
-    store: createStore(),
+    store: createStore(storage),
     notices: createNotices(),
     subWindows: createSubWindows(),
     bus: createBus(debugLine),

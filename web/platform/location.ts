@@ -8,11 +8,20 @@ function text(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
-export async function amapJson(path: string, params: Record<string, string>): Promise<unknown> {
+export function amapJson(path: string, params: Record<string, string>): Promise<unknown> {
+  return fetchJson(`${AMAP}${path}`, params);
+}
+
+/** GET of a JSON answer with a query; null when none usable arrives within 8 s. */
+export async function fetchJson(url: string, params: Record<string, string>): Promise<unknown> {
   const controller = new AbortController();
   const timer = window.setTimeout(() => controller.abort(), 8000);
   try {
-    const res = await fetch(`${AMAP}${path}?${new URLSearchParams(params)}`, { signal: controller.signal });
+    const res = await fetch(`${url}?${new URLSearchParams(params)}`, {
+      signal: controller.signal,
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+    });
     if (!res.ok) return null;
     return await res.json();
   } catch {
@@ -58,19 +67,46 @@ function currentPosition(): Promise<GeolocationPosition> {
   });
 }
 
+/** A WGS-84 position of the browser in GCJ-02, the system of the gateway and the maps. */
+export async function toGcj02(coords: { latitude: number; longitude: number }): Promise<Position> {
+  const { default: gcoord } = await import('gcoord');
+  const [longitude, latitude] = gcoord.transform(
+    [coords.longitude, coords.latitude],
+    gcoord.WGS84,
+    gcoord.GCJ02,
+  ) as [number, number];
+  return { latitude, longitude };
+}
+
+/**
+ * Follows the device's position (GCJ-02) for a map view that shows it; returns the function that
+ * stops following. No position (refused, unavailable) simply calls nothing.
+ */
+export function watchLocation(onPosition: (p: Position & { accuracy: number }) => void): () => void {
+  if (!navigator.geolocation) return () => undefined;
+  let stopped = false;
+  const id = navigator.geolocation.watchPosition(
+    (p) => {
+      void toGcj02(p.coords).then((g) => {
+        if (!stopped) onPosition({ ...g, accuracy: p.coords.accuracy });
+      });
+    },
+    () => undefined,
+    { enableHighAccuracy: true, maximumAge: 60000, timeout: 30000 },
+  );
+  return () => {
+    stopped = true;
+    navigator.geolocation.clearWatch(id);
+  };
+}
+
 export function createLocation(settings: Settings): Location {
   return {
     async getLocation(options): Promise<Position> {
       const p = await currentPosition();
-      const { default: gcoord } = await import('gcoord');
-      const [longitude, latitude] = gcoord.transform(
-        [p.coords.longitude, p.coords.latitude],
-        gcoord.WGS84,
-        gcoord.GCJ02,
-      ) as [number, number];
-      const out: Position = { latitude, longitude };
+      const out: Position = await toGcj02(p.coords);
       if (options?.withAddress) {
-        const address = await reverseGeocode(settings.mapKey, latitude, longitude);
+        const address = await reverseGeocode(settings.mapKey, out.latitude, out.longitude);
         if (address) out.address = address;
       }
       return out;

@@ -1,7 +1,8 @@
-// Map services beside the map views: the system map (AMap URI in a new tab) and AMap's keyword
-// place search. Map views register themselves here so that `moveTo` reaches them.
+// Map services beside the map views: the system map (AMap's marker page in a new tab), the keyword
+// place search (AMap's web service with the map key; without one, the sandbox gateway's stand-in)
+// and the tiles the map views draw. Map views register themselves here so that `moveTo` reaches them.
 import type { Maps, PlaceResult, Settings } from '../../src/platform';
-import { amapJson } from './location';
+import { amapJson, fetchJson } from './location';
 
 export interface MapViewHandle {
   moveTo(position: { latitude: number; longitude: number }): void;
@@ -16,6 +17,44 @@ export function registerMapView(id: string, handle: MapViewHandle): () => void {
   };
 }
 
+export interface TileSource {
+  url: string;
+  attribution: string;
+  minZoom: number;
+  maxZoom: number;
+}
+
+let tiles: TileSource = {
+  url: '/sandbox/tiles/{z}-{x}-{y}.svg',
+  attribution: '青州市沙箱地图 © Velmora',
+  minZoom: 3,
+  maxZoom: 18,
+};
+
+/** The tiles of the map views: the tile URL setting, or the sandbox's own city. */
+export function tileSource(): TileSource {
+  return tiles;
+}
+
+/** The address of the system map's marker page for a place. */
+export function markerPageUrl(place: {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}): string {
+  const params = new URLSearchParams({
+    position: `${place.longitude},${place.latitude}`,
+    name: place.name || place.address || '',
+    coordinate: 'gaode',
+    callnative: '1',
+    src: 'velmora',
+  });
+  return `https://uri.amap.com/marker?${params}`;
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
 function toPlace(poi: Record<string, unknown>): PlaceResult | null {
   const loc = typeof poi.location === 'string' ? poi.location.split(',') : [];
   const longitude = Number(loc[0]);
@@ -26,32 +65,29 @@ function toPlace(poi: Record<string, unknown>): PlaceResult | null {
     address: typeof poi.address === 'string' ? poi.address : '',
     latitude,
     longitude,
-    district: typeof poi.adname === 'string' ? poi.adname : undefined,
+    province: text(poi.pname),
+    city: text(poi.cityname),
+    district: text(poi.adname),
   };
 }
 
 export function createMaps(settings: Settings): Maps {
+  tiles = settings.mapTileUrl
+    ? { url: settings.mapTileUrl, attribution: '地图数据 © 地图服务商', minZoom: 3, maxZoom: 19 }
+    : { ...tiles, url: `${settings.gatewayUrl}/sandbox/tiles/{z}-{x}-{y}.svg` };
   return {
     async openLocation(place) {
-      const params = new URLSearchParams({
-        position: `${place.longitude},${place.latitude}`,
-        name: place.name ?? place.address ?? '',
-        coordinate: 'gaode',
-        callnative: '1',
-        src: 'velmora',
-      });
-      window.open(`https://uri.amap.com/marker?${params}`, '_blank', 'noopener');
+      window.open(markerPageUrl(place), '_blank', 'noopener');
     },
     async searchPlaces(keyword, city) {
-      if (!settings.mapKey || !keyword.trim()) return [];
-      const body = (await amapJson('/place/text', {
-        key: settings.mapKey,
-        keywords: keyword,
-        city,
-        citylimit: 'true',
-        offset: '20',
-        page: '1',
-      })) as { status?: string; pois?: unknown } | null;
+      if (!keyword.trim()) return [];
+      const query = { keywords: keyword, city, citylimit: 'true', offset: '20', page: '1' };
+      // Without a map key the sandbox gateway answers in the form of AMap's web service.
+      const body = (
+        settings.mapKey
+          ? await amapJson('/place/text', { key: settings.mapKey, ...query })
+          : await fetchJson(`${settings.gatewayUrl}/sandbox/amap/v3/place/text`, query)
+      ) as { status?: string; pois?: unknown } | null;
       if (body?.status !== '1' || !Array.isArray(body.pois)) return [];
       return body.pois
         .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')

@@ -44,10 +44,29 @@ export function createNotices(): Notices {
   };
 }
 
+/** The drawn layers of a sub-window (the shell draws one per owner screen on the stack). */
+function layersOf(id: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-subwindow]')].filter(
+    (el) => el.dataset.subwindow === id,
+  );
+}
+
 export function createSubWindows(): SubWindows {
+  const heights = new Map<string, number>();
   return {
-    show(id, animation = 'none') {
+    show(id, animation = 'none', durationMs) {
       ui.set({ subWindows: { ...ui.state.subWindows, [id]: animation } });
+      for (const el of layersOf(id)) {
+        if (durationMs !== undefined && durationMs > 0) el.style.animationDuration = `${durationMs}ms`;
+        const h = heights.get(id);
+        if (h !== undefined) el.style.height = `${h}px`;
+      }
+    },
+    resize(id, heightPx) {
+      if (!Number.isFinite(heightPx)) return;
+      // kept for a layer not drawn yet (a sub-window sizes itself while its owner loads)
+      heights.set(id, Math.max(0, Math.round(heightPx)));
+      for (const el of layersOf(id)) el.style.height = `${heights.get(id)}px`;
     },
     hide(id) {
       if (!(id in ui.state.subWindows)) return;

@@ -41,32 +41,6 @@ export function installedVersion(): { version: string; versionCode: number } {
   return { ...DEFAULT_VERSION };
 }
 
-/**
- * The version a package carries, read from its address: query fields `versionName`/`versionCode`,
- * or a file name such as "velmora-1.1.19-3051802.wgt".
- */
-export function versionOfPackage(source: string | undefined): { version?: string; versionCode?: number } {
-  if (!source) return {};
-  let url: URL;
-  try {
-    url = new URL(source, window.location.href);
-  } catch {
-    return {};
-  }
-  const q = url.searchParams;
-  const out: { version?: string; versionCode?: number } = {};
-  const name = q.get('versionName') ?? q.get('version');
-  const code = Number(q.get('versionCode') ?? q.get('code'));
-  if (name && /^\d+(\.\d+)*$/.test(name)) out.version = name;
-  if (Number.isInteger(code) && code > 0) out.versionCode = code;
-  const m = /(\d+\.\d+\.\d+)[-_](\d{5,})/.exec(decodeURIComponent(url.pathname));
-  if (m) {
-    out.version ??= m[1];
-    out.versionCode ??= Number(m[2]);
-  }
-  return out;
-}
-
 /** The version a package names in its header lines ("versionName=1.1.19", "versionCode=3051802"). */
 export function versionInPackage(head: string): { version?: string; versionCode?: number } {
   const out: { version?: string; versionCode?: number } = {};
@@ -117,13 +91,12 @@ export function createRuntime(os: OsName, files: FileTable): Runtime {
         .slice(0, 512)
         .text()
         .catch(() => '');
+      // The package's own version, never its address or a guess: a package that names none, or
+      // one that is not newer than what is installed, is not installed.
       const inside = versionInPackage(head);
-      const named = versionOfPackage(entry.source);
-      const next = {
-        version: inside.version ?? named.version ?? now.version,
-        versionCode: inside.versionCode ?? named.versionCode ?? now.versionCode + 1,
-      };
-      write('version', JSON.stringify(next));
+      if (inside.version === undefined || inside.versionCode === undefined) return false;
+      if (inside.versionCode <= now.versionCode) return false;
+      write('version', JSON.stringify({ version: inside.version, versionCode: inside.versionCode }));
       return true;
     },
     restart: () => window.location.reload(),

@@ -44,7 +44,46 @@ function untag(raw: string | null): StoreValue {
   }
 }
 
-export function createStore(storage: Storage = window.localStorage): KeyValueStore {
+/** Storage in memory, for a visit where the browser refuses its own (private modes, embedded frames). */
+export class MemoryStorage implements Storage {
+  private items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/**
+ * The browser's storage when it works (it may throw on reading `localStorage` itself, or on the
+ * first write); otherwise storage in memory, and `kept` false: nothing outlives the visit.
+ */
+export function openStorage(): { storage: Storage; kept: boolean } {
+  try {
+    const storage = window.localStorage;
+    const probe = `${PREFIX}probe`;
+    storage.setItem(probe, '1');
+    storage.removeItem(probe);
+    return { storage, kept: true };
+  } catch {
+    return { storage: new MemoryStorage(), kept: false };
+  }
+}
+
+export function createStore(storage: Storage): KeyValueStore {
   const keys = (): string[] => {
     const out: string[] = [];
     for (let i = 0; i < storage.length; i++) {
@@ -54,7 +93,13 @@ export function createStore(storage: Storage = window.localStorage): KeyValueSto
     return out;
   };
   return {
-    get: (key) => untag(storage.getItem(PREFIX + key)),
+    get: (key) => {
+      try {
+        return untag(storage.getItem(PREFIX + key));
+      } catch {
+        return '';
+      }
+    },
     set: (key, value) => {
       try {
         storage.setItem(PREFIX + key, JSON.stringify(tag(value)));
@@ -62,9 +107,19 @@ export function createStore(storage: Storage = window.localStorage): KeyValueSto
         // Storage full or disabled: the value is lost, as on a device with no space left.
       }
     },
-    remove: (key) => storage.removeItem(PREFIX + key),
+    remove: (key) => {
+      try {
+        storage.removeItem(PREFIX + key);
+      } catch {
+        // nothing kept to remove
+      }
+    },
     clear: () => {
-      for (const k of keys()) storage.removeItem(k);
+      try {
+        for (const k of keys()) storage.removeItem(k);
+      } catch {
+        // nothing kept to clear
+      }
     },
   };
 }

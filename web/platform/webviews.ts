@@ -31,7 +31,8 @@ export function createWebViews(): WebViews {
         return;
       }
       // Only the page the screen loaded may receive the call: if it has moved to another origin,
-      // the message (which may carry the sign-in record) is dropped.
+      // the message (which may carry the sign-in record) is dropped. A sandboxed page has no
+      // origin to name ("null"): the app's policy lets that frame show only the gateway's pages.
       let origin: string;
       try {
         origin = new URL(frame.src, location.href).origin;
@@ -39,7 +40,8 @@ export function createWebViews(): WebViews {
         return;
       }
       if (origin === 'null') return;
-      frame.contentWindow.postMessage({ type: EVAL_MESSAGE, code: String(code) }, origin);
+      const isolated = frame.hasAttribute('sandbox') && !/\ballow-same-origin\b/.test(frame.sandbox.value);
+      frame.contentWindow.postMessage({ type: EVAL_MESSAGE, code: String(code) }, isolated ? '*' : origin);
     },
     appendChild(view) {
       const rest = ui.state.childViews.filter((v) => v.id !== view.id);

@@ -1,13 +1,17 @@
-// The map view of the web host (Leaflet): a centre and zoom, markers with pictures and callouts, and
-// tap events. Tiles come from the tile URL setting; without one the markers still show on a plain
-// background. A map view registers under its id so that `maps.moveTo(id, …)` reaches it.
+// The map view of the web host (Leaflet): a centre and zoom, markers with pictures, labels and
+// callouts, the device's own position, and tap events. Tiles come from the tile URL setting, or
+// from the sandbox's own city. Markers with a label (my position, the destination) are elements;
+// every other marker is drawn into one canvas (thousands stay smooth). A map view registers under
+// its id so that `maps.moveTo(id, …)` reaches it.
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import L from 'leaflet';
 import { useEffect, useRef } from 'preact/hooks';
 import type { MapMarker } from '../../src/platform';
-import { registerMapView } from '../platform/maps';
+import { watchLocation } from '../platform/location';
+import { registerMapView, tileSource } from '../platform/maps';
 import { asset } from './assets';
+import { MarkerCanvas } from './markerCanvas';
 
 export interface MapViewProps {
   id: string;
@@ -16,10 +20,19 @@ export interface MapViewProps {
   /** Zoom level, 3 to 19. */
   scale: number;
   markers: readonly MapMarker[];
-  /** Tile address with {x}, {y}, {z} (and optionally {s}); empty: no tiles. */
+  /** Tile address with {x}, {y}, {z} (and optionally {s}); empty: the sandbox's city tiles. */
   tileUrl?: string;
   /** False: a still picture that only reports taps (no dragging or zooming). */
   interactive?: boolean;
+  /** Shows the device's own position, as the map of a phone does. */
+  showLocation?: boolean;
+  /** Accessible name of the map. */
+  label?: string;
+  /**
+   * Where the centre position shows, as a fraction of the map's height from its top (0.5: the
+   * middle). A screen whose lower part lies under a list puts the centre higher.
+   */
+  focusY?: number;
   onTap?: (position: { latitude: number; longitude: number }) => void;
   onMarkerTap?: (id: number) => void;
   onCalloutTap?: (id: number) => void;
@@ -28,18 +41,54 @@ export interface MapViewProps {
 
 const defaultIcon = L.divIcon({ className: 'vm-map-dot', iconSize: [14, 14] });
 
-function pictureUrl(path: string | undefined): string | null {
+export function pictureUrl(path: string | undefined): string | null {
   if (!path) return null;
   if (path.startsWith('/static/')) return asset(path);
   return /^(https?:)?\/\//i.test(path) || path.startsWith('data:image/') ? path : null;
 }
 
-function iconOf(m: MapMarker): L.Icon | L.DivIcon {
+const size = (v: number | undefined, fallback: number) =>
+  Number.isFinite(v) && (v as number) > 0 ? (v as number) : fallback;
+
+/** A labelled marker: the picture centred on its point, the label under it (as text). */
+function labelledIcon(m: MapMarker): L.DivIcon {
+  const w = size(m.width, 24);
+  const h = size(m.height, 24);
+  const root = document.createElement('div');
+  root.className = 'vm-map-labelled';
+  const url = pictureUrl(m.iconPath);
+  if (url) {
+    const img = document.createElement('img');
+    img.src = url;
+    img.alt = '';
+    img.width = w;
+    img.height = h;
+    root.append(img);
+  }
+  const label = m.label;
+  if (label?.content) {
+    const text = document.createElement('span');
+    text.className = 'vm-map-label';
+    text.textContent = label.content;
+    if (label.color) text.style.color = label.color;
+    if (label.bgColor) text.style.background = label.bgColor;
+    if (label.borderColor)
+      text.style.border = `${Math.min(2, Math.max(1, label.borderWidth ?? 1))}px solid ${label.borderColor}`;
+    root.append(text);
+  }
+  return L.divIcon({
+    html: root,
+    className: 'vm-map-labelled-icon',
+    iconSize: [w, h],
+    iconAnchor: [w / 2, h / 2],
+  });
+}
+
+function plainIcon(m: MapMarker): L.Icon | L.DivIcon {
   const url = pictureUrl(m.iconPath);
   if (!url) return defaultIcon;
-  const w = Number.isFinite(m.width) && m.width! > 0 ? m.width! : 24;
-  const h = Number.isFinite(m.height) && m.height! > 0 ? m.height! : 24;
-  // Pin-like pictures stand on their lower edge; small dots sit on their centre.
+  const w = size(m.width, 24);
+  const h = size(m.height, 24);
   const anchor: [number, number] = h <= 16 ? [w / 2, h / 2] : [w / 2, h];
   return L.icon({ iconUrl: url, iconSize: [w, h], iconAnchor: anchor, popupAnchor: [0, -anchor[1]] });
 }
@@ -59,10 +108,23 @@ function calloutNode(m: MapMarker, onTap?: (id: number) => void): HTMLElement {
   return el;
 }
 
+/** The map's element, with the page position of a canvas marker by id. */
+export type MapElement = HTMLDivElement & { markerPoint?: (id: number) => { x: number; y: number } | null };
+
+/** The map centre that shows `target` at `focusY` of the map's height. */
+function focusCentre(m: L.Map, target: L.LatLng, zoom: number, focusY = 0.5): L.LatLng {
+  const height = m.getSize().y;
+  if (!(focusY >= 0 && focusY <= 1) || focusY === 0.5 || !height) return target;
+  return m.unproject(m.project(target, zoom).add([0, (0.5 - focusY) * height]), zoom);
+}
+
+const valid = (m: MapMarker) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude);
+
 export function MapView(props: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const layer = useRef<L.LayerGroup | null>(null);
+  const canvas = useRef<MarkerCanvas | null>(null);
   const tiles = useRef<L.TileLayer | null>(null);
   const handlers = useRef(props);
   handlers.current = props;
@@ -77,7 +139,7 @@ export function MapView(props: MapViewProps) {
       minZoom: 3,
       maxZoom: 19,
       zoomControl: false,
-      attributionControl: false,
+      attributionControl: true,
       dragging: interactive,
       touchZoom: interactive,
       scrollWheelZoom: interactive,
@@ -86,33 +148,65 @@ export function MapView(props: MapViewProps) {
       keyboard: interactive,
       inertia: interactive,
     });
-    m.on('click', (e: L.LeafletMouseEvent) =>
-      handlers.current.onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
-    );
+    m.attributionControl.setPrefix(false);
+    const onTapMarker = (mk: MapMarker) => {
+      handlers.current.onMarkerTap?.(mk.id);
+      if (mk.callout?.content && mk.callout.display !== 'ALWAYS')
+        L.popup({ closeButton: false, className: 'vm-map-pop', offset: [0, -4] })
+          .setLatLng([mk.latitude, mk.longitude])
+          .setContent(calloutNode(mk, (id) => handlers.current.onCalloutTap?.(id)))
+          .openOn(m);
+    };
+    canvas.current = new MarkerCanvas({ onTap: onTapMarker }).addTo(m);
+    m.on('click', (e: L.LeafletMouseEvent) => {
+      const hit = canvas.current?.hit(e.containerPoint);
+      if (hit) onTapMarker(hit);
+      else handlers.current.onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+    });
     map.current = m;
     layer.current = L.layerGroup().addTo(m);
     // A map laid out while its screen was hidden has no size: measure again when it shows.
     const resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
     resize.observe(box.current);
     const unregister = registerMapView(props.id, {
-      moveTo: (p) => m.setView([p.latitude, p.longitude], m.getZoom()),
+      moveTo: (p) =>
+        m.setView(
+          focusCentre(m, L.latLng(p.latitude, p.longitude), m.getZoom(), handlers.current.focusY),
+          m.getZoom(),
+        ),
     });
+    // Where a canvas marker lies on the page, for the browser tests that tap one.
+    (box.current as MapElement).markerPoint = (id) => {
+      const point = canvas.current?.pointOf(id);
+      const rect = box.current?.getBoundingClientRect();
+      return point && rect ? { x: rect.left + point.x, y: rect.top + point.y } : null;
+    };
     return () => {
       unregister();
       resize.disconnect();
       m.remove();
       map.current = null;
       layer.current = null;
+      canvas.current = null;
       tiles.current = null;
     };
   }, []);
 
-  // tiles
+  // tiles: the setting, else the sandbox's own city
   useEffect(() => {
     const m = map.current;
     if (!m) return;
     tiles.current?.remove();
-    tiles.current = props.tileUrl ? L.tileLayer(props.tileUrl, { maxZoom: 19 }).addTo(m) : null;
+    const source = tileSource();
+    const url = props.tileUrl || source.url;
+    tiles.current = L.tileLayer(url, {
+      minZoom: 3,
+      maxZoom: 19,
+      minNativeZoom: source.minZoom,
+      maxNativeZoom: source.maxZoom,
+      attribution: source.attribution,
+      crossOrigin: false,
+    }).addTo(m);
   }, [props.tileUrl]);
 
   // centre and zoom
@@ -120,43 +214,92 @@ export function MapView(props: MapViewProps) {
     const m = map.current;
     if (!m || !Number.isFinite(props.latitude) || !Number.isFinite(props.longitude)) return;
     const zoom = Number.isFinite(props.scale) ? Math.min(19, Math.max(3, props.scale)) : m.getZoom();
-    m.setView([props.latitude, props.longitude], zoom, { animate: false });
+    m.setView(focusCentre(m, L.latLng(props.latitude, props.longitude), zoom, props.focusY), zoom, {
+      animate: false,
+    });
   }, [props.latitude, props.longitude, props.scale]);
 
-  // markers
+  // markers: labelled ones and pictures of other sizes as elements, the rest into the canvas
   useEffect(() => {
     const group = layer.current;
-    if (!group) return;
+    if (!group || !canvas.current) return;
     group.clearLayers();
+    const drawn: MapMarker[] = [];
     for (const mk of props.markers) {
-      if (!Number.isFinite(mk.latitude) || !Number.isFinite(mk.longitude)) continue;
+      if (!valid(mk)) continue;
+      if (!mk.label?.content && mk.callout?.display !== 'ALWAYS') {
+        drawn.push(mk);
+        continue;
+      }
       const marker = L.marker([mk.latitude, mk.longitude], {
-        icon: iconOf(mk),
+        icon: mk.label?.content ? labelledIcon(mk) : plainIcon(mk),
         title: mk.title ?? '',
         keyboard: false,
+        zIndexOffset: 1000,
       });
       marker.on('click', () => handlers.current.onMarkerTap?.(mk.id));
-      if (mk.callout?.content) {
-        const node = calloutNode(mk, (id) => handlers.current.onCalloutTap?.(id));
-        if (mk.callout.display === 'ALWAYS')
-          marker.bindTooltip(node, {
+      if (mk.callout?.content)
+        marker.bindTooltip(
+          calloutNode(mk, (id) => handlers.current.onCalloutTap?.(id)),
+          {
             permanent: true,
             direction: 'top',
             className: 'vm-map-tip',
             interactive: true,
-          });
-        else marker.bindPopup(node, { closeButton: false, className: 'vm-map-pop' });
-      }
+          },
+        );
       group.addLayer(marker);
       marker.getElement()?.setAttribute('data-marker-id', String(mk.id));
     }
+    canvas.current.setMarkers(drawn);
+    box.current?.setAttribute('data-markers', String(drawn.length));
   }, [props.markers]);
+
+  // the device's own position
+  useEffect(() => {
+    const m = map.current;
+    if (!m || !props.showLocation) return;
+    let dot: L.CircleMarker | null = null;
+    let halo: L.Circle | null = null;
+    const stop = watchLocation((p) => {
+      const at: L.LatLngExpression = [p.latitude, p.longitude];
+      if (!dot) {
+        halo = L.circle(at, {
+          radius: Math.min(p.accuracy || 30, 300),
+          stroke: false,
+          fillColor: '#1e88e5',
+          fillOpacity: 0.15,
+          interactive: false,
+        }).addTo(m);
+        dot = L.circleMarker(at, {
+          radius: 7,
+          color: '#fff',
+          weight: 3,
+          fillColor: '#1e88e5',
+          fillOpacity: 1,
+          interactive: false,
+          className: 'vm-map-me',
+        }).addTo(m);
+      } else {
+        dot.setLatLng(at);
+        halo?.setLatLng(at).setRadius(Math.min(p.accuracy || 30, 300));
+      }
+      box.current?.setAttribute('data-own-position', `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`);
+    });
+    return () => {
+      stop();
+      dot?.remove();
+      halo?.remove();
+    };
+  }, [props.showLocation]);
 
   return (
     <div
       ref={box}
-      class={`vm-map ${props.tileUrl ? '' : 'vm-map-blank'} ${props.class ?? ''}`}
+      class={`vm-map ${props.class ?? ''}`}
       data-map-id={props.id}
+      role="region"
+      aria-label={props.label ?? '地图'}
     />
   );
 }

@@ -85,19 +85,22 @@ function SubWindowLayer({ id, page, shown }: { id: string; page: unknown; shown:
   if (!record) return null;
   const View = viewOf(record.path);
   const p = record.placement;
-  return (
+  // A sub-window with a background dims what is behind it: the whole screen, navigation bar,
+  // header and tab bar included, while its content keeps its placement.
+  const dims = record.background !== 'transparent';
+  const box = (
     <div
-      class={`vm-subwindow vm-anim-${shown ?? 'none'}`}
+      class={`vm-subwindow${dims ? '' : ` vm-anim-${shown ?? 'none'}`}`}
       data-subwindow={id}
-      hidden={shown === undefined}
+      hidden={!dims && shown === undefined}
       style={{
         left: cssLength(p.left),
         width: cssLength(p.width),
         height: cssLength(p.height),
         top: cssLength(p.top),
         bottom: cssLength(p.bottom),
-        zIndex: record.layer,
-        background: record.background,
+        zIndex: dims ? undefined : record.layer,
+        background: dims ? undefined : record.background,
       }}
     >
       {View ? (
@@ -107,7 +110,22 @@ function SubWindowLayer({ id, page, shown }: { id: string; page: unknown; shown:
       ) : null}
     </div>
   );
+  if (!dims) return box;
+  return (
+    <div
+      class={`vm-subwindow-dim vm-anim-${shown ?? 'none'}`}
+      data-dim={id}
+      hidden={shown === undefined}
+      style={{ zIndex: DIM_LAYER_BASE + record.layer, background: record.background }}
+    >
+      {box}
+    </div>
+  );
 }
+
+/** Dimming sub-windows lie over the tab bar (z-index 20) and the navigation bar. */
+const DIM_LAYER_BASE = 30;
+const dimsScreen = (id: string) => (findSubWindow(id)?.background ?? 'transparent') !== 'transparent';
 
 function Screen({
   app,
@@ -148,9 +166,11 @@ function Screen({
             <div class="vm-notice">该页面正在建设中</div>
           )}
         </div>
-        {[...entry.subs.entries()].map(([id, page]) => (
-          <SubWindowLayer key={id} id={id} page={page} shown={state.subWindows[id]} />
-        ))}
+        {[...entry.subs.entries()]
+          .filter(([id]) => !dimsScreen(id))
+          .map(([id, page]) => (
+            <SubWindowLayer key={id} id={id} page={page} shown={state.subWindows[id]} />
+          ))}
         {current &&
           state.childViews.map((v) => (
             <iframe
@@ -165,6 +185,11 @@ function Screen({
           ))}
       </div>
       {route?.tab !== undefined && <TabBar current={entry.path} onSwitch={(p) => nav.switchTab(p)} />}
+      {[...entry.subs.entries()]
+        .filter(([id]) => dimsScreen(id))
+        .map(([id, page]) => (
+          <SubWindowLayer key={id} id={id} page={page} shown={state.subWindows[id]} />
+        ))}
     </section>
   );
 }

@@ -204,6 +204,7 @@ export default class Home extends Page<HomeState> {
       url: this.ctx.apis.MENU,
       method: 'GET',
       header: { 'Content-Type': FORM },
+      anyBody: true,
       data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'first' },
       success: ({ data }) => {
         const pages = cutGrid(menuEntries(data), 2, 5);

@@ -62,6 +62,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       url: this.ctx.apis.MENU,
       method: 'GET',
       header: { 'Content-Type': FORM },
+      anyBody: true,
       data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'my' },
       success: ({ data }) => {
         const pages = cutGrid(menuEntries(data), 1, 5);

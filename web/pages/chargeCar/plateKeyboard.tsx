@@ -214,7 +214,8 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
 
 /**
  * The whole keyboard. The search and visitor keyboards show their plate boxes in place (the search
- * one with its chips); the binding keyboard shows its boxes inside the panel, over the page.
+ * one with its chips); the binding keyboard shows its boxes inside the panel, over the page, and so
+ * does the visitor keyboard while its dimmed backdrop covers the boxes in place.
  */
 export function PlateKeyboardView({ keyboard }: { keyboard: PlateKeyboard }) {
   const s = usePage(keyboard);
@@ -232,7 +233,7 @@ export function PlateKeyboardView({ keyboard }: { keyboard: PlateKeyboard }) {
               onClick={() => keyboard.closeKeyboardBtn()}
             />
           )}
-          <Panel keyboard={keyboard} withBoxes={inPanel} />
+          <Panel keyboard={keyboard} withBoxes={keyboard.hasBackdrop} />
         </div>
       )}
       {keyboard.showsChips && <DeleteDialog keyboard={keyboard} />}

@@ -1,4 +1,5 @@
-// The native map piece: the map view "map0" with the owner's markers; any tap is `findPark`.
+// The native map piece: the map view "map0" with the owner's markers and the user's own position;
+// any tap is `findPark`.
 import type Gaode from '../../../src/pages/home/gaode';
 import { MapView } from '../../shell/MapView';
 import { usePage } from '../../shell/usePage';
@@ -15,6 +16,8 @@ export function GaodePiece({ page, class: className }: { page: Gaode; class?: st
       markers={s.markers}
       tileUrl={page.tileUrl}
       interactive={false}
+      showLocation
+      label="我的位置地图"
       onTap={() => page.findPark()}
       onMarkerTap={() => page.findPark()}
     />

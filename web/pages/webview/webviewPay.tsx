@@ -3,6 +3,7 @@
 import './webviewPay.css';
 import { useEffect, useRef } from 'preact/hooks';
 import type WebviewPay from '../../../src/pages/webview/webviewPay';
+import { originOf } from '../../../src/pages/webview/webviewPay';
 import { PAGE_MESSAGE } from '../../platform/webviews';
 import { usePage } from '../../shell/usePage';
 
@@ -12,15 +13,19 @@ export default function View({ page }: { page: WebviewPay }) {
   useEffect(() => {
     const listen = (e: MessageEvent) => {
       if (!frame.current || e.source !== frame.current.contentWindow) return;
+      // The page runs in a sandboxed frame and so has no origin of its own ("null"): its messages
+      // count as the page the screen loaded, since the app's policy lets that frame show only the
+      // gateway's pages. A message from a page with a real origin is taken at that origin.
+      const origin = e.origin === 'null' ? originOf(frame.current.src) : e.origin;
       // The shell's envelope {type: 'velmora-message', data}, or the bare list a device runtime delivers.
       const d: unknown = e.data;
       if (Array.isArray(d)) {
-        page.onMessage(d, e.origin);
+        page.onMessage(d, origin);
         return;
       }
       const env = d as { type?: unknown; data?: unknown } | null;
       if (!env || typeof env !== 'object' || env.type !== PAGE_MESSAGE) return;
-      page.onMessage(Array.isArray(env.data) ? env.data : [env.data], e.origin);
+      page.onMessage(Array.isArray(env.data) ? env.data : [env.data], origin);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
@@ -49,6 +54,9 @@ export default function View({ page }: { page: WebviewPay }) {
           src={s.url}
           data-velmora-webview=""
           title="微信支付"
+          // Isolated from the app: no access to its storage, session or globals (no
+          // allow-same-origin); it may run its script and send its payment form.
+          sandbox="allow-scripts allow-forms"
           allow="payment"
         />
       )}

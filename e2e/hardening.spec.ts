@@ -1,0 +1,119 @@
+// What the web host guards: the headers of every answer, no global that holds the app, a start
+// where storage is refused, and the home pop-up dimming the whole screen.
+import { expect, expectRoute, openApp, SEEDED_PHONE, SMS_CODE, signIn, test, toast } from './helpers';
+
+const HOME = '/pages/home/home';
+
+test.describe('security headers', () => {
+  test('every answer carries its policy, nosniff and no-referrer; tokened gateway answers are not cached', async ({
+    request,
+    server,
+  }) => {
+    const index = await request.get('/');
+    const html = await index.text();
+    const script = /<script[^>]+src="([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(script).not.toBe('');
+    const answers = {
+      app: index,
+      script: await request.get(script),
+      settings: await request.get('/settings.json'),
+      mapPage: await request.get('/hybrid/html/unitest.html'),
+      wxPage: await request.get('/dazozareCarOwner/wxPayH5.html?mwebUrl=x'),
+      openPath: await request.get('/citygateway/city-mobile/platform/app/eulb'),
+      tokenedPath: await request.get('/citygateway/city-mobile/platform/menu?type=first', {
+        headers: { token: 'nobody' },
+      }),
+      missing: await request.get('/no/such/file.js'),
+    };
+    for (const [name, res] of Object.entries(answers)) {
+      const h = res.headers();
+      expect(h['x-content-type-options'], name).toBe('nosniff');
+      expect(h['referrer-policy'], name).toBe('no-referrer');
+      expect(h['content-security-policy'], name).toBeTruthy();
+    }
+    const directives = (name: keyof typeof answers) =>
+      Object.fromEntries(
+        answers[name]
+          .headers()
+          ['content-security-policy'].split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([k, ...v]) => [k, v]),
+      );
+    const app = directives('app');
+    // Scripts only from the server itself (an inline script only by its hash).
+    expect(app['script-src'].filter((s: string) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
+    expect(app['frame-ancestors']).toEqual(["'none'"]);
+    expect(app['frame-src']).toEqual([
+      "'self'",
+      server.origin,
+      'https://*.amap.com',
+      'https://*.autonavi.com',
+    ]);
+    expect(app['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', server.origin]));
+    expect(app['object-src']).toEqual(["'none'"]);
+    // The sandbox's pages run no inline script either, and may be framed by the app only.
+    const wx = directives('wxPage');
+    expect(wx['script-src']).toEqual(["'self'", server.origin]);
+    expect(wx['frame-ancestors']).toEqual(["'self'", server.origin]);
+    expect(await answers.wxPage.text()).not.toMatch(/<script>|<[a-z][^>]*\son[a-z]+\s*=/i);
+    expect(await answers.mapPage.text()).not.toMatch(/<script>/i);
+    expect(answers.tokenedPath.headers()['cache-control']).toBe('no-store');
+  });
+});
+
+test('no global holds the app in the page a user gets', async ({ browser, server }) => {
+  // A page of its own, without the tests' hook.
+  const context = await browser.newContext({ baseURL: server.origin });
+  const page = await context.newPage();
+  await page.goto('/?os=iOS');
+  await expect(page.locator('[data-route="/pages/login/login"]')).toBeVisible();
+  const globals = await page.evaluate(() =>
+    Object.keys(window).filter((k) => /velmora/i.test(k) && k !== '__velmoraLog'),
+  );
+  expect(globals).toEqual([]);
+  await context.close();
+});
+
+test('where storage is refused, the app starts, says once that nothing is kept, and works for the visit', async ({
+  page,
+  recorder,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/?os=iOS');
+  await expect(page.locator('[data-route="/pages/login/login"]')).toBeVisible();
+  await expect(toast(page, '无法保存数据，本次使用的信息在关闭后不会保留')).toBeVisible();
+  await signIn(page, SEEDED_PHONE, SMS_CODE);
+  await expectRoute(page, HOME);
+  expect(await recorder.appErrors()).toEqual([]);
+  expect(recorder.pageErrors).toEqual([]);
+  const said = recorder.console.filter((l) => l.includes('无法保存数据'));
+  expect(said.length).toBeLessThanOrEqual(1);
+});
+
+test('the home pop-up dims the whole screen, header and tab bar included', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  const dim = page.locator('[data-dim="sonPop"]');
+  await expect(page.locator('[data-subwindow="sonPop"] [role="dialog"]')).toBeVisible();
+  const box = await dim.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+  await expect(dim).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)');
+  // What a tap reaches at the header and at the tab bar is the dimming, not what lies under it.
+  const hit = await page.evaluate(
+    ({ w, h }) =>
+      [
+        [w / 2, 8],
+        [w / 2, h - 10],
+      ].map(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-dim="sonPop"]')),
+    { w: viewport.width, h: viewport.height },
+  );
+  expect(hit).toEqual([true, true]);
+});

@@ -1,0 +1,117 @@
+// Monthly cards through the web host against the sandbox gateway: a new card chosen, paid with
+// Alipay, shown on the list and renewed from it with WeChat Pay; a card of a WeChat-only park renewed.
+import { expect, openApp, shot, signIn, test } from './helpers';
+import { closePopUps, push, screen } from './monthly-helpers';
+
+const LIST = '/pages/home/monthlyCard';
+const CHOOSER = '/pages/home/choseMonthParkList';
+const BUY = '/pages/home/addMonthCard';
+const RESULT = '/pages/publicPage/successPay';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+});
+
+test.afterEach(async ({ recorder }) => {
+  expect(await recorder.appErrors()).toEqual([]);
+  expect(recorder.pageErrors).toEqual([]);
+});
+
+test('a new card: park, plate and package chosen, rules ticked, paid, on the list, then renewed from it', async ({
+  page,
+}) => {
+  await push(page, LIST);
+  const list = screen(page, LIST);
+  await expect(list.getByTestId('month-card')).toHaveCount(3);
+  await shot(page, 'monthly-list');
+  await list.getByRole('button', { name: '办理月卡' }).click();
+
+  const chooser = screen(page, CHOOSER);
+  await expect(chooser.getByTestId('park-card')).toHaveCount(4);
+  await chooser.getByRole('searchbox', { name: '场库名称' }).fill('中心');
+  await expect(chooser.getByTestId('park-card')).toHaveCount(1);
+  await expect(chooser.locator('mark')).toHaveText('中心');
+  await expect(chooser.getByTestId('load-more')).toHaveText('没有更多');
+  await shot(page, 'monthly-chooser');
+  await chooser.getByRole('button', { name: '选择' }).click();
+
+  const buy = screen(page, BUY);
+  await expect(buy.getByTestId('park-name')).toHaveText('青州中心广场地下停车场');
+  await expect(buy.getByRole('button', { name: /选择车牌，当前青A12345/ })).toBeVisible();
+  await buy.getByRole('button', { name: /30个天/ }).click();
+  await expect(buy.getByTestId('amount')).toHaveText('￥ 290.00');
+  await expect(buy.getByTestId('end-date')).not.toBeEmpty();
+  // not ticked: greyed, and a tap creates nothing
+  const pay = buy.getByRole('button', { name: '确认支付' });
+  await expect(pay).toHaveAttribute('aria-disabled', 'true');
+  await pay.click({ force: true });
+  await expect(buy.getByTestId('pay-sheet')).toHaveCount(0);
+  await buy.getByRole('checkbox').click();
+  await expect(buy.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(buy.getByRole('button', { name: '《月卡办理须知》' })).toBeVisible();
+  await shot(page, 'monthly-buy');
+  await pay.click();
+  const sheet = buy.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '支付宝' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '确认付款' }).click();
+  const result = screen(page, RESULT);
+  await expect(result.getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  await result.getByRole('button', { name: '返回首页' }).click();
+
+  // The new card is on the list; in its last 30 days it may be renewed at once.
+  await push(page, LIST);
+  const card = screen(page, LIST).locator('[data-testid="month-card"][data-plate="青A12345"]');
+  await expect(card).toContainText('青州中心广场地下停车场');
+  await expect(card).toHaveClass(/mc-card-orange/);
+  const firstEnd = (await card.getByTestId('card-end').textContent()) ?? '';
+  await card.getByRole('button', { name: '点击开始续费' }).click();
+  await expect(buy.getByRole('button', { name: /选择车牌，当前青A12345/ })).toBeVisible();
+  await expect(buy.getByTestId('start-date')).toHaveAttribute('aria-disabled', 'true');
+  await buy.getByRole('checkbox').click();
+  await pay.click();
+  await sheet.getByRole('radio', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await expect(frame.getByText('¥300')).toBeVisible();
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+
+  await push(page, LIST);
+  const renewed = screen(page, LIST).locator('[data-testid="month-card"][data-plate="青A12345"]');
+  await expect(renewed).toHaveClass(/mc-card-purple/);
+  await expect(renewed.getByTestId('card-end')).not.toHaveText(firstEnd);
+  await expect(renewed.getByRole('button', { name: '点击开始续费' })).toHaveCount(0);
+});
+
+test('a card about to end renewed from the list: its plate only, start fixed, end moved', async ({
+  page,
+}) => {
+  await push(page, LIST);
+  const list = screen(page, LIST);
+  const ending = list.locator('.mc-card-orange');
+  await expect(ending).toContainText('文化广场停车场');
+  const before = await ending.getByTestId('card-end').textContent();
+  await ending.getByRole('button', { name: '点击开始续费' }).click();
+
+  const buy = screen(page, BUY);
+  await expect(buy.getByRole('button', { name: /选择车牌，当前青B6789D/ })).toBeVisible();
+  await buy.getByRole('button', { name: /选择车牌/ }).click();
+  await expect(buy.getByRole('option')).toHaveText(['青B6789D']);
+  await buy.getByRole('option').click();
+  await expect(buy.getByTestId('start-date')).toHaveAttribute('aria-disabled', 'true');
+  await buy.getByRole('checkbox').click();
+  await buy.getByRole('button', { name: '确认支付' }).click();
+  // the park takes WeChat only: its payment page opens at once
+  const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await expect(frame.getByText('¥200')).toBeVisible();
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+
+  await push(page, LIST);
+  const renewed = screen(page, LIST).locator('[data-testid="month-card"]', { hasText: '文化广场停车场' });
+  await expect(renewed).toHaveClass(/mc-card-purple/);
+  await expect(renewed.getByTestId('card-end')).not.toHaveText(before ?? '');
+});

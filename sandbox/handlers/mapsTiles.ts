@@ -1,0 +1,347 @@
+// The seeded city's own map: SVG tiles at /sandbox/tiles/{z}-{x}-{y}.svg (Web Mercator over GCJ-02
+// degrees, zoom 10 to 18) and a keyword place search answering as AMap's web service does.
+import { type Ctx, local, type Route } from '../context';
+import type { ParkRow } from '../db';
+import { escapeHtml } from '../http';
+import {
+  AREAS,
+  EXPRESSWAYS,
+  hash,
+  PLACE_NAMES,
+  REGION_ROADS,
+  RING,
+  RING_NAME,
+  RIVER,
+  RIVER_NAME,
+  STREETS,
+  type Street,
+  URBAN,
+} from './mapsCity';
+
+const TILE = 256;
+export const MIN_TILE_ZOOM = 3;
+export const MAX_TILE_ZOOM = 18;
+
+/** World pixel of a position at a zoom level. */
+function project(lat: number, lng: number, z: number): [number, number] {
+  const scale = TILE * 2 ** z;
+  const s = Math.sin((lat * Math.PI) / 180);
+  return [((lng + 180) / 360) * scale, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale];
+}
+
+const f1 = (n: number): string => n.toFixed(1);
+
+interface TileBox {
+  z: number;
+  x0: number;
+  y0: number;
+}
+
+function pt(b: TileBox, lat: number, lng: number): [number, number] {
+  const [x, y] = project(lat, lng, b.z);
+  return [x - b.x0, y - b.y0];
+}
+
+function pathOf(b: TileBox, points: [number, number][], close = false): string {
+  const d = points.map(([lat, lng], i) => {
+    const [x, y] = pt(b, lat, lng);
+    return `${i === 0 ? 'M' : 'L'}${f1(x)} ${f1(y)}`;
+  });
+  return d.join('') + (close ? 'Z' : '');
+}
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+function streetWidth(s: Street, z: number): number {
+  return s.main ? clamp((z - 10) * 2.2, 1.6, 18) : clamp((z - 12) * 1.8, 1, 12);
+}
+
+/** Street labels: one per tile where a segment crosses the tile's centre line, turned with the street. */
+function streetLabels(b: TileBox, s: Street, fontSize: number): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < s.points.length; i++) {
+    const [ax, ay] = pt(b, ...s.points[i]);
+    const [bx, by] = pt(b, ...s.points[i + 1]);
+    const horizontal = Math.abs(bx - ax) >= Math.abs(by - ay);
+    let x: number;
+    let y: number;
+    if (horizontal) {
+      if ((ax - 128) * (bx - 128) > 0 || ax === bx) continue;
+      x = 128;
+      y = ay + ((by - ay) * (128 - ax)) / (bx - ax);
+    } else {
+      if ((ay - 128) * (by - 128) > 0 || ay === by) continue;
+      y = 128;
+      x = ax + ((bx - ax) * (128 - ay)) / (by - ay);
+    }
+    // The whole label must stay inside its tile, or the tile's edge would cut it.
+    const half = (s.name.length * fontSize) / 2 + 4;
+    if (horizontal ? y < 8 || y > TILE - 8 : x < 8 || x > TILE - 8) continue;
+    if (horizontal ? x - half < 0 : y - half < 0) continue;
+    let angle = (Math.atan2(by - ay, bx - ax) * 180) / Math.PI;
+    if (angle > 90) angle -= 180;
+    if (angle < -90) angle += 180;
+    if (angle > 80) angle -= 180;
+    out.push(
+      `<text class="st" x="${f1(x)}" y="${f1(y)}" transform="rotate(${f1(angle)} ${f1(x)} ${f1(y)})">${escapeHtml(s.name)}</text>`,
+    );
+  }
+  return out;
+}
+
+/** The blocks between the streets, with a few buildings each when zoomed in. */
+function blocks(b: TileBox): string[] {
+  const ew = STREETS.filter((s) => s.points.length === 2 && s.points[0][0] === s.points[1][0]);
+  const ns = STREETS.filter((s) => s.points.length === 2 && s.points[0][1] === s.points[1][1]);
+  const lats = [...new Set(ew.map((s) => s.points[0][0]))].sort((a, c) => a - c);
+  // the lake shore road bends: its column of blocks starts a little east of it
+  const lngs = [...new Set([120.1496, ...ns.map((s) => s.points[0][1])])].sort((a, c) => a - c);
+  const out: string[] = [];
+  const inset = b.z >= 16 ? 0.00022 : 0.00016;
+  for (let i = 0; i + 1 < lats.length; i++) {
+    for (let j = 0; j + 1 < lngs.length; j++) {
+      const south = lats[i] + inset;
+      const north = lats[i + 1] - inset;
+      const west = lngs[j] + inset;
+      const east = lngs[j + 1] - inset;
+      if (north <= south || east <= west) continue;
+      const [x1, y1] = pt(b, north, west);
+      const [x2, y2] = pt(b, south, east);
+      if (x2 < 0 || y2 < 0 || x1 > TILE || y1 > TILE) continue;
+      if (b.z < 16) {
+        out.push(
+          `<rect class="bk" x="${f1(x1)}" y="${f1(y1)}" width="${f1(x2 - x1)}" height="${f1(y2 - y1)}"/>`,
+        );
+        continue;
+      }
+      // Buildings: a grid of lots, some of them left empty, each a little smaller than its lot.
+      const cols = Math.max(1, Math.round((x2 - x1) / (b.z >= 17 ? 60 : 34)));
+      const rows = Math.max(1, Math.round((y2 - y1) / (b.z >= 17 ? 60 : 34)));
+      for (let c = 0; c < cols; c++) {
+        for (let r = 0; r < rows; r++) {
+          const h = hash(`${i}:${j}:${c}:${r}`);
+          if (h % 7 === 0) continue;
+          const w = (x2 - x1) / cols;
+          const hh = (y2 - y1) / rows;
+          const pad = 2 + (h % 4);
+          const bx = x1 + c * w + pad;
+          const by = y1 + r * hh + pad;
+          if (bx > TILE || by > TILE || bx + w < 0 || by + hh < 0) continue;
+          out.push(
+            `<rect class="bd" x="${f1(bx)}" y="${f1(by)}" width="${f1(Math.max(1, w - 2 * pad - (h % 5)))}" height="${f1(Math.max(1, hh - 2 * pad - ((h >>> 3) % 5)))}"/>`,
+          );
+        }
+      }
+    }
+  }
+  return out;
+}
+
+function centroid(points: [number, number][]): [number, number] {
+  const lat = points.reduce((a, p) => a + p[0], 0) / points.length;
+  const lng = points.reduce((a, p) => a + p[1], 0) / points.length;
+  return [lat, lng];
+}
+
+/** One tile of the city as SVG. */
+export function tileSvg(z: number, x: number, y: number): string {
+  const b: TileBox = { z, x0: x * TILE, y0: y * TILE };
+  const font = z >= 16 ? 12 : 11;
+  const parts: string[] = [];
+  if (z < 15) parts.push(`<path class="ub" d="${pathOf(b, URBAN, true)}"/>`);
+  if (z >= 14) parts.push(...blocks(b));
+  for (const a of AREAS)
+    parts.push(`<path class="${a.kind === 'water' ? 'wa' : 'gr'}" d="${pathOf(b, a.points, true)}"/>`);
+  const riverWidth = clamp(2 ** (z - 12) * 3, 3, 140);
+  parts.push(`<path class="rv" stroke-width="${f1(riverWidth)}" d="${pathOf(b, RIVER)}"/>`);
+  const ringWidth = clamp((z - 8) * 1.6, 1.2, 12);
+  for (const line of [RING, ...EXPRESSWAYS.map((e) => e.points)])
+    parts.push(
+      `<path class="rc" stroke-width="${f1(ringWidth + 2)}" d="${pathOf(b, line, line === RING)}"/>`,
+    );
+  for (const line of [RING, ...EXPRESSWAYS.map((e) => e.points)])
+    parts.push(`<path class="rg" stroke-width="${f1(ringWidth)}" d="${pathOf(b, line, line === RING)}"/>`);
+  const shown = [...REGION_ROADS.filter(() => z >= 10), ...STREETS.filter((s) => s.main || z >= 13)];
+  for (const s of shown)
+    parts.push(`<path class="cs" stroke-width="${f1(streetWidth(s, z) + 2)}" d="${pathOf(b, s.points)}"/>`);
+  for (const s of shown)
+    parts.push(
+      `<path class="${s.main ? 'mr' : 'sr'}" stroke-width="${f1(streetWidth(s, z))}" d="${pathOf(b, s.points)}"/>`,
+    );
+  if (z >= 12) for (const s of REGION_ROADS) parts.push(...streetLabels(b, s, font));
+  if (z >= 12) parts.push(...streetLabels(b, { name: RING_NAME, main: true, points: RING }, font));
+  if (z >= 10) for (const e of EXPRESSWAYS) parts.push(...streetLabels(b, e, font));
+  if (z >= 14) for (const s of STREETS) parts.push(...streetLabels(b, s, font));
+  if (z >= 8 && z <= 12)
+    for (const [name, lat, lng, size] of PLACE_NAMES) {
+      const [cx, cy] = pt(b, lat, lng);
+      const big = size + (z - 10) * 2;
+      const half = (name.length * big) / 2;
+      if (cx - half < 2 || cx + half > TILE - 2 || cy < big || cy > TILE - big) continue;
+      parts.push(
+        `<text class="pl" style="font-size:${big}px" x="${f1(cx)}" y="${f1(cy)}">${escapeHtml(name)}</text>`,
+      );
+    }
+  if (z >= 13) {
+    for (const a of AREAS) {
+      const [cx, cy] = pt(b, ...centroid(a.points));
+      const half = (a.name.length * font) / 2;
+      if (cx - half < 2 || cx + half > TILE - 2 || cy < 10 || cy > TILE - 6) continue;
+      parts.push(
+        `<text class="${a.kind === 'water' ? 'wl' : 'gl'}" x="${f1(cx)}" y="${f1(cy)}">${escapeHtml(a.name)}</text>`,
+      );
+    }
+    const [rx, ry] = pt(b, ...RIVER[3]);
+    if (rx > 30 && rx < TILE - 30 && ry > 10 && ry < TILE - 6)
+      parts.push(`<text class="wl" x="${f1(rx)}" y="${f1(ry + 4)}">${RIVER_NAME}</text>`);
+  }
+  const style = [
+    '.ub{fill:#ece6db}',
+    '.bk{fill:#e6dfd2}',
+    '.rc{fill:none;stroke:#e0a050;stroke-linejoin:round}',
+    '.rg{fill:none;stroke:#fcc77e;stroke-linejoin:round}',
+    '.pl{fill:#3c3c3c;font-weight:600}',
+    '.bd{fill:#e0d9cc;stroke:#d5ccbc;stroke-width:.6}',
+    '.wa{fill:#a9cfe2}',
+    '.gr{fill:#c9e4bf}',
+    '.rv{fill:none;stroke:#a9cfe2;stroke-linecap:round;stroke-linejoin:round}',
+    '.cs{fill:none;stroke:#d4ccbd;stroke-linecap:round}',
+    '.mr{fill:none;stroke:#fff6d8;stroke-linecap:round}',
+    '.sr{fill:none;stroke:#fff;stroke-linecap:round}',
+    `text{font-family:"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;font-size:${font}px;text-anchor:middle;dominant-baseline:central;paint-order:stroke;stroke:#fff;stroke-width:3px;stroke-linejoin:round}`,
+    '.st{fill:#4a4a4a}',
+    '.wl{fill:#2d6a8e;font-style:italic}',
+    '.gl{fill:#2f6b2a}',
+  ].join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}"><style>${style}</style><rect width="${TILE}" height="${TILE}" fill="#f3efe7"/>${parts.join('')}</svg>`;
+}
+
+function tile(ctx: Ctx): Response {
+  const m = /^(\d{1,2})-(\d{1,6})-(\d{1,6})\.svg$/.exec(ctx.tail);
+  if (!m) return new Response('no such tile', { status: 404 });
+  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (z < MIN_TILE_ZOOM || z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z)
+    return new Response('no such tile', { status: 404 });
+  return new Response(tileSvg(z, x, y), {
+    headers: {
+      'Content-Type': 'image/svg+xml',
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    },
+  });
+}
+
+interface Poi {
+  id: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+  district: string;
+  address: string;
+  type: string;
+}
+
+/** Landmarks of the city beside its car parks, stations, streets and green areas. */
+const LANDMARKS: [string, number, number, string, string][] = [
+  ['青州东站', 30.2911, 120.2125, '江干区', '交通设施服务;火车站'],
+  ['青州东站\\南进站口', 30.2897, 120.2118, '江干区', '交通设施服务;火车站'],
+  ['城站火车站', 30.2579, 120.1815, '上城区', '交通设施服务;火车站'],
+  ['青州市第一人民医院', 30.2701, 120.1598, '上城区', '医疗保健服务;综合医院'],
+  ['武林广场', 30.2752, 120.1552, '下城区', '风景名胜;城市广场'],
+  ['中心广场', 30.2752, 120.1575, '上城区', '风景名胜;城市广场'],
+  ['青州体育馆', 30.2785, 120.1672, '下城区', '体育休闲服务;体育场馆'],
+  ['青州市图书馆', 30.2866, 120.1672, '下城区', '科教文化服务;图书馆'],
+  ['万象城', 30.2751, 120.1912, '江干区', '购物服务;购物中心'],
+  ['市民中心', 30.2702, 120.1811, '江干区', '政府机构及社会团体;政府机关'],
+];
+
+function places(ctx: Ctx): Poi[] {
+  const parks = ctx.s.db.prepare('SELECT * FROM parks').all() as ParkRow[];
+  const stations = ctx.s.db.prepare('SELECT id, name, address, latitude, longitude FROM stations').all() as {
+    id: number;
+    name: string;
+    address: string;
+    latitude: number;
+    longitude: number;
+  }[];
+  const district = (address: string): string => /([^市]+区)/.exec(address)?.[1] ?? '';
+  const out: Poi[] = [];
+  LANDMARKS.forEach(([name, latitude, longitude, d, type], i) => {
+    out.push({ id: `L${i + 1}`, name, latitude, longitude, district: d, address: '', type });
+  });
+  for (const p of parks)
+    out.push({
+      id: `P${p.id}`,
+      name: p.name,
+      latitude: p.latitude,
+      longitude: p.longitude,
+      district: district(p.address),
+      address: p.address.replace(/^青州市/, ''),
+      type: '交通设施服务;停车场',
+    });
+  for (const s of stations)
+    out.push({
+      id: `S${s.id}`,
+      name: s.name,
+      latitude: s.latitude,
+      longitude: s.longitude,
+      district: district(s.address),
+      address: s.address.replace(/^青州市/, ''),
+      type: '汽车服务;充电站',
+    });
+  for (const s of STREETS) {
+    const [lat, lng] = s.points[Math.floor((s.points.length - 1) / 2)];
+    const [lat2, lng2] = s.points[Math.ceil((s.points.length - 1) / 2)];
+    out.push({
+      id: `R${hash(s.name)}`,
+      name: s.name,
+      latitude: Number(((lat + lat2) / 2).toFixed(6)),
+      longitude: Number(((lng + lng2) / 2).toFixed(6)),
+      district: '',
+      address: '',
+      type: '道路附属设施;道路名',
+    });
+  }
+  for (const a of AREAS) {
+    const [lat, lng] = centroid(a.points);
+    out.push({
+      id: `A${hash(a.name)}`,
+      name: a.name,
+      latitude: Number(lat.toFixed(6)),
+      longitude: Number(lng.toFixed(6)),
+      district: '',
+      address: '',
+      type: '风景名胜;公园广场',
+    });
+  }
+  return out;
+}
+
+/** Keyword search over the city's places, answered in the form of AMap's place text search. */
+function placeSearch(ctx: Ctx): Response {
+  const keyword = (ctx.req.text('keywords') ?? '').slice(0, 80).toLowerCase();
+  const size = clamp(Number(ctx.req.text('offset')) || 20, 1, 25);
+  const pageNo = clamp(Number(ctx.req.text('page')) || 1, 1, 100);
+  const found = keyword ? places(ctx).filter((p) => p.name.toLowerCase().includes(keyword)) : [];
+  const pois = found.slice((pageNo - 1) * size, pageNo * size).map((p) => ({
+    id: p.id,
+    name: p.name,
+    type: p.type,
+    location: `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`,
+    pname: '浙江省',
+    cityname: '青州市',
+    adname: p.district,
+    address: p.address,
+  }));
+  return new Response(
+    JSON.stringify({ status: '1', info: 'OK', infocode: '10000', count: String(found.length), pois }),
+    {
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    },
+  );
+}
+
+export const mapTileRoutes: Route[] = [
+  local(['GET'], '/sandbox/tiles', tile, true),
+  local(['GET'], '/sandbox/amap/v3/place/text', placeSearch),
+];

@@ -1,0 +1,263 @@
+// The charging screen: a map around the user with the charging stations coloured by free charging
+// guns; it loads every station in one request and hands them to the station sub-window.
+import type { AppContext } from '../../common/app';
+import { Page } from '../../common/page';
+import { FORM, isOk } from '../../common/reuqest';
+import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
+import type { MapMarker, Position } from '../../platform';
+import {
+  agreedPrivacy,
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  destinationMarker,
+  joinAddress,
+  markerIdOf,
+  myPositionMarker,
+  positionOf,
+  RouteHandOver,
+  recordMarker,
+  SUB_WINDOW_ANIMATION,
+  SUB_WINDOW_MS,
+  storedPosition,
+} from '../findPark/mapParts';
+import GaodeMap from '../home/gaodeMap';
+
+export interface ChargeParkState {
+  parkList: Rec[];
+  isAgreePrivacy: boolean;
+  vHeight: string;
+  current: number;
+  size: number;
+  latitude: number;
+  longitude: number;
+  markers: MapMarker[];
+  scale: number;
+  destLatitude: number | string;
+  destLongitude: number | string;
+  destParkName: string;
+  destAddress: string;
+  isItemShow: boolean;
+}
+
+export const CHARGE_MAP_ID = 'chargeParkMap';
+
+export default class ChargePark extends Page<ChargeParkState> {
+  state: ChargeParkState;
+  readonly gaodeMap: GaodeMap;
+  private readonly handOver: RouteHandOver;
+  readonly mapId = CHARGE_MAP_ID;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.state = {
+      parkList: [],
+      isAgreePrivacy: agreedPrivacy(ctx),
+      vHeight: '86%',
+      current: 1,
+      size: -1,
+      latitude: DEFAULT_LATITUDE,
+      longitude: DEFAULT_LONGITUDE,
+      markers: [],
+      scale: 10,
+      destLatitude: '',
+      destLongitude: '',
+      destParkName: '',
+      destAddress: '',
+      isItemShow: false,
+    };
+    this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-chargePark');
+    this.handOver = new RouteHandOver(ctx);
+  }
+
+  get tileUrl(): string {
+    return this.ctx.settings.mapTileUrl;
+  }
+
+  // ---- lifecycle ----
+
+  onLoad(): void {
+    this.listen('modal-charge', (payload) => this.onModalCharge(payload));
+    this.init();
+  }
+
+  onShow(): void {
+    if (!this.disposed && !this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
+  }
+
+  onHide(): void {
+    this.gaodeMap.remove();
+    this.setState({
+      markers: [],
+      destLatitude: '',
+      destLongitude: '',
+      destParkName: '',
+      destAddress: '',
+      scale: 6,
+    });
+    this.init();
+  }
+
+  onUnload(): void {
+    this.unlisten('modal-charge');
+    this.gaodeMap.remove();
+  }
+
+  override dispose(): void {
+    this.gaodeMap.remove();
+    this.gaodeMap.dispose();
+    super.dispose();
+  }
+
+  init(): void {
+    this.openSearch();
+    const rt = this.ctx.platform.runtime;
+    const os = rt.osName();
+    if (os === 'Android') {
+      if (rt.isPrivacyAgreed()) this.getUserInit();
+      else {
+        const p = this.stored();
+        void this.getNearChargeParkList(p.latitude, p.longitude);
+      }
+    } else if (os === 'iOS') this.getUserInit();
+  }
+
+  openSearch(): void {
+    this.ctx.platform.bus.emit('to-poiChargeSearch', { source: 'chargePark', showSearch: false });
+    this.ctx.platform.subWindows.show('poiChargeSearch', SUB_WINDOW_ANIMATION, SUB_WINDOW_MS);
+  }
+
+  tap(): void {
+    this.ctx.platform.bus.emit('to-poiChargeSearch', { source: 'chargePark', showSearch: false });
+  }
+
+  getUserInit(): void {
+    this.setState({ markers: [] });
+    this.ctx.platform.location.getLocation({ withAddress: false }).then(
+      (answer) => {
+        if (this.disposed) return;
+        const position = positionOf(asRecord(answer));
+        if (!position) {
+          this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+          return;
+        }
+        this.setState(position);
+        this.initMarks(position);
+        const address = (answer as Position).address;
+        if (isRecord(address)) {
+          const store = this.ctx.platform.store;
+          store.set('userAddress', joinAddress(address));
+          store.set('province', asText(address.province));
+        }
+      },
+      () => {
+        if (this.disposed) return;
+        this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+      },
+    );
+  }
+
+  initMarks(position: { latitude: number; longitude: number }): void {
+    const store = this.ctx.platform.store;
+    store.set('latitude', position.latitude);
+    store.set('longitude', position.longitude);
+    this.setState({ markers: [myPositionMarker(position.latitude, position.longitude)] });
+    void this.getNearChargeParkList(position.latitude, position.longitude);
+  }
+
+  private stored() {
+    return storedPosition(this.ctx, { latitude: this.state.latitude, longitude: this.state.longitude });
+  }
+
+  async getNearChargeParkList(userLatitude: number, userLongitude: number): Promise<void> {
+    const { globalData, gateway, apis } = this.ctx;
+    const s = this.state;
+    let res: Awaited<ReturnType<typeof gateway.request>>;
+    try {
+      res = await gateway.request({
+        url: globalData.base_url + apis.NEARSTATIONLIST,
+        method: 'GET',
+        header: { 'Content-Type': FORM },
+        data: {
+          ownerId: globalData.carOwnerId,
+          current: s.current,
+          size: s.size,
+          appId: globalData.app_id,
+          userLatitude,
+          userLongitude,
+          destLatitude: s.destLatitude,
+          destLongitude: s.destLongitude,
+        },
+      });
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (!isOk(res)) {
+      this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'error', mask: true, duration: 850 });
+      return;
+    }
+    this.setState({ parkList: asRecords(asRecord(res.data).records) });
+    this.addMarker();
+    this.ctx.platform.bus.emit('to-charge', { parkList: this.state.parkList, isItemShow: false });
+    this.ctx.platform.subWindows.show('sonCharge', SUB_WINDOW_ANIMATION, SUB_WINDOW_MS);
+  }
+
+  addMarker(): void {
+    const stations = this.state.parkList
+      .map((p) => recordMarker(p, p.stationName, p.equipmentAvailableNum))
+      .filter((m): m is MapMarker => m !== null);
+    this.setState({ markers: [...this.state.markers, ...stations] });
+  }
+
+  markertap(event: unknown): void {
+    const id = markerIdOf(event);
+    if (!(id > 0)) return;
+    const currentPark = this.state.parkList.find((p) => asNumber(p.id, Number.NaN) === id) ?? {};
+    this.ctx.platform.bus.emit('to-charge', { currentPark, isItemShow: true });
+    this.ctx.platform.subWindows.show('sonCharge', SUB_WINDOW_ANIMATION, SUB_WINDOW_MS);
+  }
+
+  private onModalCharge(payload: unknown): void {
+    if (!isRecord(payload)) return;
+    if (payload.type === 'search') this.updateMarkers(payload);
+    else if (payload.sonName === 'chargeGoHear')
+      void this.gotoHear(payload.latitude, payload.longitude, payload.name, payload.address);
+    else if (payload.sonName === 'chargeLookRoad')
+      void this.lookRoad(payload.latitude, payload.longitude, payload.name);
+  }
+
+  updateMarkers(place: Rec): void {
+    const at = positionOf(place);
+    if (!at) return;
+    const p = this.stored();
+    this.setState({
+      destLatitude: at.latitude,
+      destLongitude: at.longitude,
+      markers: [
+        myPositionMarker(p.latitude, p.longitude),
+        destinationMarker(at.latitude, at.longitude, asText(place.name)),
+      ],
+    });
+    void this.getNearChargeParkList(p.latitude, p.longitude);
+  }
+
+  async gotoHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): Promise<void> {
+    const at = positionOf({ latitude, longitude });
+    if (!at) return;
+    this.setState({
+      destLatitude: at.latitude,
+      destLongitude: at.longitude,
+      destParkName: asText(name),
+      destAddress: asText(address),
+    });
+    try {
+      await this.ctx.platform.maps.openLocation({ ...at, name: asText(name), address: asText(address) });
+    } catch {
+      // the system map could not be opened: nothing to undo
+    }
+  }
+
+  lookRoad(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {
+    return this.handOver.open(latitude, longitude, name);
+  }
+}

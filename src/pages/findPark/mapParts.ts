@@ -1,0 +1,192 @@
+// What the two map screens share: their markers, the page arithmetic of the park list, the stored
+// position and the hand-over to the route screen.
+import type { AppContext } from '../../common/app';
+import { isOk, JSON_TYPE } from '../../common/reuqest';
+import { asNumber, asText, type Rec } from '../../common/util';
+import type { MapMarker } from '../../platform';
+
+export const DEFAULT_LATITUDE = 40.052857;
+export const DEFAULT_LONGITUDE = 116.296187;
+export const SUB_WINDOW_ANIMATION = 'slide-in-bottom';
+export const SUB_WINDOW_MS = 600;
+
+export const LEGEND = [
+  { icon: '/static/markPurple.png', text: '(紧张)' },
+  { icon: '/static/markYellow.png', text: '(少量)' },
+  { icon: '/static/markGreen.png', text: '(充足)' },
+] as const;
+
+/** The stored privacy-agreement flag (true, or its text). */
+export function agreedPrivacy(ctx: AppContext): boolean {
+  const v = ctx.platform.store.get('isAgreePrivacy');
+  return v === true || v === 'true';
+}
+
+/** Marker picture by free spaces (or free charging guns). */
+export function freeIcon(free: unknown): string {
+  const n = asNumber(free, 0);
+  if (n <= 0) return '/static/markPurple1.png';
+  if (n <= 5) return '/static/markYellow1.png';
+  return '/static/markGreen1.png';
+}
+
+export function myPositionMarker(latitude: number, longitude: number): MapMarker {
+  return {
+    id: 0,
+    latitude,
+    longitude,
+    width: 30,
+    height: 30,
+    iconPath: '/static/dingwei_r.png',
+    label: { content: '我的位置', bgColor: '#FFF', borderColor: '#e51860', color: '#e51860' },
+  };
+}
+
+export function destinationMarker(latitude: number, longitude: number, name: string): MapMarker {
+  return {
+    id: -1,
+    latitude,
+    longitude,
+    width: 30,
+    height: 30,
+    iconPath: '/static/target.png',
+    label: { content: name, borderWidth: 10, borderColor: '#5a93fb' },
+  };
+}
+
+/** A marker for a park or a station; null for a record without a usable id or position. */
+export function recordMarker(record: Rec, name: unknown, free: unknown): MapMarker | null {
+  const id = asNumber(record.id, Number.NaN);
+  const latitude = asNumber(record.latitude, Number.NaN);
+  const longitude = asNumber(record.longitude, Number.NaN);
+  if (!(id > 0) || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return {
+    id,
+    latitude,
+    longitude,
+    width: 10,
+    height: 10,
+    iconPath: freeIcon(free),
+    callout: { content: asText(name), color: '#e51860', display: 'BYCLICK' },
+  };
+}
+
+/** The last page has arrived: the page just loaded is at least total ÷ size. */
+export function isLastPage(current: number, total: unknown, size: number): boolean {
+  return current >= asNumber(total, 0) / size;
+}
+
+/** The marker id of a tap: a number, or an event carrying `markerId`. */
+export function markerIdOf(event: unknown): number {
+  if (typeof event === 'number') return event;
+  const e = (event ?? {}) as { markerId?: unknown; detail?: { markerId?: unknown } };
+  return asNumber(e.detail?.markerId ?? e.markerId, 0);
+}
+
+/** The user's last known position from the store, or the given fallback. */
+export function storedPosition(ctx: AppContext, fallback: { latitude: number; longitude: number }) {
+  const store = ctx.platform.store;
+  return {
+    latitude: asNumber(store.get('latitude'), fallback.latitude),
+    longitude: asNumber(store.get('longitude'), fallback.longitude),
+  };
+}
+
+/** A finite position from a record's `latitude` and `longitude`; null otherwise. */
+export function positionOf(v: Rec): { latitude: number; longitude: number } | null {
+  const latitude = asNumber(v.latitude, Number.NaN);
+  const longitude = asNumber(v.longitude, Number.NaN);
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null;
+}
+
+/** Province, city, district and street joined without separators. */
+export function joinAddress(address: Rec): string {
+  return ['province', 'city', 'district', 'street'].map((k) => asText(address[k])).join('');
+}
+
+/**
+ * The route hand-over: asks first, then stores where the route goes (`map_to`) and where it starts
+ * (`map_from`, the stored position), longitude first, and opens the route screen.
+ */
+export class RouteHandOver {
+  private asking = false;
+  constructor(private readonly ctx: AppContext) {}
+
+  async open(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    let confirmed = false;
+    try {
+      const answer = await this.ctx.platform.notices.showModal({
+        title: '提示',
+        content: '即将进入高德地图',
+        cancelText: '取消',
+        confirmText: '打开',
+        confirmColor: '#F54E40',
+      });
+      confirmed = answer.confirm;
+    } finally {
+      this.asking = false;
+    }
+    if (!confirmed) return;
+    const store = this.ctx.platform.store;
+    store.set('map_to', `${asText(longitude)},${asText(latitude)},${asText(name)}`);
+    store.set('map_from', `${asText(store.get('longitude'))},${asText(store.get('latitude'))},我的位置`);
+    this.ctx.nav.navigateTo('../webview/lookRoad');
+  }
+}
+
+/**
+ * Adds and removes favourites (`SAVECOLLECTION`, `DELETECOLLECTION`) for one kind of record. A second
+ * tap on the same record while its request is under way sends nothing.
+ */
+export class FavouriteRequests {
+  private pending = new Set<string>();
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly type: 'park' | 'station',
+  ) {}
+
+  /** True when the gateway agreed; false after a refusal (shown); null when no answer came or one is pending. */
+  async send(path: string, record: Rec): Promise<boolean | null> {
+    const { gateway, globalData } = this.ctx;
+    const key = asText(record.id);
+    if (this.pending.has(key)) return null;
+    this.pending.add(key);
+    try {
+      const res = await gateway.request({
+        url: globalData.base_url + path,
+        method: 'POST',
+        header: { 'Content-Type': JSON_TYPE },
+        data: { ownerId: globalData.carOwnerId, type: this.type, typeId: record.id },
+      });
+      if (isOk(res)) return true;
+      this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'fail', mask: true, duration: 850 });
+      return false;
+    } catch {
+      return null;
+    } finally {
+      this.pending.delete(key);
+    }
+  }
+
+  add(record: Rec): Promise<boolean | null> {
+    return this.send(this.ctx.apis.SAVECOLLECTION, record);
+  }
+
+  /** Asks first; then removes. */
+  async remove(record: Rec): Promise<boolean | null> {
+    const answer = await this.ctx.platform.notices.showModal({
+      title: '提示',
+      content: '确认删除收藏吗?',
+      cancelText: '取消',
+      confirmText: '确认删除',
+      confirmColor: '#F54E40',
+    });
+    if (!answer.confirm) return null;
+    return this.send(this.ctx.apis.DELETECOLLECTION, record);
+  }
+}
+
+export const ADDED_TOAST = { title: '成功添加到收藏!', icon: 'success', mask: true, duration: 850 } as const;
+export const REMOVED_TOAST = { title: '删除收藏成功!', icon: 'success', mask: true, duration: 850 } as const;

@@ -1,0 +1,138 @@
+// 车场包月: the owner's monthly cards, dropping an expired one, renewing, and the way to a new card.
+import { Page } from '../../common/page';
+import { FORM, isOk, sameValue } from '../../common/reuqest';
+import { storeKeys } from '../../common/storeKeys';
+import { asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
+
+export interface MonthlyCardState {
+  monthCardInfo: Rec[];
+  noInfo: boolean;
+}
+
+export type CardColour = 'grey' | 'purple' | 'orange';
+
+/** What one card shows. */
+export interface CardView {
+  colour: CardColour;
+  /** The close mark that drops the card. */
+  showClose: boolean;
+  /** "点击开始续费". */
+  showRenew: boolean;
+  parkName: string;
+  plate: string;
+  /** The plate is struck through. */
+  struck: boolean;
+  /** The date part of `end`. */
+  endDate: string;
+}
+
+export const choseParkRoute = '/pages/home/choseMonthParkList';
+export const addCardRoute = '/pages/home/addMonthCard';
+/** `licenseCheck` of a plate shown struck through. */
+export const STRUCK_PLATE = 4;
+
+export function cardView(card: Rec): CardView {
+  const expired = sameValue(card.state, -1);
+  const valid = sameValue(card.state, 1);
+  return {
+    colour: expired ? 'grey' : valid ? 'purple' : 'orange',
+    showClose: expired,
+    showRenew: !valid,
+    parkName: asText(asRecord(card.parkInfo).name),
+    plate: asText(card.plate),
+    struck: sameValue(card.licenseCheck, STRUCK_PLATE),
+    endDate: asText(card.end).split(' ')[0],
+  };
+}
+
+export default class MonthlyCard extends Page<MonthlyCardState> {
+  state: MonthlyCardState = { monthCardInfo: [], noInfo: false };
+  readonly closePicture = '/static/close-icon.png';
+  readonly emptyPicture = '/static/noInfo.png';
+  private dropping = false;
+
+  onLoad(): void {
+    this.getList();
+  }
+
+  get cards(): CardView[] {
+    return this.state.monthCardInfo.map(cardView);
+  }
+
+  getList(): void {
+    const { ctx } = this;
+    ctx.gateway.rawRequest({
+      url: ctx.apis.LISTPERIOD,
+      method: 'GET',
+      header: { 'Content-Type': FORM, token: ctx.globalData.token },
+      data: { ownerId: ctx.globalData.carOwnerId },
+      success: ({ data: res }) => {
+        if (isOk(res)) {
+          const list = Array.isArray(res.data) ? asRecords(res.data) : [];
+          this.setState({ monthCardInfo: list, noInfo: list.length === 0 });
+        } else if (sameValue(res.result, 1)) {
+          this.setState({ monthCardInfo: [], noInfo: true });
+          ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
+        }
+      },
+    });
+  }
+
+  /** "办理月卡". */
+  addCard(): void {
+    this.ctx.nav.navigateTo(choseParkRoute);
+  }
+
+  /** The close mark: asks, then drops the card. */
+  async colseit(card: unknown): Promise<void> {
+    if (this.dropping || !isRecord(card)) return;
+    const { notices } = this.ctx.platform;
+    this.dropping = true;
+    let confirmed = false;
+    try {
+      const answer = await notices.showModal({
+        title: '取消绑定确认',
+        content: `确定要取消 ${asText(card.plate)} 车牌绑定的月卡吗?`,
+        cancelText: '取消',
+        confirmText: '确定',
+      });
+      confirmed = !!answer?.confirm;
+    } catch {
+      confirmed = false;
+    }
+    if (!confirmed) {
+      this.dropping = false;
+      notices.showToast({ title: '取消解除绑定操作!', icon: 'none' });
+      return;
+    }
+    const { ctx } = this;
+    ctx.gateway.rawRequest({
+      url: ctx.apis.DELETEPERIOD,
+      method: 'POST',
+      header: { 'Content-Type': FORM, token: ctx.globalData.token },
+      data: { ownerId: ctx.globalData.carOwnerId, periodId: asText(card.id) },
+      success: ({ data: res }) => {
+        if (isOk(res)) {
+          this.getList();
+          notices.showToast({ title: '取消绑定成功!', icon: 'success', mask: true, duration: 850 });
+        } else {
+          notices.showToast({ title: res.errmsg, icon: 'error', mask: true, duration: 850 });
+        }
+      },
+      complete: () => {
+        this.dropping = false;
+      },
+    });
+  }
+
+  /** "点击开始续费": the card's plate and park go to the purchase screen. */
+  gotoAddMoney(card: unknown): void {
+    if (!isRecord(card)) return;
+    const store = this.ctx.platform.store;
+    const parkInfo = asRecord(card.parkInfo);
+    store.set(storeKeys.fromPage, 'renew');
+    store.set(storeKeys.choseMonthCardPlate, asText(card.plate));
+    store.set(storeKeys.choseMonthParkInfo, JSON.stringify(parkInfo));
+    this.ctx.nav.navigateTo(addCardRoute, { parkCode: asText(parkInfo.parkCode) });
+  }
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type ChargePark from '../../src/pages/charge/chargePark';
+import type SonCharge from '../../src/pages/charge/sonCharge';
+import { CHARGE, messages, openScreen, STATIONS, station } from './fixtures';
+
+async function openCharge(records: unknown[] = [station(3001, 0), station(3002, 5), station(3003, 6)]) {
+  const t = await openScreen(CHARGE, {
+    setup: (app) => void app.host.answer(STATIONS, { result: 0, data: { total: records.length, records } }),
+  });
+  return { t, screen: t.page<ChargePark>(CHARGE), list: t.sub<SonCharge>('sonCharge') };
+}
+
+describe('charging screen', () => {
+  it('asks for every station at once and colours them by free guns', async () => {
+    const { t, screen, list } = await openCharge();
+    expect(t.host.sent(STATIONS)[0].url).toBe(
+      `https://gw.test${STATIONS}?ownerId=10001&current=1&size=-1&appId=velmora-qz&userLatitude=30.28&userLongitude=120.16&destLatitude=&destLongitude=`,
+    );
+    expect(screen.state.markers.map((m) => [m.id, m.iconPath])).toEqual([
+      [0, '/static/dingwei_r.png'],
+      [3001, '/static/markPurple1.png'],
+      [3002, '/static/markYellow1.png'],
+      [3003, '/static/markGreen1.png'],
+    ]);
+    expect(messages(t, 'to-charge')[0]).toEqual({ parkList: screen.state.parkList, isItemShow: false });
+    expect(messages(t, 'to-poiChargeSearch')[0]).toEqual({ source: 'chargePark', showSearch: false });
+    expect(list.state.parkList).toHaveLength(3);
+    expect(t.host.storeMap.has('myRes')).toBe(false);
+  });
+
+  it('shows the station list after every answer, also after a search, which replaces the list', async () => {
+    const { t, screen } = await openCharge();
+    t.host.answer(STATIONS, { result: 0, data: { records: [station(3009)] } });
+    t.ctx.platform.bus.emit('modal-charge', {
+      latitude: 30.29,
+      longitude: 120.21,
+      name: '东站',
+      type: 'search',
+      source: 'chargePark',
+    });
+    await t.settle();
+    expect(t.host.sent(STATIONS).at(-1)!.url).toContain('destLatitude=30.29&destLongitude=120.21');
+    expect(screen.state.parkList.map((s) => s.id)).toEqual([3009]);
+    expect(screen.state.markers.map((m) => m.id)).toEqual([0, -1, 3009]);
+    expect(t.host.subWindowShows.filter((s) => s.id === 'sonCharge')).toHaveLength(2);
+  });
+
+  it('a marker tap opens the card; taps on 0 and -1 do nothing; closing sends nothing', async () => {
+    const { t, screen, list } = await openCharge();
+    screen.markertap(0);
+    screen.markertap(-1);
+    expect(list.state.isShowWarp).toBe(false);
+    screen.markertap({ detail: { markerId: 3002 } });
+    expect(list.state).toMatchObject({ isShowWarp: true, moveScreenY: 600 });
+    expect(list.state.currentPark.stationName).toBe('充电站3002');
+    expect(t.host.subWindowHeights.get('sonCharge')).toBe(814 - 550);
+    const sent = t.host.busLog.length;
+    list.closeSelfList();
+    expect(t.host.busLog).toHaveLength(sent);
+    expect(list.state.parkList).toHaveLength(3);
+    expect(t.host.subWindowHeights.get('sonCharge')).toBe(814 - 450);
+  });
+
+  it('the station card hands over with the station name; favourites go as "station"', async () => {
+    const { t, list } = await openCharge();
+    t.host.answer('/citygateway/city-mobile/user/saveCollection', { result: 0 });
+    list.parkNearListClick(station(3002));
+    await list.collectionFun(list.state.currentPark);
+    expect(JSON.parse(t.host.sent('saveCollection')[0].body!)).toEqual({
+      ownerId: '10001',
+      type: 'station',
+      typeId: 3002,
+    });
+    expect(list.state.currentPark.collectionFlag).toBe(1);
+    list.lookRoad(30.27, 120.17, '充电站3002');
+    await t.settle();
+    t.host.lastDialog()!.answer(true);
+    await t.settle();
+    expect(t.host.storeMap.get('map_to')).toBe('120.17,30.27,充电站3002');
+    expect(t.stack()).toEqual([CHARGE, '/pages/webview/lookRoad']);
+  });
+
+  it('the drag keeps the window between 50 px and the screen less 45 px', async () => {
+    const { t, list } = await openCharge();
+    list.touchM({ changedTouches: [{ screenY: 10 }] });
+    expect(t.host.subWindowHeights.get('sonCharge')).toBe(814 - 95 + 50);
+    list.touchM({ changedTouches: [{ screenY: 2000 }] });
+    expect(t.host.subWindowHeights.get('sonCharge')).toBe(50);
+  });
+});

@@ -1,0 +1,64 @@
+// 车场包月: the owner's cards in their three colours, the empty state and "办理月卡".
+import './monthlyCard.css';
+import type MonthlyCard from '../../../src/pages/home/monthlyCard';
+import { asset } from '../../shell/assets';
+import { usePage } from '../../shell/usePage';
+
+export default function View({ page }: { page: MonthlyCard }) {
+  const s = usePage(page);
+  const cards = page.cards;
+  return (
+    <div class="mc">
+      <div class="mc-list">
+        {cards.map((card, i) => {
+          const record = s.monthCardInfo[i];
+          return (
+            <div
+              class={`mc-card mc-card-${card.colour}`}
+              key={`${String(record.id)}-${i}`}
+              data-testid="month-card"
+              data-plate={card.plate}
+            >
+              <div class="mc-top">
+                <span class="mc-park">{card.parkName}</span>
+                {card.showClose && (
+                  <button
+                    type="button"
+                    class="mc-close"
+                    aria-label={`取消 ${card.plate} 的月卡`}
+                    onClick={() => void page.colseit(record)}
+                  >
+                    <img src={asset(page.closePicture)} alt="" />
+                  </button>
+                )}
+              </div>
+              <div class="mc-middle">
+                <span class={`mc-plate${card.struck ? ' mc-plate-struck' : ''}`}>{card.plate}</span>
+                {card.showRenew && (
+                  <button type="button" class="mc-renew" onClick={() => page.gotoAddMoney(record)}>
+                    点击开始续费
+                  </button>
+                )}
+              </div>
+              <div class="mc-end" data-testid="card-end">
+                {' 有效期:'}
+                {card.endDate}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+      {s.noInfo && (
+        <div class="mc-empty">
+          <img src={asset(page.emptyPicture)} alt="" />
+          <p>您还未添加月卡！</p>
+        </div>
+      )}
+      <div class="mc-foot">
+        <button type="button" class="mc-add" onClick={() => page.addCard()}>
+          办理月卡
+        </button>
+      </div>
+    </div>
+  );
+}
