@@ -119,6 +119,7 @@ test.describe('services', () => {
   test('the car-owner application from its grid entry receives the sign-in; elsewhere gets nothing', async ({
     page,
     context,
+    policyWatch,
   }) => {
     const elsewhere: string[] = [];
     await context.route('http://elsewhere.test/**', (route) => {
@@ -160,6 +161,10 @@ test.describe('services', () => {
     });
     await page.waitForTimeout(800);
     expect(elsewhere).toEqual([]);
+    // The frame page's policy is what stopped it; that refusal is the one expected here.
+    const blocked = policyWatch.filter((v) => v.includes('elsewhere.test'));
+    expect(blocked.some((v) => /frame-src/.test(v))).toBe(true);
+    for (const v of blocked) policyWatch.splice(policyWatch.indexOf(v), 1);
   });
 
   test("a scanned code opens its address under the screen's own bar", async ({ page, baseURL }) => {

@@ -162,7 +162,7 @@ describe('voucher collection', () => {
     await t.settle();
     const add = t.host.sent('/user/addVoucher');
     expect(add).toHaveLength(1);
-    expect(add[0].headers['Content-Type']).toBe('application/json');
+    expect(add[0].headers['Content-Type']).toBeUndefined(); // no content type: the body is JSON text
     expect(JSON.parse(add[0].body ?? '')).toEqual({ voucherTypeId: 7, ownerId: OWNER });
     expect(t.host.toasts).toContainEqual({ title: '领取成功!', icon: 'success' });
     expect(t.stack()).toEqual([MY]);

@@ -18,8 +18,22 @@ export const INLINE_TAGS = [
   'mark',
 ];
 
-export const inlinePolicy = { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [] as string[], KEEP_CONTENT: true };
+export const inlinePolicy = {
+  ALLOWED_TAGS: INLINE_TAGS,
+  ALLOWED_ATTR: [] as string[],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+};
+
+/**
+ * Handler attributes are renamed before parsing: the browser would otherwise report each one as a
+ * policy violation while DOMPurify parses the text (DOMPurify then drops every attribute anyway).
+ */
+export function withoutHandlers(markup: string): string {
+  return markup.replace(/([\s"'/])on[a-z]+\s*=/gi, '$1data-removed=');
+}
 
 export function sanitizeInline(markup: string): string {
-  return DOMPurify.sanitize(markup, inlinePolicy);
+  return DOMPurify.sanitize(withoutHandlers(markup), inlinePolicy);
 }

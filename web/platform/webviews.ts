@@ -25,9 +25,9 @@ export function createWebViews(): WebViews {
       if (frame) evalAt = Date.now();
       if (!frame?.contentWindow) return;
       // A page held in the app's frame page: the frame page hands the call only to a page of the
-      // one origin it may show (it is sandboxed, so it has no origin to name here).
+      // one origin it may show.
       if (frame.hasAttribute('data-velmora-held')) {
-        frame.contentWindow.postMessage({ type: EVAL_MESSAGE, code: String(code) }, '*');
+        frame.contentWindow.postMessage({ type: EVAL_MESSAGE, code: String(code) }, location.origin);
         return;
       }
       // Only the page the screen loaded may receive the call: if it has moved to another origin,

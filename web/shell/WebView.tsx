@@ -8,10 +8,10 @@
 // The page may name its title with { type: 'velmora-title', title }. Calls from the app arrive as
 // { type: 'velmora-eval', code } messages; the page runs them.
 //
-// With `origin` given, the page is held in the app's frame page (/webview/frame.html), which lets
-// the frame show pages of that origin only: every load and message is then reported with that
-// origin, and calls reach nothing but a page of it. Without it the page's messages are reported
-// with the origin "null" (a sandboxed page has no origin of its own).
+// With `origin` given, the page is held in the app's frame page (/webview/frame.html), which runs
+// it sandboxed and lets it show pages of that origin only: every load and message is then reported
+// with that origin, and calls reach nothing but a page of it. Without it the page's messages are
+// reported with the origin "null" (a sandboxed page has no origin of its own).
 import { useEffect, useRef } from 'preact/hooks';
 import { PAGE_MESSAGE } from '../platform/webviews';
 
@@ -58,7 +58,7 @@ export function WebView({ src, origin, title, onMessage, onTitle, onLoad, class:
         return;
       }
       const d = e.data as { type?: unknown; data?: unknown } | null;
-      if (!d || typeof d !== 'object' || !origin) return;
+      if (e.origin !== location.origin || !d || typeof d !== 'object' || !origin) return;
       if (d.type === FRAME_LOAD) handlers.current.onLoad?.(origin);
       else if (d.type === FRAME_MESSAGE) page(d.data, origin);
     };
@@ -79,7 +79,9 @@ export function WebView({ src, origin, title, onMessage, onTitle, onLoad, class:
       data-velmora-webview=""
       data-velmora-held={held ? '' : undefined}
       title={title ?? 'web'}
-      sandbox="allow-scripts allow-forms"
+      // The page runs sandboxed; a held page is sandboxed inside the app's frame page.
+      sandbox={held ? undefined : 'allow-scripts allow-forms'}
+      allow={held ? undefined : 'clipboard-write; geolocation'}
       onLoad={() => {
         if (!held) handlers.current.onLoad?.('null');
       }}

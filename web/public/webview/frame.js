@@ -1,8 +1,9 @@
-// The frame around an operator's page that may receive the sign-in. It runs sandboxed (no access
-// to the app's origin) and may only ever show pages of one origin: its own Content-Security-Policy
-// limits every frame navigation to `origin`, so a page that navigates elsewhere is not loaded, and
-// nothing the app hands over can reach another site. It relays calls from the app to the page and
-// the page's messages and finished loads to the app.
+// The app's frame around an operator's page that may receive the sign-in. The page runs in a
+// sandboxed frame (no allow-same-origin: it cannot reach the app's storage or globals) and may only
+// ever show pages of one origin: this frame page's Content-Security-Policy limits every frame
+// navigation to `origin`, so a page that navigates elsewhere is not loaded, and nothing the app
+// hands over can reach another site. It relays calls from the app to the page and the page's
+// messages and finished loads to the app; it runs nothing it receives.
 (() => {
   const query = new URLSearchParams(location.search);
   const src = query.get('src') || '';
@@ -20,20 +21,21 @@
   document.head.appendChild(policy);
 
   const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-scripts allow-forms');
   frame.title = query.get('title') || 'web';
   frame.src = target.href;
   frame.addEventListener('load', () => {
-    window.parent.postMessage({ type: 'velmora-frame-load' }, '*');
+    window.parent.postMessage({ type: 'velmora-frame-load' }, location.origin);
   });
   window.addEventListener('message', (e) => {
-    if (e.source === window.parent) {
+    if (e.source === window.parent && e.origin === location.origin) {
       const d = e.data;
       if (d && d.type === 'velmora-eval' && typeof d.code === 'string' && frame.contentWindow)
         frame.contentWindow.postMessage({ type: 'velmora-eval', code: d.code }, '*');
       return;
     }
     if (e.source === frame.contentWindow)
-      window.parent.postMessage({ type: 'velmora-frame-message', data: e.data }, '*');
+      window.parent.postMessage({ type: 'velmora-frame-message', data: e.data }, location.origin);
   });
   document.body.appendChild(frame);
 })();
