@@ -1,0 +1,37 @@
+import './voice.css';
+import type HistoryBillDetail from '../../../src/pages/voice/historyBillDetail';
+import { usePage } from '../../shell/usePage';
+import { Icon } from './parts';
+
+export default function View({ page }: { page: HistoryBillDetail }) {
+  usePage(page);
+  return (
+    <div class="iv-page iv-pad">
+      <h2 class="iv-heading">订单详情</h2>
+      <div class="iv-rows">
+        {page.rows.map((r) => (
+          <div class="iv-row" key={r.label}>
+            <span>{r.label}</span>
+            <span class="iv-row-value">{r.value}</span>
+          </div>
+        ))}
+        <button
+          type="button"
+          class="iv-row iv-row-button"
+          data-testid="bill-orders"
+          onClick={() => page.gotoOrders()}
+        >
+          <span>
+            共<span class="iv-red">{page.orders.length}</span>笔订单
+          </span>
+          <span class="iv-arrow">
+            <Icon name="arrow" size={18} />
+          </span>
+        </button>
+      </div>
+      <button type="button" class="iv-btn iv-btn-block" onClick={() => page.invoiceResult()}>
+        查看电子发票
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import './voice.css';
+import type Lookbill from '../../../src/pages/voice/lookbill';
+import { usePage } from '../../shell/usePage';
+
+export default function View({ page }: { page: Lookbill }) {
+  const s = usePage(page);
+  return (
+    <div class="iv-page iv-pad">
+      <h2 class="iv-heading">预览发票</h2>
+      <div class="iv-card iv-pad">
+        {s.url ? (
+          <>
+            <div class="iv-steps">
+              <div>1.请点击复制链接</div>
+              <div>2.打开浏览器访问即可下载文件</div>
+            </div>
+            <div class="iv-url" data-testid="bill-url">
+              {s.url}
+            </div>
+            <button type="button" class="iv-btn iv-btn-block" onClick={() => void page.copyUrl()}>
+              复制链接
+            </button>
+          </>
+        ) : (
+          <div class="iv-steps">开票中...</div>
+        )}
+      </div>
+    </div>
+  );
+}

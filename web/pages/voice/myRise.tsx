@@ -1,0 +1,56 @@
+import './voice.css';
+import type MyRise from '../../../src/pages/voice/myRise';
+import { asset } from '../../shell/assets';
+import { usePage } from '../../shell/usePage';
+import { Empty } from './parts';
+
+export default function View({ page }: { page: MyRise }) {
+  usePage(page);
+  const cards = page.cards;
+  return (
+    <div class="iv-page iv-pad">
+      {cards.length === 0 ? (
+        <Empty text="您还未添加抬头!" picture={asset('/static/noInfo.png')} />
+      ) : (
+        cards.map((c) => (
+          <div class="iv-rise" key={c.key} data-testid="rise-card">
+            <div class="iv-rise-head">
+              {c.isDefault && <span class="iv-badge iv-badge-default">默认</span>}
+              <span class="iv-badge">{c.kind}</span>
+              <span class="iv-rise-actions">
+                <button
+                  type="button"
+                  class="iv-link"
+                  aria-label={`编辑 ${c.title}`}
+                  onClick={() => page.edit(c.item)}
+                >
+                  编辑
+                </button>
+                <button
+                  type="button"
+                  class="iv-link iv-link-danger"
+                  aria-label={`删除 ${c.title}`}
+                  onClick={() => void page.deleteData(c.item)}
+                >
+                  删除
+                </button>
+              </span>
+            </div>
+            <button
+              type="button"
+              class="iv-rise-main"
+              aria-label={page.state.iscanEdit ? `选用 ${c.title}` : undefined}
+              onClick={() => page.chooseRise(c.item)}
+            >
+              <span class="iv-rise-title">{c.title}</span>
+              <span class="iv-rise-tax">{c.taxNo}</span>
+            </button>
+          </div>
+        ))
+      )}
+      <button type="button" class="iv-btn iv-btn-block" onClick={() => page.addRise()}>
+        添加发票抬头
+      </button>
+    </div>
+  );
+}
