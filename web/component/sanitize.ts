@@ -27,11 +27,11 @@ export const inlinePolicy = {
 };
 
 /**
- * Handler attributes are renamed before parsing: the browser would otherwise report each one as a
+ * Handler attributes inside tags are renamed before parsing: the browser would otherwise report each one as a
  * policy violation while DOMPurify parses the text (DOMPurify then drops every attribute anyway).
  */
 export function withoutHandlers(markup: string): string {
-  return markup.replace(/([\s"'/])on[a-z]+\s*=/gi, '$1data-removed=');
+  return markup.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s"'/])on[a-z]+\s*=/gi, '$1data-removed='));
 }
 
 export function sanitizeInline(markup: string): string {
