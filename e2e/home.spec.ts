@@ -47,7 +47,8 @@ test.describe('home tab', () => {
     await expect(home.locator('.hm-card-line')).toHaveText(/^\s*您有 \d+ 笔待支付道路停车订单\s*$/);
     await expect(home.getByRole('button', { name: '去支付' })).toBeVisible();
     await expect(home.locator('.hm-address-text')).toHaveText('青州市');
-    await expect(home.locator('.hm-map .leaflet-marker-icon')).toHaveCount(1);
+    // the position marker is drawn into the map's marker canvas
+    await expect(home.locator('.hm-map .vm-map')).toHaveAttribute('data-markers', '1');
     await expect(page.locator('.vm-toast-text')).toHaveCount(0);
     await shot(page, 'home');
 

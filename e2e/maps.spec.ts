@@ -2,7 +2,8 @@
 // markers, list, filters and paging, the detail card with the favourite heart, the route hand-over,
 // the destination search, the charging screen, the favourites screen and the home map's own position.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, shot, signIn, test, toast } from './helpers';
+import { expect, expectRoute, openApp, shot, test, toast } from './helpers';
+import { signInPastPopUps } from './maps-helpers';
 
 const FIND_PARK = '/pages/findPark/findPark';
 const CHARGE = '/pages/charge/chargePark';
@@ -27,7 +28,7 @@ function layer(page: Page, route: string, id: string): Locator {
 
 async function openFindPark(page: Page): Promise<Locator> {
   await openApp(page);
-  await signIn(page);
+  await signInPastPopUps(page);
   await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
   await expectRoute(page, FIND_PARK);
   const list = layer(page, FIND_PARK, 'sonModal');
@@ -98,6 +99,7 @@ test.describe('find parking', () => {
     await list.getByRole('button', { name: '收藏', exact: true }).click();
     await expect(toast(page, '成功添加到收藏!')).toBeVisible();
     await expect(list.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
+    await zoomIn(page, FIND_PARK, 5);
     await settledShot(page, 'maps-detail-card');
 
     await page.locator('.vm-tabbar').getByRole('button', { name: '我的' }).click();
@@ -163,6 +165,7 @@ test.describe('find parking', () => {
     const results = search.getByRole('list', { name: '搜索结果' });
     // the place's name is cut at its backslash
     await expect(results.getByRole('button', { name: /^青州东站\s/ }).first()).toBeVisible();
+    await settledShot(page, 'maps-search');
     await results
       .getByRole('button')
       .filter({ hasText: /^青州东站\s+浙江省青州市江干区$/ })
@@ -173,6 +176,7 @@ test.describe('find parking', () => {
       screen(page, FIND_PARK).locator('.vm-map-label').filter({ hasText: '青州东站' }),
     ).toBeVisible();
     await expect(list.locator('.sm-item').first()).toContainText('青州东站P2停车场');
+    await settledShot(page, 'maps-destination');
     // a tap on the map closes the search
     await screen(page, FIND_PARK)
       .locator('.vm-map')
@@ -208,7 +212,7 @@ test.describe('find parking', () => {
 test.describe('charging and the home map', () => {
   test('the charging screen shows stations and their card', async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await signInPastPopUps(page);
     await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), CHARGE);
     await expectRoute(page, CHARGE);
     const list = layer(page, CHARGE, 'sonCharge');
@@ -226,9 +230,16 @@ test.describe('charging and the home map', () => {
 
   test("the home map shows the user's own position", async ({ page }) => {
     await openApp(page);
-    await signIn(page);
+    await signInPastPopUps(page);
     const map = screen(page, '/pages/home/home').locator('.vm-map');
     await expect(map).toHaveAttribute('data-own-position', /^30\.\d+,120\.\d+$/);
     await expect(map.locator('.vm-map-me')).toBeVisible();
+    // back from the find-park tab, home shows the address found there
+    await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
+    await expect(layer(page, FIND_PARK, 'sonModal').locator('.sm-item')).toHaveCount(5);
+    await page.locator('.vm-tabbar').getByRole('button', { name: '首页' }).click();
+    await expect(screen(page, '/pages/home/home').locator('.hm-address-text')).toHaveText(
+      /^浙江省青州市.+区.+路$/,
+    );
   });
 });

@@ -210,6 +210,25 @@ describe('city map', () => {
     expect(text).toContain('凤起路');
   });
 
+  it('names the address of a position in the city, and none far away', async () => {
+    const at = async (location: string) =>
+      (await (
+        await sandbox.fetch(new Request(`${ORIGIN}/sandbox/amap/v3/geocode/regeo?location=${location}`))
+      ).json()) as {
+        status: string;
+        regeocode?: { addressComponent: Record<string, unknown> };
+      };
+    const near = await at('120.1635,30.2731');
+    expect(near.regeocode?.addressComponent).toMatchObject({
+      province: '浙江省',
+      city: '青州市',
+      district: '上城区',
+      streetNumber: { street: '延安路' },
+    });
+    expect((await at('116.29,40.05')).regeocode?.addressComponent).toEqual({});
+    expect((await at('x')).status).toBe('0');
+  });
+
   it('finds places by keyword in the form of AMap answers', async () => {
     const res = await sandbox.fetch(
       new Request(`${ORIGIN}/sandbox/amap/v3/place/text?keywords=${encodeURIComponent('东站')}&city=100000`),

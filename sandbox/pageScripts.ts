@@ -2,7 +2,7 @@
 // script), and the WeChat page's form settlement, which answers with the result page.
 import { type Ctx, local, type Route } from './context';
 import { html, Refusal } from './http';
-import { CAR_OWNER_SCRIPT, WXPAY_CONFIRM, WXPAY_SCRIPT, type WxPayResult, wxPayResultPage } from './pages';
+import { WXPAY_CONFIRM, WXPAY_SCRIPT, type WxPayResult, wxPayResultPage } from './pages';
 
 /**
  * The WeChat page: buttons with `data-post` tell the app (the page's messages); the form is sent
@@ -34,27 +34,6 @@ if(form)form.addEventListener('submit',function(e){
   setTimeout(function(){var b=form.querySelectorAll('button');for(var i=0;i<b.length;i++)b[i].disabled=true;},0);
 });
 if(report)post(report.getAttribute('data-type'),report.getAttribute('data-message')||'');
-})();
-`;
-
-const CAR_OWNER_JS = `(function(){
-var routes={
- '/noFeelPay':['无感支付','开通无感支付后，车辆驶离道路泊位或停车场时自动扣费，无需停车等待。','立即开通'],
- '/completePay':['支付完成','您的订单已支付完成。','查看支付结果']
-};
-function post(type,message){try{window.parent.postMessage({type:'velmora-message',data:[{type:type,message:message}]},'*');}catch(e){}}
-function route(){var h=location.hash.replace(/^#/,'');var q=h.indexOf('?');return q<0?h:h.slice(0,q);}
-function show(){var r=routes[route()]||['车主服务','该服务正在建设中，敬请期待。',''];
- document.getElementById('title').textContent=r[0];document.getElementById('text').textContent=r[1];
- var b=document.getElementById('act');b.style.display=r[2]?'inline-block':'none';b.textContent=r[2];document.title=r[0];
- try{window.parent.postMessage({type:'velmora-title',title:r[0]},'*');}catch(e){}}
-document.getElementById('act').addEventListener('click',function(){
- if(route()==='/completePay'){post('backSuccessPay','支付成功');}
- else{document.getElementById('text').textContent='开通申请已提交，请等待审核。';this.style.display='none';}
-});
-window.jsfunction=function(rec){var p=rec&&typeof rec.phone==='string'?rec.phone:'';
- document.getElementById('who').textContent=p?('当前用户：'+p.slice(0,3)+'****'+p.slice(7)):'未登录';};
-window.addEventListener('hashchange',show);show();
 })();
 `;
 
@@ -90,9 +69,5 @@ export function pageScriptRoutes(settle: WxSettle): Route[] {
     }
     return html(wxPayResultPage(result));
   };
-  return [
-    local(['GET'], WXPAY_SCRIPT, script(WXPAY_JS)),
-    local(['GET'], CAR_OWNER_SCRIPT, script(CAR_OWNER_JS)),
-    local(['POST'], WXPAY_CONFIRM, confirm),
-  ];
+  return [local(['GET'], WXPAY_SCRIPT, script(WXPAY_JS)), local(['POST'], WXPAY_CONFIRM, confirm)];
 }

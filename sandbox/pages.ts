@@ -1,5 +1,4 @@
-// The sandbox's own pictures and the operator's pages: link pages, the WeChat H5 payment page,
-// the car-owner web application.
+// The sandbox's own pictures and the operator's pages: link pages and the WeChat H5 payment page.
 import { escapeHtml } from './http';
 
 const SIZES: Record<string, [number, number]> = {
@@ -192,14 +191,4 @@ ${
 }
 <button class="${r.outcome === 'paid' ? 'home' : 'cancel'}" type="button" data-post="backHome">返回首页</button>`;
   return page('微信支付', `<style>${WX_STYLE}</style>${body}`, WXPAY_SCRIPT);
-}
-
-/** Where the car-owner web application's script is served. */
-export const CAR_OWNER_SCRIPT = '/dazozareCarOwner/app.js';
-
-/** The car-owner web application: a small page per route of its fragment. */
-export function carOwnerApp(): string {
-  const body = `<main><h1 id="title">车主服务</h1><div class="meta" id="who">未登录</div>
-<p id="text">正在加载…</p><button id="act" style="display:none;padding:10px 18px;min-height:44px;border:0;border-radius:6px;background:#1769c2;color:#fff;font-size:15px"></button></main>`;
-  return page('车主服务', body, CAR_OWNER_SCRIPT);
 }

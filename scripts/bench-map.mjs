@@ -93,13 +93,14 @@ async function measure(browser, origin, records) {
   await page.addInitScript(() => {
     const w = window;
     w.__bench = { answerAt: 0, drawnAt: 0 };
-    const original = w.fetch.bind(w);
-    w.fetch = async (...a) => {
-      const res = await original(...a);
-      const url = typeof a[0] === 'string' ? a[0] : (a[0]?.url ?? '');
-      if (url.includes('/platform/nearParkList') && !w.__bench.answerAt)
+    // The answer counts as arrived once its whole body has been read (the interception that
+    // serves it streams the body at its own pace).
+    const text = Response.prototype.text;
+    Response.prototype.text = async function () {
+      const body = await text.call(this);
+      if (this.url.includes('/platform/nearParkList') && !w.__bench.answerAt)
         w.__bench.answerAt = performance.now();
-      return res;
+      return body;
     };
   });
   const body = JSON.stringify({
@@ -124,7 +125,17 @@ async function measure(browser, origin, records) {
   await login.locator('input[name="code"]').fill(CODE);
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('.vm-screen[data-route="/pages/home/home"][data-current="true"]').waitFor();
-  await page.waitForTimeout(1500);
+  // the home pop-ups dim the whole screen, tab bar included, until they are closed
+  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
+  for (let i = 0; i < 5; i++) {
+    const shown = await popUp
+      .waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) break;
+    await popUp.getByRole('button', { name: '关闭' }).click();
+  }
+  await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -340,6 +340,22 @@ function mapPagePolicy(hashes) {
   });
 }
 
+/**
+ * The app's frame page (/webview/frame.html) that holds the operator's pages: framed by the app, its
+ * own script only, and frames of the gateway only, so the page it holds cannot be taken elsewhere.
+ */
+function framePagePolicy(origin, hashes) {
+  return policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'", ...hashes],
+    'style-src': ["'self'"],
+    'frame-src': [sourceOf(external || origin)],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'"],
+  });
+}
+
 /** The sandbox's own pages (WeChat page, car-owner application, link pages), framed by the app. */
 function sandboxPagePolicy(origin) {
   return policy({
@@ -370,7 +386,9 @@ async function securityHeaders(url, response, found) {
     const { text, bytes } = await bodyText(response);
     body = response.status === 204 || bytes.length === 0 ? null : bytes;
     const hashes = scriptHashes(text);
-    csp = url.pathname.startsWith('/hybrid/') ? mapPagePolicy(hashes) : appPolicy(url.origin, hashes);
+    if (url.pathname.startsWith('/hybrid/')) csp = mapPagePolicy(hashes);
+    else if (url.pathname.startsWith('/webview/')) csp = framePagePolicy(url.origin, hashes);
+    else csp = appPolicy(url.origin, hashes);
   } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
   else csp = appPolicy(url.origin, []);
   headers.set('Content-Security-Policy', csp);

@@ -141,6 +141,8 @@ export class TestHost {
   downloadsScript = new Map<string, { status: number; bytes?: Uint8Array } | 'no-answer'>();
   uploadScript: Script = 'no-answer';
   uploadHook?: (req: UploadRequest) => void;
+  /** Progress reporters of the uploads sent, in order (undefined where the caller gave none). */
+  private progressReporters: Array<UploadRequest['onProgress']> = [];
   location: Position | 'fail' = { latitude: 30.28, longitude: 120.16 };
   scanResults: Array<ScanResult | 'cancel'> = [];
   images: ChosenImage[] | 'cancel' = [{ path: 'blob:photo-1', size: 120_000 }];
@@ -181,6 +183,10 @@ export class TestHost {
   /** Requests whose URL contains the text. */
   sent(part: string): WireRequest[] {
     return this.requests.filter((r) => r.url.includes(part));
+  }
+  /** Reports progress of the latest upload, as the transport does while its body goes out. */
+  uploadProgress(percent: number): void {
+    this.progressReporters.at(-1)?.(percent);
   }
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
@@ -293,6 +299,7 @@ export class TestHost {
         },
         upload: (req) => {
           this.uploads.push({ ...req, onProgress: undefined });
+          this.progressReporters.push(req.onProgress);
           this.uploadHook?.(req);
           const wire: WireRequest = {
             method: 'POST',

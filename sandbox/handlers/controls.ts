@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Ctx, control, local, type Route } from '../context';
 import type { RoadOrderRow } from '../db';
 import { html, plain } from '../http';
-import { carOwnerApp, linkPage, placeholderSvg, roadPhotoSvg } from '../pages';
+import { linkPage, placeholderSvg, roadPhotoSvg } from '../pages';
 import { SEEDED_PICTURES, seed, seedXss } from '../seed';
 import { formatTime } from '../util';
 import { expireSessions } from './auth';
@@ -56,5 +56,4 @@ export const controlRoutes: Route[] = [
     },
     true,
   ),
-  local(['GET'], '/dazozareCarOwner/index.html', () => html(carOwnerApp())),
 ];

@@ -436,6 +436,9 @@ const ROAD_SECTIONS: [string, string, string][] = [
 const DISTRICT_BY_LNG = (lng: number): string =>
   lng >= 120.1805 ? '江干区' : lng >= 120.165 ? '下城区' : '上城区';
 
+/** The district a position of the old town lies in. */
+export const districtOf = (_lat: number, lng: number): string => DISTRICT_BY_LNG(lng);
+
 /** Parks and road sections of the city beyond the nine of the base seed. */
 export function mapParks(): MapParkSeed[] {
   const out: MapParkSeed[] = [];

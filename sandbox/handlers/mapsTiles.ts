@@ -5,6 +5,8 @@ import type { ParkRow } from '../db';
 import { escapeHtml } from '../http';
 import {
   AREAS,
+  distanceKm,
+  districtOf,
   EXPRESSWAYS,
   hash,
   PLACE_NAMES,
@@ -341,7 +343,62 @@ function placeSearch(ctx: Ctx): Response {
   );
 }
 
+/** Distance in km from a position to a street (its nearest point, in a flat approximation). */
+function toStreet(lat: number, lng: number, s: Street): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i + 1 < s.points.length; i++) {
+    const [aLat, aLng] = s.points[i];
+    const [bLat, bLng] = s.points[i + 1];
+    const k = Math.cos((lat * Math.PI) / 180);
+    const [ax, ay, bx, by, px, py] = [aLng * k, aLat, bLng * k, bLat, lng * k, lat];
+    const len = (bx - ax) ** 2 + (by - ay) ** 2;
+    const t = len ? clamp(((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / len, 0, 1) : 0;
+    best = Math.min(best, distanceKm(lat, lng, ay + t * (by - ay), (ax + t * (bx - ax)) / k));
+  }
+  return best;
+}
+
+/**
+ * Reverse geocoding in the form of AMap's web service: province, city, district and the nearest
+ * street for a position in the city ("lng,lat"); an empty address farther than 30 km from it.
+ */
+function regeo(ctx: Ctx): Response {
+  const [lng, lat] = (ctx.req.text('location') ?? '').split(',').map(Number);
+  const json = (body: unknown) =>
+    new Response(JSON.stringify(body), {
+      headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    });
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return json({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' });
+  if (distanceKm(lat, lng, 30.2741, 120.1551) > 30)
+    return json({
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: { formatted_address: [], addressComponent: {} },
+    });
+  const street = [...STREETS].sort((a, b) => toStreet(lat, lng, a) - toStreet(lat, lng, b))[0];
+  const district = districtOf(lat, lng);
+  const number = `${1 + (hash(`${lat.toFixed(4)},${lng.toFixed(4)}`) % 300)}号`;
+  return json({
+    status: '1',
+    info: 'OK',
+    infocode: '10000',
+    regeocode: {
+      formatted_address: `浙江省青州市${district}${street.name}${number}`,
+      addressComponent: {
+        province: '浙江省',
+        city: '青州市',
+        district,
+        township: `${street.name}街道`,
+        streetNumber: { street: street.name, number },
+      },
+    },
+  });
+}
+
 export const mapTileRoutes: Route[] = [
+  local(['GET'], '/sandbox/amap/v3/geocode/regeo', regeo),
   local(['GET'], '/sandbox/tiles', tile, true),
   local(['GET'], '/sandbox/amap/v3/place/text', placeSearch),
 ];

@@ -115,6 +115,10 @@ export interface UploadRequest {
   formData: Record<string, string>;
   headers: Record<string, string>;
   timeoutMs: number;
+  /**
+   * Progress of the whole body (all file parts together) while it goes out, in whole percent from
+   * 0 to 100, never going back; optional, and only reported where the host can measure it.
+   */
   onProgress?: (percent: number) => void;
 }
 export interface DownloadResult {

@@ -36,9 +36,25 @@ function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
       if (k.toLowerCase() === 'content-type') continue;
       xhr.setRequestHeader(k, String(v ?? ''));
     }
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && req.onProgress) req.onProgress(Math.round((e.loaded / e.total) * 100));
+    // Progress of the whole multipart body (every file part together), in whole percent, never
+    // going back; 100 once the last byte has gone, before the answer arrives.
+    let last = -1;
+    const report = (percent: number) => {
+      const p = Math.max(0, Math.min(100, Math.round(percent)));
+      if (!req.onProgress || p <= last) return;
+      last = p;
+      try {
+        req.onProgress(p);
+      } catch {
+        // a screen's progress handler never breaks the upload
+      }
     };
+    if (req.onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) report((e.loaded / e.total) * 100);
+      };
+      xhr.upload.onload = () => report(100);
+    }
     xhr.onload = () => resolve({ statusCode: xhr.status, body: xhr.responseText });
     xhr.onerror = () => reject(new Error('no answer'));
     xhr.ontimeout = () => reject(new Error('time-out'));

@@ -1,5 +1,6 @@
 // Positions from the Geolocation API (WGS-84), converted to GCJ-02; the address, when asked for,
-// comes from the AMap web service and is left out when it cannot be had.
+// comes from the AMap web service (the sandbox gateway's stand-in without a map key) and is left out
+// when it cannot be had.
 import type { Address, Location, Position, Settings } from '../../src/platform';
 
 const AMAP = 'https://restapi.amap.com/v3';
@@ -31,16 +32,18 @@ export async function fetchJson(url: string, params: Record<string, string>): Pr
   }
 }
 
+/** The address of a position: AMap's web service with the map key; without one, the sandbox gateway's stand-in. */
 async function reverseGeocode(
-  key: string,
+  settings: Settings,
   latitude: number,
   longitude: number,
 ): Promise<Address | undefined> {
-  if (!key) return undefined;
-  const body = (await amapJson('/geocode/regeo', {
-    key,
-    location: `${longitude.toFixed(6)},${latitude.toFixed(6)}`,
-  })) as { status?: string; regeocode?: { addressComponent?: Record<string, unknown> } } | null;
+  const location = `${longitude.toFixed(6)},${latitude.toFixed(6)}`;
+  const body = (
+    settings.mapKey
+      ? await amapJson('/geocode/regeo', { key: settings.mapKey, location })
+      : await fetchJson(`${settings.gatewayUrl}/sandbox/amap/v3/geocode/regeo`, { location })
+  ) as { status?: string; regeocode?: { addressComponent?: Record<string, unknown> } } | null;
   const c = body?.status === '1' ? body.regeocode?.addressComponent : undefined;
   if (!c) return undefined;
   const street = (c.streetNumber ?? {}) as Record<string, unknown>;
@@ -106,7 +109,7 @@ export function createLocation(settings: Settings): Location {
       const p = await currentPosition();
       const out: Position = await toGcj02(p.coords);
       if (options?.withAddress) {
-        const address = await reverseGeocode(settings.mapKey, out.latitude, out.longitude);
+        const address = await reverseGeocode(settings, out.latitude, out.longitude);
         if (address) out.address = address;
       }
       return out;

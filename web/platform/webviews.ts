@@ -24,6 +24,12 @@ export function createWebViews(): WebViews {
       const frame = currentWebView();
       if (frame) evalAt = Date.now();
       if (!frame?.contentWindow) return;
+      // A page held in the app's frame page: the frame page hands the call only to a page of the
+      // one origin it may show.
+      if (frame.hasAttribute('data-velmora-held')) {
+        frame.contentWindow.postMessage({ type: EVAL_MESSAGE, code: String(code) }, location.origin);
+        return;
+      }
       // Only the page the screen loaded may receive the call: if it has moved to another origin,
       // the message (which may carry the sign-in record) is dropped. A sandboxed page has no
       // origin to name ("null"): the app's policy lets that frame show only the gateway's pages.

@@ -10,8 +10,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { MapMarker } from '../../src/platform';
 import { watchLocation } from '../platform/location';
 import { registerMapView, tileSource } from '../platform/maps';
-import { asset } from './assets';
-import { MarkerCanvas } from './markerCanvas';
+import { MarkerCanvas, pictureUrl } from './markerCanvas';
 
 export interface MapViewProps {
   id: string;
@@ -40,12 +39,6 @@ export interface MapViewProps {
 }
 
 const defaultIcon = L.divIcon({ className: 'vm-map-dot', iconSize: [14, 14] });
-
-export function pictureUrl(path: string | undefined): string | null {
-  if (!path) return null;
-  if (path.startsWith('/static/')) return asset(path);
-  return /^(https?:)?\/\//i.test(path) || path.startsWith('data:image/') ? path : null;
-}
 
 const size = (v: number | undefined, fallback: number) =>
   Number.isFinite(v) && (v as number) > 0 ? (v as number) : fallback;
@@ -157,7 +150,7 @@ export function MapView(props: MapViewProps) {
           .setContent(calloutNode(mk, (id) => handlers.current.onCalloutTap?.(id)))
           .openOn(m);
     };
-    canvas.current = new MarkerCanvas({ onTap: onTapMarker }).addTo(m);
+    canvas.current = new MarkerCanvas().addTo(m);
     m.on('click', (e: L.LeafletMouseEvent) => {
       const hit = canvas.current?.hit(e.containerPoint);
       if (hit) onTapMarker(hit);

@@ -1,56 +1,90 @@
-// A screen-filling web view for views: an iframe marked so that `webViews.evalJS` reaches it, that
-// hands the page's messages and title to the controller.
+// A screen-filling web view for views: a sandboxed iframe (scripts run, but without the app's
+// origin, so the page cannot reach the app's storage or globals), marked so that
+// `webViews.evalJS` reaches it, that hands the page's messages and title to the controller.
 //
 // The page talks to the app with
 //   window.parent.postMessage({ type: 'velmora-message', data: { type: 'backHome', message: '' } }, '*')
 // and the controller receives a list whose first record is `data`, as a device runtime delivers it.
-// The page names its title with { type: 'velmora-title', title }. Calls from the app arrive as
-// { type: 'velmora-eval', code } messages; the page runs them. The page runs in a sandboxed frame
-// without allow-same-origin: it cannot reach the app's storage, session or globals, only the
-// messages.
+// The page may name its title with { type: 'velmora-title', title }. Calls from the app arrive as
+// { type: 'velmora-eval', code } messages; the page runs them.
+//
+// With `origin` given, the page is held in the app's frame page (/webview/frame.html), which runs
+// it sandboxed and lets it show pages of that origin only: every load and message is then reported
+// with that origin, and calls reach nothing but a page of it. Without it the page's messages are
+// reported with the origin "null" (a sandboxed page has no origin of its own).
 import { useEffect, useRef } from 'preact/hooks';
 import { PAGE_MESSAGE } from '../platform/webviews';
 
 export interface WebViewProps {
   src: string;
-  onMessage?: (data: unknown[]) => void;
+  /** The only origin the page may be on; loads and messages are reported with it. */
+  origin?: string;
+  /** The frame's accessible name. */
+  title?: string;
+  onMessage?: (data: unknown[], origin: string) => void;
   onTitle?: (title: string) => void;
-  onLoad?: () => void;
+  onLoad?: (origin: string) => void;
   class?: string;
 }
 
-export function WebView({ src, onMessage, onTitle, onLoad, class: className }: WebViewProps) {
+export const FRAME_PAGE = '/webview/frame.html';
+const FRAME_LOAD = 'velmora-frame-load';
+const FRAME_MESSAGE = 'velmora-frame-message';
+
+/** Only web addresses are loaded; anything else (javascript:, data:) is refused. */
+export function loadable(src: string): boolean {
+  return /^https?:\/\//i.test(src) || (src.startsWith('/') && !src.startsWith('//'));
+}
+
+export function WebView({ src, origin, title, onMessage, onTitle, onLoad, class: className }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onMessage, onTitle, onLoad });
   handlers.current = { onMessage, onTitle, onLoad };
+  const held = !!origin;
   useEffect(() => {
+    const page = (d: unknown, from: string) => {
+      const m = d as { type?: unknown; data?: unknown; title?: unknown } | null;
+      if (!m || typeof m !== 'object') return;
+      if (m.type === PAGE_MESSAGE) {
+        handlers.current.onMessage?.(Array.isArray(m.data) ? m.data : [m.data], from);
+      } else if (m.type === 'velmora-title' && typeof m.title === 'string') {
+        handlers.current.onTitle?.(m.title);
+      }
+    };
     const listen = (e: MessageEvent) => {
       if (!frame.current || e.source !== frame.current.contentWindow) return;
-      const d = e.data as { type?: unknown; data?: unknown; title?: unknown } | null;
-      if (!d || typeof d !== 'object') return;
-      if (d.type === PAGE_MESSAGE) {
-        const list = Array.isArray(d.data) ? d.data : [d.data];
-        handlers.current.onMessage?.(list);
-      } else if (d.type === 'velmora-title' && typeof d.title === 'string') {
-        handlers.current.onTitle?.(d.title);
+      if (!held) {
+        page(e.data, e.origin);
+        return;
       }
+      const d = e.data as { type?: unknown; data?: unknown } | null;
+      if (e.origin !== location.origin || !d || typeof d !== 'object' || !origin) return;
+      if (d.type === FRAME_LOAD) handlers.current.onLoad?.(origin);
+      else if (d.type === FRAME_MESSAGE) page(d.data, origin);
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
-  }, []);
-  const loaded = () => handlers.current.onLoad?.();
-  // Only web addresses are loaded; anything else (javascript:, data:) is refused.
-  const safe = /^(https?:)?\/\//i.test(src) || src.startsWith('/') ? src : 'about:blank';
+  }, [held, origin]);
+  const ok = loadable(src);
+  const address = !ok
+    ? 'about:blank'
+    : held
+      ? `${FRAME_PAGE}?${new URLSearchParams({ src, origin: origin ?? '', title: title ?? 'web' })}`
+      : src;
   return (
     <iframe
       ref={frame}
       class={`vm-webview ${className ?? ''}`}
-      src={safe}
+      src={address}
       data-velmora-webview=""
-      title="web"
-      onLoad={loaded}
-      sandbox="allow-scripts allow-forms"
-      allow="clipboard-write; geolocation"
+      data-velmora-held={held ? '' : undefined}
+      title={title ?? 'web'}
+      // The page runs sandboxed; a held page is sandboxed inside the app's frame page.
+      sandbox={held ? undefined : 'allow-scripts allow-forms'}
+      allow={held ? undefined : 'clipboard-write; geolocation'}
+      onLoad={() => {
+        if (!held) handlers.current.onLoad?.('null');
+      }}
     />
   );
 }

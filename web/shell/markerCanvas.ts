@@ -18,14 +18,11 @@ const PADDING = 0.3;
 /** Tap tolerance: a marker drawn 10 px wide still takes a 44 px tap. */
 const TAP_RADIUS = 22;
 
-function pictureUrl(path: string | undefined): string | null {
+/** The address of a marker picture: our own drawings for "/static/…", web and data addresses as given. */
+export function pictureUrl(path: string | undefined): string | null {
   if (!path) return null;
   if (path.startsWith('/static/')) return asset(path);
   return /^(https?:)?\/\//i.test(path) || path.startsWith('data:image/') ? path : null;
-}
-
-export interface MarkerCanvasOptions {
-  onTap?: (marker: MapMarker) => void;
 }
 
 export class MarkerCanvas extends L.Layer {
@@ -39,10 +36,6 @@ export class MarkerCanvas extends L.Layer {
   private frame = 0;
   /** Milliseconds the last drawing took. */
   lastDrawMs = 0;
-
-  constructor(readonly opts: MarkerCanvasOptions = {}) {
-    super();
-  }
 
   override onAdd(map: L.Map): this {
     const canvas = L.DomUtil.create('canvas', 'vm-map-canvas');

@@ -1,7 +1,7 @@
 // The favourites screen: the parks and the charging stations marked with the heart, on two tabs;
 // each can be opened in the system map or removed.
 import { Page } from '../../common/page';
-import { isOk } from '../../common/reuqest';
+import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { positionOf } from '../findPark/mapParts';
 
@@ -116,6 +116,7 @@ export default class MyCollection extends Page<MyCollectionState> {
         res = await this.ctx.gateway.request({
           url: this.ctx.apis.DELETECOLLECTION,
           method: 'POST',
+          header: { 'Content-Type': JSON_TYPE },
           data: { ownerId: this.ctx.globalData.carOwnerId, type: deleteType, typeId: record.id },
         });
       } catch {

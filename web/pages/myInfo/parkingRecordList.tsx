@@ -1,0 +1,72 @@
+// The rows of the parking records with their load-more footer (`clickLoadMore`).
+import './records.css';
+import type { LoadMoreTexts } from '../../../src/component/loadMore';
+import type { RecordRow } from '../../../src/pages/myInfo/parkingRecord';
+import { LoadMore } from '../../component/LoadMore';
+
+export function ParkingRecordList({
+  rows,
+  status,
+  contentText,
+  onLook,
+  clickLoadMore,
+}: {
+  rows: RecordRow[];
+  status: string;
+  contentText: LoadMoreTexts;
+  onLook: (urls: string[]) => void;
+  clickLoadMore: () => void;
+}) {
+  return (
+    <div class="pr-list">
+      {rows.map((r) => (
+        <div class="pr-row" key={r.key} data-testid="parking-record">
+          <div class="pr-head">
+            <span class="pr-plate">{r.plate}</span>
+            <span class="pr-time">{r.doTime}</span>
+          </div>
+          <div class="pr-park">{r.parkName}</div>
+          <div class="pr-photos">
+            <span>
+              {' 入口照片:'}
+              <button
+                type="button"
+                class="pr-look"
+                aria-label="查看入口照片"
+                onClick={() => onLook(r.inImages)}
+              >
+                {' 查看 '}
+              </button>
+            </span>
+            <span>
+              {' 出口照片:'}
+              <button
+                type="button"
+                class="pr-look"
+                aria-label="查看出口照片"
+                onClick={() => onLook(r.outImages)}
+              >
+                {' 查看 '}
+              </button>
+            </span>
+          </div>
+          <div class="pr-facts">
+            <span>
+              {' 停留时长: '}
+              <span class="pr-red">{r.duration}</span>
+            </span>
+            <span>
+              {' 停车金额: '}
+              {r.amount}
+            </span>
+          </div>
+        </div>
+      ))}
+      <LoadMore status={status} texts={contentText} onMore={clickLoadMore} />
+    </div>
+  );
+}
+
+export default function View() {
+  return null;
+}
