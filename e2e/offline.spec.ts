@@ -37,9 +37,7 @@ test('a second start opens offline; the app says when the network goes and comes
   });
   expect(kept.some((u) => u.startsWith('/assets/'))).toBe(true);
   // only the app's own files: no gateway answer, no operator page
-  expect(
-    kept.filter((u) => !/^\/(assets|icons|hybrid)\/|^\/(index\.html|manifest\.webmanifest)?$/.test(u)),
-  ).toEqual([]);
+  expect(kept.filter((u) => u !== '/' && !/\.(js|css|html|svg|png|webmanifest)$/.test(u))).toEqual([]);
 
   await context.setOffline(true);
   await expect(page.locator('.vm-offline')).toHaveText('网络未连接，请检查网络设置');

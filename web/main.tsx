@@ -223,12 +223,15 @@ async function main(): Promise<void> {
   // No global holds the app: only a hook that a test put there before the page loaded gets it.
   if (typeof window.__velmoraTestHook === 'function') window.__velmoraTestHook({ app, errors });
   handOn(root, carried);
+  // said once the overlays can draw it, so that a slow start does not let it expire unseen
   if (!kept)
-    platform.notices.showToast({
-      title: '无法保存数据，本次使用的信息在关闭后不会保留',
-      icon: 'none',
-      duration: 3000,
-    });
+    void loadOverlays().then(() =>
+      platform.notices.showToast({
+        title: '无法保存数据，本次使用的信息在关闭后不会保留',
+        icon: 'none',
+        duration: 3000,
+      }),
+    );
   // What the next screens need, once the first one is up.
   void routeTable();
   void loadOverlays();

@@ -14,7 +14,7 @@ export default function View({ page }: { page: OwnerServiceDetail }) {
     <div class="os-page">
       {text(store.image) ? <img class="od-cover" src={text(store.image)} alt="" /> : <div class="od-cover" />}
       <div class="od-head">
-        <h2 class="od-name">{text(store.name)}</h2>
+        <h2 class={`od-name${text(store.name) ? '' : ' vm-sr-only'}`}>{text(store.name) || '门店详情'}</h2>
         <button type="button" class="od-nav" onClick={() => page.gotoHear()}>
           导航
         </button>
