@@ -71,8 +71,11 @@ export function WebView({ src, origin, title, onMessage, onTitle, onLoad, class:
     : held
       ? `${FRAME_PAGE}?${new URLSearchParams({ src, origin: origin ?? '', title: title ?? 'web' })}`
       : src;
+  // A new address gets a new frame: navigating a frame that is already shown would add an entry to
+  // the browser's history that outlives the screen, and the next back press would be spent on it.
   return (
     <iframe
+      key={address}
       ref={frame}
       class={`vm-webview ${className ?? ''}`}
       src={address}
