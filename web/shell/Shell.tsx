@@ -228,11 +228,15 @@ export function Shell({ app }: { app: App }) {
     );
   }
   const entries = app.navigator.entriesNow();
-  const hiddenTabs = app.navigator.loadedTabs().filter((t) => !entries.includes(t));
+  const tabs = app.navigator.loadedTabs();
   const top = entries[entries.length - 1];
+  // The loaded tabs first, in the order they were loaded, then the pushed screens: a tab switch
+  // keeps every screen where it is in the page and only turns `hidden` over, instead of moving the
+  // shown tab's whole subtree (and its styles and layout) to the end.
+  const screens = [...tabs, ...entries.filter((e) => !tabs.includes(e))];
   return (
     <div class="vm-app">
-      {[...hiddenTabs, ...entries].map((e) => (
+      {screens.map((e) => (
         <Screen key={e.id} app={app} entry={e} current={e === top} back={entries.indexOf(e) > 0} />
       ))}
       <LazyOverlays />
