@@ -13,6 +13,7 @@ import {
   joinAddress,
   markerIdOf,
   myPositionMarker,
+  openInSystemMap,
   positionOf,
   RouteHandOver,
   recordMarker,
@@ -242,19 +243,7 @@ export default class ChargePark extends Page<ChargeParkState> {
   }
 
   async gotoHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): Promise<void> {
-    const at = positionOf({ latitude, longitude });
-    if (!at) return;
-    this.setState({
-      destLatitude: at.latitude,
-      destLongitude: at.longitude,
-      destParkName: asText(name),
-      destAddress: asText(address),
-    });
-    try {
-      await this.ctx.platform.maps.openLocation({ ...at, name: asText(name), address: asText(address) });
-    } catch {
-      // the system map could not be opened: nothing to undo
-    }
+    await openInSystemMap(this.ctx, { latitude, longitude, name, address }, (d) => this.setState(d));
   }
 
   lookRoad(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {

@@ -16,6 +16,7 @@ import {
   joinAddress,
   markerIdOf,
   myPositionMarker,
+  openInSystemMap,
   positionOf,
   RouteHandOver,
   recordMarker,
@@ -290,19 +291,7 @@ export default class FindPark extends Page<FindParkState> {
 
   /** Opens the park in the system map; it becomes the destination of the next list requests. */
   async gotoHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): Promise<void> {
-    const at = positionOf({ latitude, longitude });
-    if (!at) return;
-    this.setState({
-      destLatitude: at.latitude,
-      destLongitude: at.longitude,
-      destParkName: asText(name),
-      destAddress: asText(address),
-    });
-    try {
-      await this.ctx.platform.maps.openLocation({ ...at, name: asText(name), address: asText(address) });
-    } catch {
-      // the system map could not be opened: nothing to undo
-    }
+    await openInSystemMap(this.ctx, { latitude, longitude, name, address }, (d) => this.setState(d));
   }
 
   lookRoad(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {

@@ -3,6 +3,7 @@
 import type { AppContext } from '../../common/app';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asNumber, asText, type Rec } from '../../common/util';
+import { isLastPage as isLastPageOf } from '../../component/loadMore';
 import type { MapMarker } from '../../platform';
 
 export const DEFAULT_LATITUDE = 40.052857;
@@ -73,7 +74,41 @@ export function recordMarker(record: Rec, name: unknown, free: unknown): MapMark
 
 /** The last page has arrived: the page just loaded is at least total ÷ size. */
 export function isLastPage(current: number, total: unknown, size: number): boolean {
-  return current >= asNumber(total, 0) / size;
+  return isLastPageOf(current, asNumber(total, 0), size);
+}
+
+/** The destination fields a map screen keeps for a place opened in the system map. */
+export interface Destination {
+  destLatitude: number;
+  destLongitude: number;
+  destParkName: string;
+  destAddress: string;
+}
+
+/**
+ * Opens a place in the system map after recording it as the destination of the next list
+ * requests; a place without a position is ignored, a system map that cannot open changes nothing.
+ */
+export async function openInSystemMap(
+  ctx: AppContext,
+  place: { latitude: unknown; longitude: unknown; name: unknown; address: unknown },
+  setDestination: (d: Destination) => void,
+): Promise<void> {
+  const at = positionOf({ latitude: place.latitude, longitude: place.longitude });
+  if (!at) return;
+  const name = asText(place.name);
+  const address = asText(place.address);
+  setDestination({
+    destLatitude: at.latitude,
+    destLongitude: at.longitude,
+    destParkName: name,
+    destAddress: address,
+  });
+  try {
+    await ctx.platform.maps.openLocation({ ...at, name, address });
+  } catch {
+    // the system map could not be opened: nothing to undo
+  }
 }
 
 /** The marker id of a tap: a number, or an event carrying `markerId`. */
