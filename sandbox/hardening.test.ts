@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The sandbox under attack: concurrent and late settlements, guessable numbers, test controls,
 // unbounded bodies and addresses, photos left behind, and the small faults of lookups and start-up.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -107,6 +107,19 @@ function stayLedger(): { fee: number; paid: number; paidPayments: number; paidTo
   } finally {
     db.close();
   }
+}
+
+/** True when the user nobody can read the file (and so run the sandbox from this checkout). */
+function nobodyCanRead(file: string): boolean {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', `require('node:fs').accessSync(${JSON.stringify(file)}, 4)`],
+    {
+      uid: 65534,
+      gid: 65534,
+    },
+  );
+  return probe.status === 0;
 }
 
 /** Start `node --import tsx <script>` and wait for its line `ready`. */
@@ -506,6 +519,12 @@ describe('the standalone server', () => {
     chmodSync(join(data, 'release-signing-key.pem'), 0o444);
     chmodSync(data, 0o777);
     const asRoot = process.getuid?.() === 0;
+    // Root ignores file modes, so the read-only case runs as nobody; a checkout nobody cannot read
+    // (a private temporary folder) leaves that case out rather than failing on the wrong error.
+    if (asRoot && !nobodyCanRead(join(ROOT, 'sandbox/main.ts'))) {
+      console.warn('read-only database case skipped: nobody cannot read this checkout');
+      return;
+    }
     const ro = node(
       ['sandbox/main.ts'],
       { SANDBOX_PORT: '0', SANDBOX_DATA: data, HOME: dir },
