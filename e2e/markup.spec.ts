@@ -102,9 +102,6 @@ async function tapEach(page: Page, wire: Tripwire, selector: string, home: strin
 }
 
 test.describe('gateway text with markup', () => {
-  // The update question at start-up sometimes does not come (an open fault of the launch path,
-  // about one run in five); a retry keeps the markup checks behind it running meanwhile.
-  test.describe.configure({ retries: 2 });
   test('the tripwire sees markup that was parsed, and the page policy keeps it from running', async ({
     page,
     policyWatch,

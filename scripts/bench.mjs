@@ -3,6 +3,8 @@
 // 750 kbps up), at 390 × 844, in the system Chromium. Not a test: it prints a table and is never part
 // of `npm test`.
 //   npm run bench [-- --reps 10 --rate 4 --rtt 150 --down 1600 --up 750 --timeout 600]
+//   npm run bench -- --only interactions,memory   (parts: twin, taps, interactions, memory, extra;
+//                                                  cold start and sign-in always run)
 // It builds the web host once into a private folder (others may rebuild dist/ meanwhile) and serves
 // that build with `npm start`'s own server (VELMORA_NO_BUILD=1, VELMORA_DIST) on a free port, with a
 // fresh sandbox data folder and a fixed SMS code; the server is stopped and the folder removed at the
@@ -57,6 +59,11 @@ const upKbps = opt('up', 750);
 const timeoutSec = opt('timeout', 1500);
 const cycles = Math.max(2, Math.round(opt('cycles', 100)));
 const net = { rate, rtt, downKbps, upKbps };
+const PARTS = ['twin', 'taps', 'interactions', 'memory', 'extra'];
+const onlyAt = args.indexOf('--only');
+const only = new Set(onlyAt >= 0 ? String(args[onlyAt + 1] ?? '').split(',') : PARTS);
+for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only: no part "${p}" (${PARTS.join(', ')})`);
+const runs = (part) => only.has(part);
 
 const SMS_CODE = '246810';
 const PHONE = '13800000001';
@@ -319,7 +326,7 @@ async function main() {
   });
   cleanups.push(() => browser.close());
   // ---- 0. side by side with a static page, cold each time ----
-  const twin = await sideBySide(browser, origin, staticPath, net, reps);
+  const twin = runs('twin') ? await sideBySide(browser, origin, staticPath, net, reps) : null;
 
   // The Android privacy question answered before, as on a phone that ran the app once. No service
   // worker: every load below is measured as it comes from the server.
@@ -542,7 +549,7 @@ async function main() {
     },
   ];
   const results = [];
-  for (const nav of navigations) {
+  for (const nav of runs('taps') ? navigations : []) {
     await nav.before?.();
     const samples = [];
     for (let i = 0; i <= reps; i++) {
@@ -563,7 +570,7 @@ async function main() {
   const floor = await tapFloor(page, reps * 3);
   const interactions = [];
   // a plate key → the boxes drawn, on the plate-binding screen's keyboard
-  {
+  if (runs('interactions')) {
     await page.evaluate((r) => window.__velmora.app.ctx.nav.navigateTo(r), BIND);
     const bind = screen(BIND);
     await bind.getByTestId('plate-row').tap();
@@ -586,7 +593,7 @@ async function main() {
     await popTo(HOME);
   }
   // a tick over 500 arrears (the owner's list answered with 500 orders)
-  {
+  if (runs('interactions')) {
     await page.route('**/inroadPay/calcListRoadOrderByOwner*', async (route) => {
       const res = await route.fetch();
       const body = await res.json().catch(() => null);
@@ -627,11 +634,11 @@ async function main() {
     uploadThroughput: -1,
   });
   const routeList = viewRoutes();
-  const memory = await pushBackCycles(page, cdp, routeList, cycles, HOME);
+  const memory = runs('memory') ? await pushBackCycles(page, cdp, routeList, cycles, HOME) : null;
 
   // ---- 6. the benchmarks of other screens, against the same server ----
   const extra = [];
-  for (const name of ['bench-invoice.mjs', 'bench-map.mjs']) {
+  for (const name of runs('extra') ? ['bench-invoice.mjs', 'bench-map.mjs'] : []) {
     const file = path.join(root, 'scripts', name);
     if (!existsSync(file)) {
       extra.push({ name, out: 'pending: the script is not in this build yet' });
@@ -716,73 +723,80 @@ async function main() {
   }
   line();
 
-  line(`Tap → next frame after the new screen's content is in the DOM (${reps} taps after the first)`);
-  line(
-    `  ${pad('navigation', 34)} ${pad('content', 22)} ${lpad('first', 8)} ${lpad('median', 8)} ${lpad('p95', 8)}   ${lpad('screen¹', 8)}`,
-  );
-  for (const { nav, samples } of results) {
-    const rest = samples.slice(1);
-    const content = stats(rest.map((s) => s.marks.content.frame));
-    const screenAt = stats(rest.map((s) => s.marks.screen.frame));
-    line(
-      `  ${pad(nav.name, 34)} ${pad(nav.ready, 22)} ${lpad(ms(samples[0].marks.content.frame), 8)} ${lpad(ms(content.median), 8)} ${lpad(ms(content.p95), 8)}   ${lpad(ms(screenAt.median), 8)}`,
-    );
-  }
-  line('  ¹ median time to the next frame after the new screen itself is on top (its view drawn)');
   const floorStats = statsOf(floor);
-  line(
-    `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median): ${results
-      .map(({ nav, samples }) => {
-        const c = aboveFloor(
-          samples.slice(1).map((x) => x.marks.screen.frame),
-          floor,
-        );
-        return `${nav.name} ${ms(c.median)}`;
-      })
-      .join('; ')}`,
-  );
-  line();
-
-  const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}×` : '—');
-  line(`Side by side, cold, ${reps} loads each: the login screen against a static page with the same fields`);
-  line(`  ${pad('', 30)} ${lpad('app', 8)} ${lpad('static', 8)} ${lpad('ratio', 8)}   budget`);
-  const sideRow = (label, key, budget) =>
+  if (results.length) {
+    line(`Tap → next frame after the new screen's content is in the DOM (${reps} taps after the first)`);
     line(
-      `  ${pad(label, 30)} ${lpad(ms(twin[key].app.median), 8)} ${lpad(ms(twin[key].twin.median), 8)} ${lpad(ratio(twin[key].app.median, twin[key].twin.median), 8)}   ${budget}`,
+      `  ${pad('navigation', 34)} ${pad('content', 22)} ${lpad('first', 8)} ${lpad('median', 8)} ${lpad('p95', 8)}   ${lpad('screen¹', 8)}`,
     );
-  sideRow('first contentful paint', 'fcp', 'within 1.3×');
-  sideRow('"登录" answers a tap', 'clickable', 'within 2×');
-  sideRow('largest contentful paint', 'lcp', '');
-  line();
-
-  line(
-    `Interactions without network, cost above a no-handler tap (floor ${ms(floorStats.median)} median, ${ms(floorStats.p95)} p95)`,
-  );
-  for (const it of interactions) {
-    const c = aboveFloor(it.samples, it.floor);
-    const raw = statsOf(it.samples);
-    const own = statsOf(it.floor);
+    for (const { nav, samples } of results) {
+      const rest = samples.slice(1);
+      const content = stats(rest.map((s) => s.marks.content.frame));
+      const screenAt = stats(rest.map((s) => s.marks.screen.frame));
+      line(
+        `  ${pad(nav.name, 34)} ${pad(nav.ready, 22)} ${lpad(ms(samples[0].marks.content.frame), 8)} ${lpad(ms(content.median), 8)} ${lpad(ms(content.p95), 8)}   ${lpad(ms(screenAt.median), 8)}`,
+      );
+    }
+    line('  ¹ median time to the next frame after the new screen itself is on top (its view drawn)');
     line(
-      `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps; floor on that screen ${ms(own.median)})   budget p95 ≤ 16 ms`,
+      `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median): ${results
+        .map(({ nav, samples }) => {
+          const c = aboveFloor(
+            samples.slice(1).map((x) => x.marks.screen.frame),
+            floor,
+          );
+          return `${nav.name} ${ms(c.median)}`;
+        })
+        .join('; ')}`,
     );
+    line();
   }
-  line();
-
+  const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)}×` : '—');
+  if (twin) {
+    line(
+      `Side by side, cold, ${reps} loads each: the login screen against a static page with the same fields`,
+    );
+    line(`  ${pad('', 30)} ${lpad('app', 8)} ${lpad('static', 8)} ${lpad('ratio', 8)}   budget`);
+    const sideRow = (label, key, budget) =>
+      line(
+        `  ${pad(label, 30)} ${lpad(ms(twin[key].app.median), 8)} ${lpad(ms(twin[key].twin.median), 8)} ${lpad(ratio(twin[key].app.median, twin[key].twin.median), 8)}   ${budget}`,
+      );
+    sideRow('first contentful paint', 'fcp', 'within 1.3×');
+    sideRow('"登录" answers a tap', 'clickable', 'within 2×');
+    sideRow('largest contentful paint', 'lcp', '');
+    line();
+  }
+  if (interactions.length) {
+    line(
+      `Interactions without network, cost above a no-handler tap (floor ${ms(floorStats.median)} median, ${ms(floorStats.p95)} p95)`,
+    );
+    for (const it of interactions) {
+      const c = aboveFloor(it.samples, it.floor);
+      const raw = statsOf(it.samples);
+      const own = statsOf(it.floor);
+      line(
+        `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps; floor on that screen ${ms(own.median)})   budget p95 ≤ 16 ms`,
+      );
+    }
+    line();
+  }
   const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
-  const { first, last } = memory;
-  line(
-    `Memory: ${cycles} push-and-back cycles over ${routeList.length} screens, after the first cycle → after the last`,
-  );
-  line(
-    `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget +1 MB)`,
-  );
-  line(`  DOM nodes     ${first.nodes} → ${last.nodes}  (budget: none left behind)`);
-  line(`  listeners     ${first.listeners} → ${last.listeners}`);
-  line(
-    `  live timers   ${first.timeouts + first.intervals} → ${last.timeouts + last.intervals}  (intervals ${first.intervals} → ${last.intervals})`,
-  );
-  line(`  bus handlers  ${first.bus} → ${last.bus}`);
-  line();
+  if (memory) {
+    const { first, last } = memory;
+    line(
+      `Memory: ${cycles} push-and-back cycles over ${routeList.length} screens, after the first cycle → after the last`,
+    );
+    line(
+      `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget +1 MB)`,
+    );
+    line(`  DOM nodes     ${first.nodes} → ${last.nodes}  (budget: none left behind)`);
+    line(`  listeners     ${first.listeners} → ${last.listeners}`);
+    line(
+      `  live timers   ${first.timeouts + first.intervals} → ${last.timeouts + last.intervals}  (intervals ${first.intervals} → ${last.intervals})`,
+    );
+    line(`  bus handlers  ${first.bus} → ${last.bus}`);
+    line();
+  }
   for (const e of extra) {
     line(`${e.name}:`);
     for (const l of e.out.split('\n')) line(`  ${l}`);
