@@ -141,6 +141,23 @@ describe('arrears list', () => {
     expect(page.state.orderList.some((o) => o.checked)).toBe(false);
   });
 
+  it('a tick changes only its own card, which shows the tick; "全选" leaves ticked cards alone', async () => {
+    const { page } = await list();
+    const before = page.cards;
+    page.toggleOrder(page.state.orderList[1]);
+    const after = page.cards;
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(page.state.orderList[0]).toBe(before[0].order);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].order.checked).toBe(true);
+    expect(after[1].order).toBe(page.state.orderList[1]);
+    expect(after[1].lines).toEqual(before[1].lines);
+    page.allChoose(true);
+    expect(page.cards[1]).toBe(after[1]);
+    expect(page.cards.map((c) => c.order.checked)).toEqual([true, true, true]);
+  });
+
   it('an empty list says so and goes back once confirmed', async () => {
     const { t } = await list([]);
     expect(t.host.lastDialog()?.options).toMatchObject({

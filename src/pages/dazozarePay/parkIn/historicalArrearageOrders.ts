@@ -38,6 +38,17 @@ export interface OrderCard {
 const checkKey = (order: Rec): string => asText(order.orderId);
 const stillParked = (order: Rec): boolean => asNumber(order.state, Number.NaN) === 1;
 
+/** The ids of the selected orders, in list order, and the sum they owe in fen. */
+function totalOf(choseData: readonly RoadOrder[]): { choseOrderId: string[]; makeBillMoney: number } {
+  const choseOrderId: string[] = [];
+  let makeBillMoney = 0;
+  for (const o of choseData) {
+    choseOrderId.push(checkKey(o));
+    makeBillMoney += asNumber(o.payCharge);
+  }
+  return { choseOrderId, makeBillMoney };
+}
+
 export default class HistoricalArrearageOrders extends Page<HistoricalArrearageOrdersState> {
   state: HistoricalArrearageOrdersState = {
     plate: '',
@@ -109,15 +120,33 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
 
   /** Cards already made, by order: an order that did not change keeps its card (and its drawing). */
   private cardCache = new WeakMap<RoadOrder, { index: number; card: OrderCard }>();
+  /** The cards of the last list asked for: the same list answers the same array. */
+  private cardsOf: { list: RoadOrder[]; cards: OrderCard[] } | null = null;
 
   get cards(): OrderCard[] {
-    return this.state.orderList.map((o, i) => {
+    const list = this.state.orderList;
+    if (this.cardsOf?.list === list) return this.cardsOf.cards;
+    const cards = list.map((o, i) => {
       const hit = this.cardCache.get(o);
       if (hit && hit.index === i) return hit.card;
       const card = this.cardOf(o, i);
       this.cardCache.set(o, { index: i, card });
       return card;
     });
+    this.cardsOf = { list, cards };
+    return cards;
+  }
+
+  /**
+   * The order with its tick set. Ticking makes a new record, whose card keeps the lines of the
+   * old one: only the box is drawn again.
+   */
+  private ticked(o: RoadOrder, checked: boolean): RoadOrder {
+    if (o.checked === checked) return o;
+    const next = { ...o, checked };
+    const hit = this.cardCache.get(o);
+    if (hit) this.cardCache.set(next, { index: hit.index, card: { ...hit.card, order: next } });
+    return next;
   }
 
   private cardOf(o: RoadOrder, i: number): OrderCard {
@@ -147,10 +176,11 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
     const orderList = this.state.orderList.map((o) => {
       const checked = wanted.has(checkKey(o));
       // an order whose tick did not change stays the same record
-      const next = o.checked === checked ? o : { ...o, checked };
+      const next = this.ticked(o, checked);
       if (checked) choseData.push(next);
       return next;
     });
+    // one change of state for the ticks, the box and the total: one redraw
     this.setState({
       orderList,
       choseData,
@@ -158,8 +188,8 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
         ...this.state.allCheck,
         checked: orderList.length > 0 && choseData.length === orderList.length,
       },
+      ...totalOf(choseData),
     });
-    this.dealTotalMoney();
   }
 
   /** Ticks a single card on or off (what a tap on the card's box means). */
@@ -172,26 +202,19 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
   /** "全选" ticked or unticked. */
   allChoose(ticked: boolean): void {
     const checked = ticked === true;
-    const orderList = this.state.orderList.map((o) => ({ ...o, checked }));
+    const orderList = this.state.orderList.map((o) => this.ticked(o, checked));
+    const choseData = checked ? [...orderList] : [];
     this.setState({
       orderList,
-      choseData: checked ? [...orderList] : [],
-      choseOrderId: [],
-      makeBillMoney: 0,
+      choseData,
       allCheck: { ...this.state.allCheck, checked },
+      ...totalOf(choseData),
     });
-    this.dealTotalMoney();
   }
 
   /** The ids and the total of the selection. */
   dealTotalMoney(): void {
-    const choseOrderId: string[] = [];
-    let makeBillMoney = 0;
-    for (const o of this.state.choseData) {
-      choseOrderId.push(checkKey(o));
-      makeBillMoney += asNumber(o.payCharge);
-    }
-    this.setState({ choseOrderId, makeBillMoney });
+    this.setState(totalOf(this.state.choseData));
   }
 
   /** A card's "缴费": one road order. */

@@ -22,24 +22,24 @@ interface CardProps {
   page: HistoricalArrearageOrders;
 }
 
-/** One order's card; drawn again only when its order changed (a tick elsewhere leaves it). */
-class Card extends Component<CardProps> {
+/** What a card shows below its head; the same lines are not drawn again when only the tick changed. */
+class CardBody extends Component<CardProps> {
   override shouldComponentUpdate(next: CardProps): boolean {
-    return next.card !== this.props.card || next.page !== this.props.page;
+    const a = this.props.card;
+    const b = next.card;
+    return (
+      next.page !== this.props.page ||
+      a.lines !== b.lines ||
+      a.payCharge !== b.payCharge ||
+      a.memo !== b.memo ||
+      a.action !== b.action
+    );
   }
 
   override render() {
     const { card, page } = this.props;
     return (
-      <div class="ha-card" data-testid="arrears-card">
-        <div class="ha-card-head">
-          <Check
-            on={card.order.checked}
-            label={`选择 ${card.plate}`}
-            onToggle={() => page.toggleOrder(card.order)}
-          />
-          <span class="ha-plate">{card.plate}</span>
-        </div>
+      <>
         <div class="ha-lines">
           {card.lines.map((l) => (
             <div class="ha-line" key={l.label}>
@@ -55,15 +55,94 @@ class Card extends Component<CardProps> {
         </div>
         <div class="ha-card-foot">
           {card.action === 'freeOut' ? (
-            <button type="button" class="ha-btn ha-btn-free" onClick={() => page.freeOut(card.order)}>
+            <button
+              type="button"
+              class="ha-btn ha-btn-free"
+              onClick={() => page.freeOut(this.props.card.order)}
+            >
               免费离场
             </button>
           ) : (
-            <button type="button" class="ha-btn" onClick={() => page.redirPayPage(card.order)}>
+            <button type="button" class="ha-btn" onClick={() => page.redirPayPage(this.props.card.order)}>
               缴费
             </button>
           )}
         </div>
+      </>
+    );
+  }
+}
+
+/** One order's card; drawn again only when its order changed (a tick elsewhere leaves it). */
+class Card extends Component<CardProps> {
+  override shouldComponentUpdate(next: CardProps): boolean {
+    return next.card !== this.props.card || next.page !== this.props.page;
+  }
+
+  override render() {
+    const { card, page } = this.props;
+    return (
+      <div class="ha-card" data-testid="arrears-card">
+        <div class="ha-card-head">
+          <Check
+            on={card.order.checked}
+            label={`选择 ${card.plate}`}
+            onToggle={() => page.toggleOrder(this.props.card.order)}
+          />
+          <span class="ha-plate">{card.plate}</span>
+        </div>
+        <CardBody card={card} page={page} />
+      </div>
+    );
+  }
+}
+
+/** Cards drawn together: a long list is laid out, hit and painted a group at a time. */
+const GROUP = 10;
+
+interface GroupProps {
+  cards: readonly OrderCard[];
+  page: HistoricalArrearageOrders;
+}
+
+/** A group of cards; drawn again only when one of its cards changed. */
+class Group extends Component<GroupProps> {
+  override shouldComponentUpdate(next: GroupProps): boolean {
+    const a = this.props.cards;
+    const b = next.cards;
+    if (next.page !== this.props.page || a.length !== b.length) return true;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return true;
+    return false;
+  }
+
+  override render() {
+    const { cards, page } = this.props;
+    return (
+      <div class="ha-group">
+        {cards.map((card) => (
+          <Card key={card.key} card={card} page={page} />
+        ))}
+      </div>
+    );
+  }
+}
+
+/** The list: a tick draws again the one group, and in it the one card, that changed. */
+class List extends Component<GroupProps> {
+  override shouldComponentUpdate(next: GroupProps): boolean {
+    return next.cards !== this.props.cards || next.page !== this.props.page;
+  }
+
+  override render() {
+    const { cards, page } = this.props;
+    const groups: OrderCard[][] = [];
+    for (let i = 0; i < cards.length; i += GROUP) groups.push(cards.slice(i, i + GROUP));
+    return (
+      <div class="ha-list">
+        {groups.map((group, i) => (
+          // a group keeps its place in the list
+          <Group key={i} cards={group} page={page} />
+        ))}
       </div>
     );
   }
@@ -73,11 +152,7 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
   const s = usePage(page);
   return (
     <div class="ha-page">
-      <div class="ha-list">
-        {page.cards.map((card) => (
-          <Card key={card.key} card={card} page={page} />
-        ))}
-      </div>
+      <List cards={page.cards} page={page} />
       <div class="ha-footer">
         <div class="ha-footer-text" data-testid="arrears-footer">
           {page.footerText}
