@@ -1,13 +1,47 @@
 // The plate keyboard, drawn for all three variants. Hosts embed <PlateKeyboardView keyboard={…} />.
 import './plateKeyboard.css';
 import { Component } from 'preact';
-import { useRef } from 'preact/hooks';
-import { deleteKeyPicture, type PlateKeyboard } from '../../../src/pages/chargeCar/plateKeyboard';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import {
+  deleteKeyPicture,
+  numberRows,
+  type PlateKeyboard,
+  provinceRows,
+} from '../../../src/pages/chargeCar/plateKeyboard';
 import { asset } from '../../shell/assets';
 import { useModalFocus } from '../../shell/modalFocus';
 import { usePage } from '../../shell/usePage';
 
 const BOXES = [0, 1, 2, 3, 4, 5, 6, 7] as const;
+
+interface Observable {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A value picked from a controller's state: the part is drawn again only when that value changes,
+ * not on every key (the keys, the panel and the page around the boxes stay as they are).
+ */
+export function usePicked<T>(source: Observable, pick: () => T): T {
+  const [, redraw] = useState(0);
+  const value = pick();
+  const seen = useRef(value);
+  seen.current = value;
+  const picker = useRef(pick);
+  picker.current = pick;
+  useEffect(() => {
+    const check = () => {
+      if (picker.current() !== seen.current) redraw((n) => n + 1);
+    };
+    const off = source.subscribe(check);
+    // a change between the drawing and the subscription would be missed otherwise
+    check();
+    return () => {
+      off();
+    };
+  }, [source]);
+  return value;
+}
 
 /** When a key last acted on touch: the click that follows the same touch is not a second press. */
 let pressedAt = 0;
@@ -106,7 +140,9 @@ export function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
 }
 
 function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
-  const s = usePage(keyboard);
+  const selfPlate = usePicked(keyboard, () => keyboard.state.selfPlate);
+  const moreCarNum = usePicked(keyboard, () => keyboard.state.moreCarNum);
+  const s = { selfPlate, moreCarNum };
   if (!s.selfPlate.length && !s.moreCarNum.length) return null;
   return (
     <div class="pk-chips">
@@ -147,59 +183,101 @@ function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
   );
 }
 
-/** The keys are drawn again only when the key set changes, not on every key. */
-class Keys extends Component<{ keyboard: PlateKeyboard; province: boolean }> {
-  override shouldComponentUpdate(next: { keyboard: PlateKeyboard; province: boolean }): boolean {
-    return next.keyboard !== this.props.keyboard || next.province !== this.props.province;
+type Rows = readonly (readonly string[])[];
+
+/**
+ * Both key sets, drawn once; the set on screen is shown and the other hidden (a switch between
+ * provinces and letters changes two attributes, not seventy keys).
+ */
+function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
+  const province = usePicked(keyboard, () => keyboard.state.writeProvince);
+  return (
+    <>
+      <KeySet keyboard={keyboard} rows={provinceRows} name="省份键盘" shown={province} province />
+      <KeySet keyboard={keyboard} rows={numberRows} name="字母数字键盘" shown={!province} province={false} />
+    </>
+  );
+}
+
+interface KeySetProps {
+  keyboard: PlateKeyboard;
+  rows: Rows;
+  name: string;
+  shown: boolean;
+  province: boolean;
+}
+
+class KeySet extends Component<KeySetProps> {
+  override shouldComponentUpdate(next: KeySetProps): boolean {
+    return (
+      next.shown !== this.props.shown ||
+      next.keyboard !== this.props.keyboard ||
+      next.rows !== this.props.rows
+    );
   }
 
   override render() {
-    return <KeyRows keyboard={this.props.keyboard} />;
+    const { keyboard, rows, name, shown, province } = this.props;
+    return (
+      <div
+        class="pk-keys"
+        data-testid={shown ? 'plate-keys' : undefined}
+        role="group"
+        aria-label={name}
+        hidden={!shown}
+      >
+        <KeyRows keyboard={keyboard} rows={rows} province={province} />
+      </div>
+    );
   }
 }
 
-function KeyRows({ keyboard }: { keyboard: PlateKeyboard }) {
-  const rows = keyboard.keyRows;
+/** The rows of one set: drawn once for the keyboard. */
+class KeyRows extends Component<{ keyboard: PlateKeyboard; rows: Rows; province: boolean }> {
+  override shouldComponentUpdate(next: { keyboard: PlateKeyboard; rows: Rows }): boolean {
+    return next.keyboard !== this.props.keyboard || next.rows !== this.props.rows;
+  }
+
+  override render() {
+    const { keyboard, rows, province } = this.props;
+    return rows.map((row, r) => (
+      <div class="pk-row" key={r}>
+        {row.map((key) => (
+          <button
+            type="button"
+            key={key}
+            class="pk-key"
+            data-key={key}
+            {...press(() => keyboard.bindChoose(key))}
+          >
+            {key}
+          </button>
+        ))}
+        {r === rows.length - 1 && <DeleteKey keyboard={keyboard} province={province} />}
+      </div>
+    ));
+  }
+}
+
+/** The delete key of a set; only the one on screen is named "delete" for the scripts that find it. */
+function DeleteKey({ keyboard, province }: { keyboard: PlateKeyboard; province: boolean }) {
+  const shown = usePicked(keyboard, () => keyboard.state.writeProvince === province);
   return (
-    <div
-      class="pk-keys"
-      data-testid="plate-keys"
-      role="group"
-      aria-label={keyboard.state.writeProvince ? '省份键盘' : '字母数字键盘'}
+    <button
+      type="button"
+      class="pk-key pk-key-del"
+      aria-label="删除"
+      data-key={shown ? 'delete' : undefined}
+      {...press(() => keyboard.bindDelChoose())}
     >
-      {rows.map((row, r) => (
-        <div class="pk-row" key={`${keyboard.state.writeProvince ? 'p' : 'n'}-${r}`}>
-          {row.map((key) => (
-            <button
-              type="button"
-              key={key}
-              class="pk-key"
-              data-key={key}
-              {...press(() => keyboard.bindChoose(key))}
-            >
-              {key}
-            </button>
-          ))}
-          {r === rows.length - 1 && (
-            <button
-              type="button"
-              class="pk-key pk-key-del"
-              aria-label="删除"
-              data-key="delete"
-              {...press(() => keyboard.bindDelChoose())}
-            >
-              <img src={asset(deleteKeyPicture)} alt="" />
-            </button>
-          )}
-        </div>
-      ))}
-    </div>
+      <img src={asset(deleteKeyPicture)} alt="" />
+    </button>
   );
 }
 
 function DeleteDialog({ keyboard }: { keyboard: PlateKeyboard }) {
-  const s = usePage(keyboard);
-  if (!s.showModal) return null;
+  const open = usePicked(keyboard, () => keyboard.state.showModal);
+  if (!open) return null;
   return <DeleteQuestion keyboard={keyboard} />;
 }
 
@@ -224,7 +302,7 @@ function DeleteQuestion({ keyboard }: { keyboard: PlateKeyboard }) {
   );
 }
 
-/** The key panel with the buttons above it. */
+/** The key panel with the buttons above it; drawn when it opens, not on every key. */
 function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: boolean }) {
   const search = keyboard.variant === 'WriterCarNumber';
   return (
@@ -248,7 +326,7 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
           <PlateBoxes keyboard={keyboard} />
         </div>
       )}
-      <Keys keyboard={keyboard} province={keyboard.state.writeProvince} />
+      <Keys keyboard={keyboard} />
     </div>
   );
 }
@@ -259,13 +337,13 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
  * does the visitor keyboard while its dimmed backdrop covers the boxes in place.
  */
 export function PlateKeyboardView({ keyboard }: { keyboard: PlateKeyboard }) {
-  const s = usePage(keyboard);
+  const open = usePicked(keyboard, () => keyboard.state.KeyboardState);
   const inPanel = keyboard.variant === 'bindPlate';
   return (
     <div class={`pk pk-${keyboard.variant}`}>
       {!inPanel && <PlateBoxes keyboard={keyboard} />}
       {keyboard.showsChips && <Chips keyboard={keyboard} />}
-      {s.KeyboardState && (
+      {open && (
         <div class="pk-layer">
           {keyboard.hasBackdrop && (
             <div

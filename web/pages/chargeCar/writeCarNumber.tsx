@@ -4,13 +4,14 @@ import type WriteCarNumber from '../../../src/pages/chargeCar/writeCarNumber';
 import { reminderLines } from '../../../src/pages/chargeCar/writeCarNumber';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
-import { PlateKeyboardView } from './plateKeyboard';
+import { PlateKeyboardView, usePicked } from './plateKeyboard';
 
 const CELLS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
 
+/** The plate picture: drawn again when the plate is confirmed or the new-energy box opens, not on every key. */
 function PlatePicture({ page }: { page: WriteCarNumber }) {
-  const kb = usePage(page.keyboard);
-  const green = page.greenPlate;
+  const alreadyPlate = usePicked(page.keyboard, () => page.keyboard.state.alreadyPlate);
+  const green = usePicked(page.keyboard, () => page.greenPlate);
   return (
     <button
       type="button"
@@ -27,7 +28,7 @@ function PlatePicture({ page }: { page: WriteCarNumber }) {
               </span>
             ) : (
               <span key={i} class="wc-cell">
-                {kb.alreadyPlate[i] ?? ''}
+                {alreadyPlate[i] ?? ''}
               </span>
             );
           return i === 1 ? [cell, <span key="dot" class="wc-plate-dot" />] : cell;
@@ -37,20 +38,26 @@ function PlatePicture({ page }: { page: WriteCarNumber }) {
   );
 }
 
+/** The row "车牌号" with the confirmed plate. */
+function PlateRow({ page }: { page: WriteCarNumber }) {
+  const confirmed = usePicked(page.keyboard, () => page.keyboard.state.alreadyPlate).length > 0;
+  return (
+    <button type="button" class="wc-row" data-testid="plate-row" onClick={() => page.openFromRow()}>
+      <span class="wc-label">车牌号</span>
+      <span class={`wc-value${confirmed ? '' : ' wc-placeholder'}`}>{page.plateRowText}</span>
+      <span class="wc-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
 export default function View({ page }: { page: WriteCarNumber }) {
   const s = usePage(page);
-  usePage(page.keyboard);
   const photo = s.fileList[0];
-  const confirmed = page.keyboard.state.alreadyPlate.length > 0;
   return (
     <div class="wc">
       <div class="wc-card">
         <PlatePicture page={page} />
-        <button type="button" class="wc-row" data-testid="plate-row" onClick={() => page.openFromRow()}>
-          <span class="wc-label">车牌号</span>
-          <span class={`wc-value${confirmed ? '' : ' wc-placeholder'}`}>{page.plateRowText}</span>
-          <span class="wc-chevron" aria-hidden="true" />
-        </button>
+        <PlateRow page={page} />
         <div class="wc-row wc-row-photo">
           <span class="wc-label"> 行驶证图片 </span>
           <div class="wc-uploader">

@@ -8,7 +8,6 @@ import { PlateKeyboardView } from '../chargeCar/plateKeyboard';
 
 export default function View({ page }: { page: AddVisitorOrder }) {
   const s = usePage(page);
-  usePage(page.keyboard);
   const busy = s.disabled;
   return (
     <div class="avo" onClick={() => page.closeWrite()}>
