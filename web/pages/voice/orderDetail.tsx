@@ -8,6 +8,28 @@ import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { Empty, PeriodBar } from './parts';
 
+/** The lines of one paid order; the same lines are not drawn again when only the tick changed. */
+class RowLines extends Component<{ row: OrderRow }> {
+  override shouldComponentUpdate(next: { row: OrderRow }) {
+    const a = this.props.row;
+    const b = next.row;
+    return a.payId !== b.payId || a.payTime !== b.payTime || a.channel !== b.channel || a.amount !== b.amount;
+  }
+  override render() {
+    const { row } = this.props;
+    return (
+      <>
+        <div class="iv-order-lines">
+          <div>支付时间:{row.payTime}</div>
+          <div>支付方式:{row.channel}</div>
+          <div class="iv-order-id">支付订单:{row.payId}</div>
+        </div>
+        <div class="iv-order-amount">{row.amount}</div>
+      </>
+    );
+  }
+}
+
 /** One paid order; redrawn only when what it shows changes (a thousand rows stay cheap). */
 class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }> {
   override shouldComponentUpdate(next: { row: OrderRow }) {
@@ -31,14 +53,9 @@ class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }
           class="iv-check"
           aria-checked={row.checked}
           aria-label={`选择订单 ${row.payId}`}
-          onClick={() => onToggle(row.payId)}
+          onClick={() => onToggle(this.props.row.payId)}
         />
-        <div class="iv-order-lines">
-          <div>支付时间:{row.payTime}</div>
-          <div>支付方式:{row.channel}</div>
-          <div class="iv-order-id">支付订单:{row.payId}</div>
-        </div>
-        <div class="iv-order-amount">{row.amount}</div>
+        <RowLines row={row} />
       </div>
     );
   }
