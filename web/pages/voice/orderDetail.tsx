@@ -63,7 +63,7 @@ class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }
 
 /** Lists longer than this draw only the rows near the screen, between two spacers. */
 const WINDOW_FROM = 60;
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 
 /**
  * The rows to draw of a long list of rows of one height: those in view of the screen's scroll
@@ -143,7 +143,7 @@ export default function View({ page }: { page: OrderDetail }) {
               <span aria-hidden="true">{s.allCheck.name}</span>
             </label>
             <div class="iv-total" data-testid="bill-total">
-              {page.totalText}
+              <span class="iv-total-text">{page.totalText}</span>
             </div>
             <button type="button" class="iv-btn" onClick={() => page.makeBill()}>
               开票
