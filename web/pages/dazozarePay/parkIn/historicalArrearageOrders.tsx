@@ -118,7 +118,11 @@ class Group extends Component<GroupProps> {
   override render() {
     const { cards, page } = this.props;
     return (
-      <div class="ha-group">
+      <div
+        class="ha-group"
+        // a short last group is not held at a full group's height until it is drawn
+        style={cards.length < GROUP ? { containIntrinsicSize: `auto ${cards.length * 320}px` } : undefined}
+      >
         {cards.map((card) => (
           <Card key={card.key} card={card} page={page} />
         ))}
