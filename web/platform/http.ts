@@ -4,6 +4,18 @@ import type { Http, UploadRequest, WireRequest, WireResponse } from '../../src/p
 import type { FileTable } from './files';
 import { afterInputFrame } from './inputFrame';
 
+/** Until the first screen is drawn, requests wait: the start spends its time on drawing. */
+let held: Promise<void> | null = null;
+
+/** Requests asked for before `until` resolves go out once it has (at the latest after 3 s). */
+export function holdRequests(until: Promise<void>): void {
+  const limit = new Promise<void>((resolve) => window.setTimeout(resolve, 3000));
+  const release = Promise.race([until, limit]).then(() => {
+    if (held === release) held = null;
+  });
+  held = release;
+}
+
 async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
   const timer = window.setTimeout(() => controller.abort(), timeoutMs > 0 ? timeoutMs : 60000);
@@ -67,6 +79,7 @@ function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
 export function createHttp(files: FileTable): Http {
   return {
     async send(req: WireRequest): Promise<WireResponse> {
+      if (held) await held;
       // a request started by a tap goes out once the tap's frame is drawn
       await afterInputFrame();
       const init: RequestInit = { method: req.method, headers: req.headers, cache: 'no-store' };
