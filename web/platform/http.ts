@@ -2,6 +2,7 @@
 // downloads into the file table.
 import type { Http, UploadRequest, WireRequest, WireResponse } from '../../src/platform';
 import type { FileTable } from './files';
+import { afterInputFrame } from './inputFrame';
 
 async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
@@ -66,6 +67,8 @@ function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
 export function createHttp(files: FileTable): Http {
   return {
     async send(req: WireRequest): Promise<WireResponse> {
+      // a request started by a tap goes out once the tap's frame is drawn
+      await afterInputFrame();
       const init: RequestInit = { method: req.method, headers: req.headers, cache: 'no-store' };
       if (req.method !== 'GET' && req.body !== undefined) init.body = req.body;
       const res = await fetchWithLimit(req.url, init, req.timeoutMs);
