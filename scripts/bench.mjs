@@ -739,13 +739,13 @@ async function main() {
     }
     line('  ¹ median time to the next frame after the new screen itself is on top (its view drawn)');
     line(
-      `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median): ${results
+      `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median), median (p95): ${results
         .map(({ nav, samples }) => {
           const c = aboveFloor(
             samples.slice(1).map((x) => x.marks.screen.frame),
             floor,
           );
-          return `${nav.name} ${ms(c.median)}`;
+          return `${nav.name} ${ms(c.median)} (p95 ${ms(c.p95)})`;
         })
         .join('; ')}`,
     );
