@@ -24,6 +24,7 @@ test.describe('security headers', () => {
         headers: { token: 'nobody' },
       }),
       missing: await request.get('/no/such/file.js'),
+      worker: await request.get('/sw.js'),
     };
     for (const [name, res] of Object.entries(answers)) {
       const h = res.headers();
@@ -51,6 +52,11 @@ test.describe('security headers', () => {
     ]);
     expect(app['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', server.origin]));
     expect(app['object-src']).toEqual(["'none'"]);
+    // What is not a document may run and load nothing if opened as one; the service worker, which
+    // runs under its own answer's policy, gets the app's.
+    for (const name of ['script', 'settings', 'openPath', 'missing'] as const)
+      expect(directives(name), name).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+    expect(directives('worker')['connect-src']).toEqual(app['connect-src']);
     // The sandbox's pages run no inline script either, and may be framed by the app only.
     const wx = directives('wxPage');
     expect(wx['script-src']).toEqual(["'self'", server.origin]);

@@ -28,7 +28,17 @@ test('tab screens are loaded once and kept while hidden; the tab bar marks the c
 
   await tabbar.getByRole('button', { name: '我的' }).click();
   await expectRoute(page, MY);
-  await expect(home).toBeHidden();
+  // the home tab stays laid out under the shown one, its content neither drawn, focusable nor read
+  await expect(home.locator('main')).toBeHidden();
+  expect(
+    await home
+      .locator('.hm-card button')
+      .first()
+      .evaluate((b) => {
+        (b as HTMLElement).focus();
+        return document.activeElement === b;
+      }),
+  ).toBe(false);
   await expect(home).toHaveAttribute('data-entry', homeEntry ?? '');
   const myBar = current(page).locator('.vm-tabbar');
   await expect(myBar).not.toHaveClass(/vm-tabbar-raised/);

@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { newPhoneContext } from './chromium.mjs';
+import { takeHeapSplit } from './heap-split.mjs';
 
 export function stats(samples) {
   const s = [...samples].sort((a, b) => a - b);
@@ -227,12 +228,15 @@ async function snapshot(page, cdp) {
     intervals: window.__live?.intervals.size ?? 0,
     bus: window.__busHandlers?.() ?? 0,
   }));
-  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners, ...live };
+  // taken after the figures above, so that the snapshot's own work is not in them
+  const split = await takeHeapSplit(cdp);
+  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners, ...live, split };
 }
 
 /**
  * Pushes every route in turn over the home tab and steps back, `cycles` times; answers the figures
- * after the first cycle and after the last (garbage collected first).
+ * after the first cycle and after the last (garbage collected first), each with a heap snapshot's
+ * split of the JS heap (scripts/heap-split.mjs).
  */
 export async function pushBackCycles(page, cdp, routeList, cycles, home) {
   await cdp.send('Performance.enable');

@@ -739,13 +739,13 @@ async function main() {
     }
     line('  ¹ median time to the next frame after the new screen itself is on top (its view drawn)');
     line(
-      `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median): ${results
+      `  screens above the floor of a no-handler tap (${ms(floorStats.median)} median), median (p95): ${results
         .map(({ nav, samples }) => {
           const c = aboveFloor(
             samples.slice(1).map((x) => x.marks.screen.frame),
             floor,
           );
-          return `${nav.name} ${ms(c.median)}`;
+          return `${nav.name} ${ms(c.median)} (p95 ${ms(c.p95)})`;
         })
         .join('; ')}`,
     );
@@ -789,6 +789,18 @@ async function main() {
     line(
       `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget +1 MB)`,
     );
+    const grew = (a, b) => `${mb(a)} → ${mb(b)}  (${b >= a ? '+' : ''}${mb(b - a)}`;
+    line('    in the heap snapshots (V8 objects only):');
+    line(
+      `      compiled code        ${grew(first.split.code, last.split.code)}; the engine's: bytecode, optimised code, feedback)`,
+    );
+    line(
+      `      object shapes        ${grew(first.split.shapes, last.split.shapes)}; the engine's hidden classes)`,
+    );
+    line(
+      `      kept by the console  ${grew(first.split.console, last.split.console)}; console lines DevTools keeps, at most 1 000)`,
+    );
+    line(`      the page's objects   ${grew(first.split.page, last.split.page)})`);
     line(`  DOM nodes     ${first.nodes} → ${last.nodes}  (budget: none left behind)`);
     line(`  listeners     ${first.listeners} → ${last.listeners}`);
     line(

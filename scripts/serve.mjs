@@ -371,6 +371,16 @@ function sandboxPagePolicy(origin) {
 }
 
 /**
+ * What is not a document (scripts, styles, pictures, gateway answers): nothing may run or load if
+ * it is ever opened as one. A page's own policy governs what it loads, so this one can be short,
+ * which matters on a slow link where every file carries it.
+ */
+const RESOURCE_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+
+/** The service worker and the scripts it imports run under their own answer's policy. */
+const isWorkerScript = (pathname) => /^\/(sw|workbox-[\w-]+)\.js$/.test(pathname);
+
+/**
  * The answer with the security headers: a policy fit for what it is, no MIME sniffing, no
  * referrer; gateway answers on tokened paths are never cached.
  */
@@ -390,7 +400,8 @@ async function securityHeaders(url, response, found) {
     else if (url.pathname.startsWith('/webview/')) csp = framePagePolicy(url.origin, hashes);
     else csp = appPolicy(url.origin, hashes);
   } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
-  else csp = appPolicy(url.origin, []);
+  else if (found && isWorkerScript(url.pathname)) csp = appPolicy(url.origin, []);
+  else csp = RESOURCE_POLICY;
   headers.set('Content-Security-Policy', csp);
   const gatewayPath = /^\/(citygateway|city-mobile|city-pay)\//.test(url.pathname);
   if (!found && gatewayPath && !/\/eulb(\/|$)/.test(url.pathname)) headers.set('Cache-Control', 'no-store');

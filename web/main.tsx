@@ -6,9 +6,11 @@
 import './shell/shell.css';
 import './pages/login/login.css';
 import { render } from 'preact';
-import { type AppContext, createApp } from '../src/common/app';
+import { createApp } from '../src/common/app';
+import { onAppShow, onLaunch } from '../src/common/launch';
 import type { Settings } from '../src/platform';
 import { createWebPlatform, debugLine } from './platform';
+import { holdRequests } from './platform/http';
 import { osFrom, privacyAnswered } from './platform/runtime';
 import { openStorage } from './platform/store';
 import { ui } from './platform/ui';
@@ -17,13 +19,6 @@ import { loadOverlays } from './shell/LazyOverlays';
 import { makePage, routeTable } from './shell/registry';
 import { dismissOverlay, Shell } from './shell/Shell';
 import { registerServiceWorker } from './shell/serviceWorker';
-
-interface Launch {
-  onLaunch?: (ctx: AppContext) => void;
-  onAppShow?: (ctx: AppContext) => void;
-}
-// The launch handler (update check, exit confirmation) loads beside the first screen.
-const launchModule = Object.values(import.meta.glob<Launch>('../src/common/launch.ts'))[0];
 
 declare global {
   interface Window {
@@ -174,31 +169,17 @@ async function main(): Promise<void> {
   const { storage, kept } = openStorage();
   const platform = createWebPlatform(settings, os, storage);
   const errors: string[] = [];
-  const launch = launchModule?.().catch((err) => {
-    debugLine(`launch handler failed to load: ${err instanceof Error ? err.message : String(err)}`);
-    return {} as Launch;
-  });
   // The Android runtime asks for the privacy agreement before the app starts, until it is agreed.
   if (os === 'Android' && !privacyAnswered())
     await askPrivacy(root, () => platform.runtime.showPrivacyDialog());
-  // The first screen is made once the launch handler has run, as it was before it loaded lazily.
-  let launched!: () => void;
-  const launchDone = new Promise<void>((resolve) => {
-    launched = resolve;
-  });
+  // The launch handler (update check, exit confirmation) comes with this file: the first screen
+  // waits for it (the login screen shows the installed version it stores), so loading it apart
+  // would only add a wait on a slow link.
   const app = createApp({
     platform,
     settings,
-    pages: (path, ctx) => launchDone.then(() => makePage(path, ctx)),
-    onLaunch: (ctx) => {
-      if (!launch) return launched();
-      void launch
-        .then((m) => m.onLaunch?.(ctx))
-        .catch((err) =>
-          debugLine(`launch handler failed: ${err instanceof Error ? err.message : String(err)}`),
-        )
-        .finally(launched);
-    },
+    pages: makePage,
+    onLaunch,
     onError: (error, where) => {
       const line = `error in ${where}: ${error instanceof Error ? error.message : String(error)}`;
       errors.push(line);
@@ -211,8 +192,16 @@ async function main(): Promise<void> {
     app.navigator.backKey();
   });
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void launch?.then((m) => m.onAppShow?.(app.ctx));
+    if (document.visibilityState === 'visible') onAppShow(app.ctx);
   });
+  // Requests of the start (the update check, a signed-in visitor's home data) go out once the first
+  // screen is drawn, so that its drawing comes first.
+  let drawn!: () => void;
+  holdRequests(
+    new Promise<void>((resolve) => {
+      drawn = resolve;
+    }),
+  );
   app.start();
   // The first screen (and, for a signed-in visitor, the home tab it hands over to) is ready before
   // the page drawn at build time gives way: no flash of the login form, no empty screen.
@@ -223,6 +212,7 @@ async function main(): Promise<void> {
   // No global holds the app: only a hook that a test put there before the page loaded gets it.
   if (typeof window.__velmoraTestHook === 'function') window.__velmoraTestHook({ app, errors });
   handOn(root, carried);
+  requestAnimationFrame(() => setTimeout(drawn, 0));
   // said once the overlays can draw it, so that a slow start does not let it expire unseen
   if (!kept)
     void loadOverlays().then(() =>

@@ -48,5 +48,7 @@ export function prerender(): { login: string; frame: string } {
       </div>
     </div>,
   );
-  return { login, frame };
+  // The frame's pictures (the tab icons) load only where the frame is shown: a visitor at the
+  // login form does not spend the first bytes of a slow link on them.
+  return { login, frame: frame.replace(/<img /g, '<img loading="lazy" ') };
 }

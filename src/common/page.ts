@@ -15,7 +15,8 @@ export interface PageLifecycle {
 
 /**
  * Base of every screen controller: holds the state, notifies subscribers on each change, and owns
- * the timers and bus subscriptions it starts so that leaving the screen releases them.
+ * the timers, bus subscriptions and local files it starts or is given, so that leaving the screen
+ * releases them.
  */
 export abstract class Page<S extends object> implements PageLifecycle {
   abstract state: S;
@@ -23,6 +24,7 @@ export abstract class Page<S extends object> implements PageLifecycle {
   private intervals = new Set<TimerHandle>();
   private timeouts = new Set<TimerHandle>();
   private subscriptions: Array<[string, BusHandler]> = [];
+  private files = new Set<string>();
   protected disposed = false;
 
   constructor(protected readonly ctx: AppContext) {}
@@ -84,10 +86,26 @@ export abstract class Page<S extends object> implements PageLifecycle {
     });
   }
 
+  /**
+   * A local file the screen was given (a picked photo), removed when the screen goes; one that
+   * arrives after the screen went is removed at once.
+   */
+  protected holdFile(path: string): void {
+    if (this.disposed) this.removeFile(path);
+    else this.files.add(path);
+  }
+  private removeFile(path: string): void {
+    Promise.resolve()
+      .then(() => this.owned.files.remove(path))
+      .catch(() => undefined);
+  }
+
   dispose(): void {
     for (const h of this.intervals) this.owned.timers.clearInterval(h);
     for (const h of this.timeouts) this.owned.timers.clearTimeout(h);
     for (const [n, h] of this.subscriptions) this.owned.bus.off(n, h);
+    for (const path of this.files) this.removeFile(path);
+    this.files.clear();
     this.intervals.clear();
     this.timeouts.clear();
     this.subscriptions = [];

@@ -47,6 +47,15 @@ describe('plate-binding screen: checks before the upload', () => {
     expect(t.host.uploads).toHaveLength(0);
   });
 
+  it('keeps the picked photo’s file while the screen is shown and removes it when the screen goes', async () => {
+    const { t, page } = await bindingScreen();
+    await page.chooseImage();
+    expect(t.host.deletedFiles).toEqual([]);
+    t.ctx.nav.navigateBack(1);
+    await t.settle();
+    expect(t.host.deletedFiles).toEqual(['blob:photo-1']);
+  });
+
   it('"完成" then "关闭" empties the confirmed plate, so "提交审核" asks for a plate again', async () => {
     const { t, page } = await bindingScreen();
     await page.chooseImage();

@@ -119,6 +119,26 @@ describe('complaint form: photos', () => {
   });
 });
 
+describe('complaint form: the picked photos’ files', () => {
+  it('are kept while the form is shown and removed when it goes; one picked as it went, at once', async () => {
+    const { t, page } = await form();
+    t.host.images = photos(2);
+    await page.chooseImage();
+    expect(t.host.deletedFiles).toEqual([]);
+    // the picker still open when the form is left
+    let answer!: (picked: Array<{ path: string; size: number }>) => void;
+    t.host.platform.media.chooseImage = () => new Promise((resolve) => (answer = resolve));
+    const late = page.chooseImage();
+    t.ctx.nav.navigateBack(1);
+    await t.settle();
+    expect([...t.host.deletedFiles].sort()).toEqual(['blob:p0', 'blob:p1']);
+    answer([{ path: 'blob:late', size: 1 }]);
+    await late;
+    await t.settle();
+    expect(t.host.deletedFiles).toContain('blob:late');
+  });
+});
+
 describe('complaint form: the upload', () => {
   it('five photos go as imgFiles[0..4] in one upload with the form fields; a double tap sends once', async () => {
     let finish!: (s: Script) => void;

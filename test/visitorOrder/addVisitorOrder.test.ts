@@ -104,6 +104,26 @@ describe('visitor request form', () => {
     expect(page.state.imageList[0].path).toBe('blob:p1');
   });
 
+  it('removes the pictures’ files when the form goes, those refused over five as well', async () => {
+    const { t, page } = await form();
+    t.host.images = photos(4);
+    await page.chooseImage();
+    t.host.images = photos(3).map((p) => ({ ...p, path: `${p.path}-b` }));
+    await page.chooseImage();
+    expect(t.host.deletedFiles).toEqual([]);
+    t.ctx.nav.navigateBack(1);
+    await t.settle();
+    expect([...t.host.deletedFiles].sort()).toEqual([
+      'blob:p0',
+      'blob:p0-b',
+      'blob:p1',
+      'blob:p1-b',
+      'blob:p2',
+      'blob:p2-b',
+      'blob:p3',
+    ]);
+  });
+
   it('sends the creation time as both ends, five photos as imgFiles[0..4] with the token; a second tap sends nothing', async () => {
     let finish!: (s: Script) => void;
     const { t, page } = await form();

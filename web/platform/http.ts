@@ -2,6 +2,19 @@
 // downloads into the file table.
 import type { Http, UploadRequest, WireRequest, WireResponse } from '../../src/platform';
 import type { FileTable } from './files';
+import { afterInputFrame } from './inputFrame';
+
+/** Until the first screen is drawn, requests wait: the start spends its time on drawing. */
+let held: Promise<void> | null = null;
+
+/** Requests asked for before `until` resolves go out once it has (at the latest after 3 s). */
+export function holdRequests(until: Promise<void>): void {
+  const limit = new Promise<void>((resolve) => window.setTimeout(resolve, 3000));
+  const release = Promise.race([until, limit]).then(() => {
+    if (held === release) held = null;
+  });
+  held = release;
+}
 
 async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
@@ -66,6 +79,9 @@ function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
 export function createHttp(files: FileTable): Http {
   return {
     async send(req: WireRequest): Promise<WireResponse> {
+      if (held) await held;
+      // a request started by a tap goes out once the tap's frame is drawn
+      await afterInputFrame();
       const init: RequestInit = { method: req.method, headers: req.headers, cache: 'no-store' };
       if (req.method !== 'GET' && req.body !== undefined) init.body = req.body;
       const res = await fetchWithLimit(req.url, init, req.timeoutMs);

@@ -2,6 +2,7 @@
 import type { BusHandler, EventBus, OsName, Pickers, Platform, Settings } from '../../src/platform';
 import { FileTable } from './files';
 import { createHttp } from './http';
+import { watchInput } from './inputFrame';
 import { createNotices, createSubWindows } from './notices';
 import { createRuntime } from './runtime';
 import { createStore } from './store';
@@ -102,17 +103,33 @@ async function copyText(text: string): Promise<void> {
 /** How many debug lines are kept: the newest, as a ring, so that a long run does not grow. */
 export const DEBUG_LOG_LINES = 500;
 
+/** Lines not yet written to the console: written together once the page is idle. */
+let toConsole: string[] = [];
+
+function writeConsole(): void {
+  const lines = toConsole;
+  toConsole = [];
+  for (const text of lines) console.debug(`[velmora] ${text}`);
+}
+
 export function debugLine(line: string): void {
   const text = String(line);
   window.__velmoraLog ??= [];
   const log = window.__velmoraLog;
   log.push(text);
   if (log.length > DEBUG_LOG_LINES) log.splice(0, log.length - DEBUG_LOG_LINES);
-  console.debug(`[velmora] ${text}`);
+  // A console with an inspector attached is slow to write to: the lines of a tap go out after its
+  // frame, not inside it.
+  toConsole.push(text);
+  if (toConsole.length > 1) return;
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(writeConsole, { timeout: 250 });
+  else window.setTimeout(writeConsole, 50);
 }
 
 export function createWebPlatform(settings: Settings, os: OsName, storage: Storage): Platform {
   const files = new FileTable();
+  watchInput();
   return {
     store: createStore(storage),
     notices: createNotices(),

@@ -22,7 +22,7 @@ function read(key: string): string | null {
     return null;
   }
 }
-function write(key: string, value: string): void {
+export function write(key: string, value: string): void {
   try {
     window.localStorage.setItem(KEY + key, value);
   } catch {
@@ -39,18 +39,6 @@ export function installedVersion(): { version: string; versionCode: number } {
     // fall through to the built-in version
   }
   return { ...DEFAULT_VERSION };
-}
-
-/** The version a package names in its header lines ("versionName=1.1.19", "versionCode=3051802"). */
-export function versionInPackage(head: string): { version?: string; versionCode?: number } {
-  const out: { version?: string; versionCode?: number } = {};
-  for (const line of head.split('\n').slice(0, 16)) {
-    const m = /^(versionName|versionCode)=(.+)$/.exec(line.trim());
-    if (!m) continue;
-    if (m[1] === 'versionName' && /^\d+(\.\d+)*$/.test(m[2])) out.version = m[2];
-    if (m[1] === 'versionCode' && /^\d{1,10}$/.test(m[2])) out.versionCode = Number(m[2]);
-  }
-  return out;
 }
 
 export function createRuntime(os: OsName, files: FileTable): Runtime {
@@ -84,20 +72,9 @@ export function createRuntime(os: OsName, files: FileTable): Runtime {
     },
     hideTabBar: () => undefined,
     async install(filePath) {
-      const entry = files.entry(filePath);
-      if (!entry) return false;
-      const now = installedVersion();
-      const head = await entry.blob
-        .slice(0, 512)
-        .text()
-        .catch(() => '');
-      // The package's own version, never its address or a guess: a package that names none, or
-      // one that is not newer than what is installed, is not installed.
-      const inside = versionInPackage(head);
-      if (inside.version === undefined || inside.versionCode === undefined) return false;
-      if (inside.versionCode <= now.versionCode) return false;
-      write('version', JSON.stringify({ version: inside.version, versionCode: inside.versionCode }));
-      return true;
+      // the installer's code loads only when a package is to be installed
+      const { installPackage } = await import('./install');
+      return installPackage(files, filePath);
     },
     restart: () => window.location.reload(),
     quit: () => ui.set({ quit: true }),

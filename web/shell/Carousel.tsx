@@ -28,12 +28,18 @@ export function Carousel<T>({
   const [tick, setTick] = useState(0);
   const start = useRef<number | null>(null);
   const swiped = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
   const n = items.length;
   const current = n ? index % n : 0;
 
   useEffect(() => {
     if (n < 2) return;
-    const h = window.setInterval(() => setIndex((i) => (i + 1) % n), interval);
+    const h = window.setInterval(() => {
+      // a carousel on a hidden screen (or in a hidden page) stands still: no drawing nobody sees,
+      // and none in the middle of a tap on the screen that is shown
+      if (document.hidden || box.current?.closest('[hidden]')) return;
+      setIndex((i) => (i + 1) % n);
+    }, interval);
     return () => window.clearInterval(h);
   }, [n, interval, tick]);
 
@@ -57,6 +63,7 @@ export function Carousel<T>({
 
   return (
     <div
+      ref={box}
       class={`vm-carousel ${className ?? ''}`}
       aria-roledescription="carousel"
       aria-label={label}

@@ -9,6 +9,7 @@ import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
 import { LazyOverlays } from './LazyOverlays';
+import { onPress } from './press';
 import { viewOf } from './registry';
 import { cssLength } from './rpx';
 import { useSubscription, useUi } from './useUi';
@@ -87,7 +88,7 @@ export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path
             key={item.pagePath}
             class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
             aria-current={selected ? 'page' : undefined}
-            onClick={() => onSwitch(item.pagePath)}
+            {...onPress(() => onSwitch(item.pagePath))}
           >
             <span class="vm-tab-icon">
               <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />

@@ -109,7 +109,9 @@ export default class WriteCarNumber extends Page<WriteCarNumberState> {
     } catch {
       return;
     }
-    const first = Array.isArray(picked) ? picked[0] : undefined;
+    const list = Array.isArray(picked) ? picked : [];
+    for (const p of list) if (typeof p?.path === 'string' && p.path !== '') this.holdFile(p.path);
+    const first = list[0];
     if (!first || typeof first.path !== 'string' || first.path === '') return;
     this.setState({ fileList: [{ path: first.path, size: Number(first.size) || 0 }] });
   }

@@ -138,12 +138,14 @@ export default class Complaints extends Page<ComplaintsState> {
     } catch {
       return;
     }
-    if (this.state.isCanAdd || !Array.isArray(picked)) return;
+    if (!Array.isArray(picked)) return;
     const fresh: PickedPhoto[] = [];
     for (const p of picked) {
       if (!isRecord(p) || typeof p.path !== 'string' || p.path === '') continue;
+      this.holdFile(p.path);
       fresh.push({ path: p.path, size: asNumber(p.size) });
     }
+    if (this.state.isCanAdd) return;
     if (!fresh.length) return;
     this.setState({ fileList: [...this.state.fileList, ...fresh].slice(0, MAX_PHOTOS) });
   }

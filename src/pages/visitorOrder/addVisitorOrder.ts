@@ -136,8 +136,9 @@ export default class AddVisitorOrder extends Page<AddVisitorOrderState> {
     const photos: VisitorPhoto[] = [];
     for (const p of Array.isArray(picked) ? picked : []) {
       const r = asRecord(p);
-      if (typeof r.path === 'string' && r.path !== '')
-        photos.push({ path: r.path, size: Number(r.size) || 0 });
+      if (typeof r.path !== 'string' || r.path === '') continue;
+      this.holdFile(r.path);
+      photos.push({ path: r.path, size: Number(r.size) || 0 });
     }
     if (this.state.disabled) return;
     const room2 = MAX_PHOTOS - this.state.imageList.length;

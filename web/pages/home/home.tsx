@@ -1,6 +1,7 @@
 // 首页: header with the scan button, the plate card, the service grid, the nearby map, the banners
 // and the footer. The shell draws the raised tab bar.
 import './home.css';
+import { Component } from 'preact';
 import type { GridEntry } from '../../../src/common/homeButton';
 import type Home from '../../../src/pages/home/home';
 import { asset } from '../../shell/assets';
@@ -61,6 +62,81 @@ function Entry({ entry, onTap }: { entry: GridEntry; onTap: () => void }) {
   );
 }
 
+interface GridProps {
+  page: Home;
+  pages: Home['state']['buttonList'];
+}
+
+/** The service grid: drawn again only when its entries change, not on every change of the screen. */
+class Grid extends Component<GridProps> {
+  override shouldComponentUpdate(next: GridProps): boolean {
+    return next.pages !== this.props.pages || next.page !== this.props.page;
+  }
+
+  override render() {
+    const { page, pages } = this.props;
+    return (
+      <section class="hm-grid" aria-label="服务">
+        {pages.length > 0 ? (
+          <Carousel
+            label="服务"
+            items={pages}
+            render={(columns) => (
+              <div class="hm-grid-page">
+                {columns.map((column, ci) => (
+                  <div class="hm-grid-column" key={ci}>
+                    {column.map((entry, ei) => (
+                      <Entry
+                        key={`${entry.keyword}-${ei}`}
+                        entry={entry}
+                        onTap={() => page.routeEntry(entry)}
+                      />
+                    ))}
+                  </div>
+                ))}
+              </div>
+            )}
+          />
+        ) : (
+          <div class="hm-grid-empty" />
+        )}
+      </section>
+    );
+  }
+}
+
+interface BannerProps {
+  page: Home;
+  ads: Home['state']['bottomAd'];
+}
+
+/** The banners, likewise drawn again only when they change. */
+class Banner extends Component<BannerProps> {
+  override shouldComponentUpdate(next: BannerProps): boolean {
+    return next.ads !== this.props.ads || next.page !== this.props.page;
+  }
+
+  override render() {
+    const { page, ads } = this.props;
+    if (!ads.length) return null;
+    return (
+      <section class="hm-banner" aria-label="广告">
+        <Carousel
+          label="广告"
+          items={ads}
+          dotColor="rgba(255,255,255,0.6)"
+          dotActive="#fff"
+          render={(ad) => (
+            <button type="button" class="hm-banner-item" onClick={() => page.openLink(ad.url)}>
+              <img src={ad.imgUrl} alt={ad.name} loading="lazy" />
+            </button>
+          )}
+        />
+      </section>
+    );
+  }
+}
+
 export default function View({ page }: { page: Home }) {
   const s = usePage(page);
   const card = page.plateCard;
@@ -98,31 +174,7 @@ export default function View({ page }: { page: Home }) {
         </div>
       </section>
 
-      <section class="hm-grid" aria-label="服务">
-        {s.buttonList.length > 0 ? (
-          <Carousel
-            label="服务"
-            items={s.buttonList}
-            render={(columns) => (
-              <div class="hm-grid-page">
-                {columns.map((column, ci) => (
-                  <div class="hm-grid-column" key={ci}>
-                    {column.map((entry, ei) => (
-                      <Entry
-                        key={`${entry.keyword}-${ei}`}
-                        entry={entry}
-                        onTap={() => page.routeEntry(entry)}
-                      />
-                    ))}
-                  </div>
-                ))}
-              </div>
-            )}
-          />
-        ) : (
-          <div class="hm-grid-empty" />
-        )}
-      </section>
+      <Grid page={page} pages={s.buttonList} />
 
       <section class="hm-nearby">
         <h2 class="hm-heading">附近停车点</h2>
@@ -135,21 +187,7 @@ export default function View({ page }: { page: Home }) {
         </div>
       </section>
 
-      {s.bottomAd.length > 0 && (
-        <section class="hm-banner" aria-label="广告">
-          <Carousel
-            label="广告"
-            items={s.bottomAd}
-            dotColor="rgba(255,255,255,0.6)"
-            dotActive="#fff"
-            render={(ad) => (
-              <button type="button" class="hm-banner-item" onClick={() => page.openLink(ad.url)}>
-                <img src={ad.imgUrl} alt={ad.name} loading="lazy" />
-              </button>
-            )}
-          />
-        </section>
-      )}
+      <Banner page={page} ads={s.bottomAd} />
 
       <footer class="hm-footer" aria-hidden="true">
         <img src={asset('/static/home/footer1.png')} alt="" />
