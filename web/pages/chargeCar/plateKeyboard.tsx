@@ -10,6 +10,7 @@ import {
 } from '../../../src/pages/chargeCar/plateKeyboard';
 import { asset } from '../../shell/assets';
 import { useModalFocus } from '../../shell/modalFocus';
+import { onPress as press } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
 
 const BOXES = [0, 1, 2, 3, 4, 5, 6, 7] as const;
@@ -41,29 +42,6 @@ export function usePicked<T>(source: Observable, pick: () => T): T {
     };
   }, [source]);
   return value;
-}
-
-/** When a key last acted on touch: the click that follows the same touch is not a second press. */
-let pressedAt = 0;
-
-/**
- * Keys act on touch (pointer down), as a phone keyboard does; only the primary button counts. A
- * click with no touch before it (a screen reader's double tap, the Enter key) presses the key too.
- */
-function press(fn: () => void) {
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.button > 0) return;
-      e.preventDefault();
-      pressedAt = e.timeStamp || performance.now();
-      fn();
-    },
-    onClick: (e: MouseEvent) => {
-      const at = e.timeStamp || performance.now();
-      if (pressedAt && at - pressedAt < 1000) return;
-      fn();
-    },
-  };
 }
 
 /** What a screen reader says for plate box k. */
