@@ -12,7 +12,7 @@ import { LazyOverlays } from './LazyOverlays';
 import { onPress } from './press';
 import { viewOf } from './registry';
 import { cssLength } from './rpx';
-import { useSubscription, useUi } from './useUi';
+import { useSelected, useSubscription, useUi } from './useUi';
 
 /** A controller may name its navigation bar title at run time (`navTitle` field or getter). */
 export function titleOf(entry: StackEntry): string {
@@ -159,11 +159,11 @@ function Screen({
   current: boolean;
   back: boolean;
 }) {
-  useSubscription(entry.page);
+  // the frame follows its controller only for the title it may name; the view follows it itself
+  const title = useSelected(entry.page, () => titleOf(entry));
   const state = useUi();
   const route = findRoute(entry.path);
   const View = viewOf(entry.path);
-  const title = titleOf(entry);
   useEffect(() => {
     if (current) document.title = title || 'Velmora';
   }, [current, title]);

@@ -1,5 +1,5 @@
 // Redraws a shell part when the host's overlay state changes.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { type UiState, ui } from '../platform/ui';
 
 function useRedraw(): () => void {
@@ -33,4 +33,30 @@ export function useSubscription(source: unknown): void {
       off();
     };
   }, [source]);
+}
+
+/**
+ * A value read from a source with a `subscribe(listener)`: redraws only when that value changes,
+ * not on every change of the source.
+ */
+export function useSelected<T>(source: unknown, read: () => T): T {
+  const [, setTick] = useState(0);
+  const value = read();
+  const last = useRef(value);
+  last.current = value;
+  const reader = useRef(read);
+  reader.current = read;
+  useEffect(() => {
+    const s = source as { subscribe?: (l: () => void) => () => void } | null;
+    if (!s || typeof s.subscribe !== 'function') return;
+    const check = () => {
+      if (!Object.is(reader.current(), last.current)) setTick((n) => n + 1);
+    };
+    const off = s.subscribe(check);
+    check();
+    return () => {
+      off();
+    };
+  }, [source]);
+  return value;
 }
