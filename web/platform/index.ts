@@ -1,12 +1,11 @@
 // The web host: every host service of src/platform implemented with browser APIs.
-import type { BusHandler, EventBus, OsName, Pickers, Platform, Settings } from '../../src/platform';
+import type { BusHandler, EventBus, OsName, Platform, Settings } from '../../src/platform';
 import { FileTable } from './files';
 import { createHttp } from './http';
 import { watchInput } from './inputFrame';
 import { createNotices, createSubWindows } from './notices';
 import { createRuntime } from './runtime';
 import { createStore } from './store';
-import { ui } from './ui';
 import { createWebViews } from './webviews';
 
 declare global {
@@ -19,7 +18,8 @@ declare global {
 /**
  * A host service whose code loads the first time it is used, so that the first screen does not
  * carry it. Every method answers a promise; the services made this way (location, maps, media,
- * signatures, the sandbox SDKs) have only methods that answer promises or nothing.
+ * signatures, the sandbox SDKs, the pickers, the clipboard, the dialer) have only methods that
+ * answer promises or nothing.
  */
 function onFirstUse<T extends object>(make: () => Promise<T>): T {
   let made: Promise<T> | null = null;
@@ -58,46 +58,6 @@ function createBus(log: (line: string) => void): EventBus {
       handlers.get(name)?.delete(h);
     },
   };
-}
-
-function createPickers(): Pickers {
-  return {
-    async pickDate({ value, start, end }) {
-      const answer = await ui.sheet({
-        title: '选择日期',
-        input: { kind: 'date', value, min: start, max: end },
-        confirmText: '确定',
-      });
-      const v = answer?.value ?? '';
-      return /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : null;
-    },
-    async pickOption({ items, value }) {
-      const answer = await ui.sheet({
-        items: items.map((label) => ({ label: String(label) })),
-        selected: value,
-      });
-      return answer && answer.index >= 0 ? answer.index : null;
-    },
-  };
-}
-
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return;
-  } catch {
-    // older browsers and insecure origins: the textarea way
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  const ok = document.execCommand('copy');
-  area.remove();
-  if (!ok) throw new Error('clipboard unavailable');
 }
 
 /** How many debug lines are kept: the newest, as a ring, so that a long run does not grow. */
@@ -142,15 +102,10 @@ export function createWebPlatform(settings: Settings, os: OsName, storage: Stora
     maps: onFirstUse(() => import('./maps').then((m) => m.createMaps(settings))),
     webViews: createWebViews(),
     media: onFirstUse(() => import('./media').then((m) => m.createMedia(files))),
-    pickers: createPickers(),
-    clipboard: { setText: (text) => copyText(String(text ?? '')) },
-    dialer: {
-      async makePhoneCall(number) {
-        const a = document.createElement('a');
-        a.href = `tel:${String(number ?? '').replace(/[^\d+\-#*]/g, '')}`;
-        a.click();
-      },
-    },
+    // the pickers, the clipboard and the dialer load the first time one is used
+    pickers: onFirstUse(() => import('./everyday').then((m) => m.createPickers())),
+    clipboard: onFirstUse(() => import('./everyday').then((m) => m.createClipboard())),
+    dialer: onFirstUse(() => import('./everyday').then((m) => m.createDialer())),
     system: {
       getSystemInfo() {
         const column = document.getElementById('app')?.clientWidth || window.innerWidth;
