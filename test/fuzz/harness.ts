@@ -481,6 +481,31 @@ function makeDraw(g: Gen, b: Builders): Draw {
   };
 }
 
+/** A draw that keeps every value it gives, in order. */
+function recordingDraw(d: Draw, kept: unknown[]): Draw {
+  const out = {} as Record<keyof Draw, (...args: never[]) => unknown>;
+  for (const name of Object.keys(d) as Array<keyof Draw>) {
+    const draw = d[name] as (...args: unknown[]) => unknown;
+    out[name] = (...args: never[]) => {
+      const v = draw(...args);
+      kept.push(v);
+      return v;
+    };
+  }
+  return out as unknown as Draw;
+}
+
+/** A draw that gives back the kept values in the same order, then draws anew. */
+function replayingDraw(d: Draw, kept: unknown[]): Draw {
+  let i = 0;
+  const out = {} as Record<keyof Draw, (...args: never[]) => unknown>;
+  for (const name of Object.keys(d) as Array<keyof Draw>) {
+    const draw = d[name] as (...args: unknown[]) => unknown;
+    out[name] = (...args: never[]) => (i < kept.length ? kept[i++] : draw(...args));
+  }
+  return out as unknown as Draw;
+}
+
 /** A value of the form a store key holds, or now and then a value of another form. */
 function storeValue(d: Draw, form: StoreForm): StoreValue {
   const wrong = d.int(0, 9) === 0;
@@ -875,9 +900,13 @@ async function runOnce(target: FuzzTarget, script: FuzzScript, g: Gen): Promise<
         const taps = d.int(0, 7) === 0 ? 2 : 1;
         rec.trace.push(`action ${name}${taps === 2 ? ' (double tap)' : ''}`);
         const sentBefore = [host.requests.length, host.uploads.length] as const;
+        // A double tap is the same finger on the same target twice: the second tap replays what
+        // the first one chose (the card, the text), rather than choosing anew.
+        const chosen: unknown[] = [];
         for (let tap = 0; tap < taps; tap++) {
+          const draw = taps === 2 ? (tap === 0 ? recordingDraw(d, chosen) : replayingDraw(d, chosen)) : d;
           try {
-            const r = (act as FuzzAction<PageLifecycle>)(page, d, env);
+            const r = (act as FuzzAction<PageLifecycle>)(page, draw, env);
             if (r instanceof Promise)
               r.catch((e) => rec.faults.push(`action ${name} rejected: ${describeError(e)}`));
           } catch (e) {
