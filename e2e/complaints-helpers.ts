@@ -1,15 +1,13 @@
 // Fixtures of the complaint browser tests: reaching a screen, picking photos, typing a plate.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute } from './helpers';
+import { expect, expectRoute, screen } from './helpers';
+
+export { screen } from './helpers';
 
 export const FORM = '/pages/complaints/complaints';
 export const CHOOSER = '/pages/complaints/choseParkList';
 export const HISTORY = '/pages/complaints/complaintsDetail';
 export const SUCCESS = '/pages/complaints/complaintsSuccess';
-
-export function screen(page: Page, route: string): Locator {
-  return page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
-}
 
 export async function go(page: Page, route: string): Promise<Locator> {
   await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), route);

@@ -6,7 +6,14 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type BrowserContext, test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import {
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 
 export const SMS_CODE = '246810';
 export const SEEDED_PHONE = '13800000001';
@@ -174,6 +181,24 @@ export function exposeApp(): void {
 /** The screen on top. */
 export function current(page: Page) {
   return page.locator('.vm-screen[data-current="true"]');
+}
+
+/** The screen of `route`, while it is on top. */
+export function screen(page: Page, route: string): Locator {
+  return page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
+}
+
+/** Closes the home pop-ups shown after each sign-in (their dimming covers the tab bar), if any come. */
+export async function closePopUps(page: Page): Promise<void> {
+  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
+  for (let i = 0; i < 5; i++) {
+    try {
+      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 });
+    } catch {
+      return;
+    }
+    await popUp.getByRole('button', { name: '关闭' }).click();
+  }
 }
 
 export async function expectRoute(page: Page, route: string): Promise<void> {

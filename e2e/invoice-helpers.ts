@@ -1,25 +1,11 @@
 // Fixtures of the invoice browser tests: screens by route, the home pop-ups closed, and a road order
 // paid on its own through the Alipay stand-in, as a user pays it.
-import type { Locator, Page } from '@playwright/test';
-import { expect } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, screen } from './helpers';
+
+export { closePopUps, screen } from './helpers';
 
 export const HOME = '/pages/home/home';
-
-export const screen = (page: Page, route: string): Locator =>
-  page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
-
-/** The home pop-ups shown after each sign-in. */
-export async function closePopUps(page: Page): Promise<void> {
-  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 });
-    } catch {
-      return;
-    }
-    await popUp.getByRole('button', { name: '关闭' }).click();
-  }
-}
 
 /** From home: the arrears list, the card of `plate`, its confirmation, Alipay; back on home. */
 export async function payRoadOrder(page: Page, plate: string): Promise<void> {

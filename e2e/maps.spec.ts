@@ -2,7 +2,7 @@
 // markers, list, filters and paging, the detail card with the favourite heart, the route hand-over,
 // the destination search, the charging screen, the favourites screen and the home map's own position.
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, shot, test, toast } from './helpers';
+import { expect, expectRoute, openApp, screen, shot, test, toast } from './helpers';
 import { signInPastPopUps } from './maps-helpers';
 
 const FIND_PARK = '/pages/findPark/findPark';
@@ -19,9 +19,6 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
-}
 function layer(page: Page, route: string, id: string): Locator {
   return screen(page, route).locator(`[data-subwindow="${id}"]`);
 }

@@ -1,10 +1,7 @@
 // Paying through the web host against the sandbox gateway: the owner's two road orders merged and
 // paid with Alipay, the same with WeChat, and a car-park fee looked up by plate.
 import type { Locator, Page } from '@playwright/test';
-import { backKey, expect, openApp, shot, signIn, test } from './helpers';
-
-const screen = (page: Page, route: string): Locator =>
-  page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
+import { backKey, closePopUps, expect, openApp, screen, shot, signIn, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const LIST = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
@@ -21,19 +18,6 @@ test.afterEach(async ({ recorder }) => {
   expect(await recorder.appErrors()).toEqual([]);
   expect(recorder.pageErrors).toEqual([]);
 });
-
-/** The home pop-ups shown after each sign-in. */
-async function closePopUps(page: Page): Promise<void> {
-  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 });
-    } catch {
-      return;
-    }
-    await popUp.getByRole('button', { name: '关闭' }).click();
-  }
-}
 
 /** From the home card to the merged confirmation of both pending road orders. */
 async function openMergedOrder(page: Page): Promise<Locator> {

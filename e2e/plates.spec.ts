@@ -1,14 +1,10 @@
 // Vehicles: binding a plate with a licence photo, seeing it on the vehicle screen and on home,
 // unbinding it, and the appeal offered for a plate that another owner has bound.
 import type { Locator, Page } from '@playwright/test';
-import { current, expect, expectRoute, openApp, shot, signIn, test, toast } from './helpers';
+import { current, expect, expectRoute, openApp, screen, shot, signIn, test, toast } from './helpers';
 
 const LIST = '/pages/chargeCar/historyCarnum';
 const BIND = '/pages/chargeCar/writeCarNumber';
-
-function screen(page: Page, route: string): Locator {
-  return page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
-}
 
 /** Any real picture will do as the licence photo: a screenshot of the app. */
 async function pickPhoto(page: Page, bind: Locator): Promise<void> {

@@ -39,6 +39,7 @@ import {
   sideBySide,
   stats as statsOf,
   tapFloor,
+  throttle,
   timeTaps,
   writeStaticTwin,
 } from './bench-parts.mjs';
@@ -374,16 +375,7 @@ async function main() {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   }
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: rtt,
-    downloadThroughput: (downKbps * 1000) / 8,
-    uploadThroughput: (upKbps * 1000) / 8,
-    connectionType: 'cellular4g',
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const cdp = await throttle(context, page, net);
 
   const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
   /** Arms the page, taps, and returns the frame times of the milestones after the tap. */

@@ -8,6 +8,7 @@ import { findRoute, findSubWindow, homeRoute, tabBar } from '../../src/common/ro
 import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
+import { BackArrow } from './BackArrow';
 import { LazyOverlays } from './LazyOverlays';
 import { onPress } from './press';
 import { viewOf } from './registry';
@@ -58,16 +59,7 @@ export function NavBar({ title, back, onBack }: { title: string; back: boolean; 
     <header class="vm-navbar">
       {back && (
         <button type="button" class="vm-navbar-back" aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.2"
-              stroke-linecap="round"
-              stroke-linejoin="round"
-            />
-          </svg>
+          <BackArrow />
         </button>
       )}
       {title ? <h1 class="vm-navbar-title">{title}</h1> : null}

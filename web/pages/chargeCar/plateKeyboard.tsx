@@ -1,7 +1,7 @@
 // The plate keyboard, drawn for all three variants. Hosts embed <PlateKeyboardView keyboard={…} />.
 import './plateKeyboard.css';
 import { Component } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import {
   deleteKeyPicture,
   numberRows,
@@ -12,37 +12,9 @@ import { asset } from '../../shell/assets';
 import { useModalFocus } from '../../shell/modalFocus';
 import { onPress as press } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
+import { useSelected } from '../../shell/useUi';
 
 const BOXES = [0, 1, 2, 3, 4, 5, 6, 7] as const;
-
-interface Observable {
-  subscribe(listener: () => void): () => void;
-}
-
-/**
- * A value picked from a controller's state: the part is drawn again only when that value changes,
- * not on every key (the keys, the panel and the page around the boxes stay as they are).
- */
-export function usePicked<T>(source: Observable, pick: () => T): T {
-  const [, redraw] = useState(0);
-  const value = pick();
-  const seen = useRef(value);
-  seen.current = value;
-  const picker = useRef(pick);
-  picker.current = pick;
-  useEffect(() => {
-    const check = () => {
-      if (picker.current() !== seen.current) redraw((n) => n + 1);
-    };
-    const off = source.subscribe(check);
-    // a change between the drawing and the subscription would be missed otherwise
-    check();
-    return () => {
-      off();
-    };
-  }, [source]);
-  return value;
-}
 
 /** What a screen reader says for plate box k. */
 function boxName(k: number, ch: string): string {
@@ -118,8 +90,8 @@ export function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
 }
 
 function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
-  const selfPlate = usePicked(keyboard, () => keyboard.state.selfPlate);
-  const moreCarNum = usePicked(keyboard, () => keyboard.state.moreCarNum);
+  const selfPlate = useSelected(keyboard, () => keyboard.state.selfPlate);
+  const moreCarNum = useSelected(keyboard, () => keyboard.state.moreCarNum);
   const s = { selfPlate, moreCarNum };
   if (!s.selfPlate.length && !s.moreCarNum.length) return null;
   return (
@@ -168,7 +140,7 @@ type Rows = readonly (readonly string[])[];
  * provinces and letters changes two attributes, not seventy keys).
  */
 function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
-  const province = usePicked(keyboard, () => keyboard.state.writeProvince);
+  const province = useSelected(keyboard, () => keyboard.state.writeProvince);
   return (
     <>
       <KeySet keyboard={keyboard} rows={provinceRows} name="省份键盘" shown={province} province />
@@ -239,7 +211,7 @@ class KeyRows extends Component<{ keyboard: PlateKeyboard; rows: Rows; province:
 
 /** The delete key of a set; only the one on screen is named "delete" for the scripts that find it. */
 function DeleteKey({ keyboard, province }: { keyboard: PlateKeyboard; province: boolean }) {
-  const shown = usePicked(keyboard, () => keyboard.state.writeProvince === province);
+  const shown = useSelected(keyboard, () => keyboard.state.writeProvince === province);
   return (
     <button
       type="button"
@@ -254,7 +226,7 @@ function DeleteKey({ keyboard, province }: { keyboard: PlateKeyboard; province: 
 }
 
 function DeleteDialog({ keyboard }: { keyboard: PlateKeyboard }) {
-  const open = usePicked(keyboard, () => keyboard.state.showModal);
+  const open = useSelected(keyboard, () => keyboard.state.showModal);
   if (!open) return null;
   return <DeleteQuestion keyboard={keyboard} />;
 }
@@ -315,7 +287,7 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
  * does the visitor keyboard while its dimmed backdrop covers the boxes in place.
  */
 export function PlateKeyboardView({ keyboard }: { keyboard: PlateKeyboard }) {
-  const open = usePicked(keyboard, () => keyboard.state.KeyboardState);
+  const open = useSelected(keyboard, () => keyboard.state.KeyboardState);
   const inPanel = keyboard.variant === 'bindPlate';
   return (
     <div class={`pk pk-${keyboard.variant}`}>

@@ -4,14 +4,15 @@ import type WriteCarNumber from '../../../src/pages/chargeCar/writeCarNumber';
 import { reminderLines } from '../../../src/pages/chargeCar/writeCarNumber';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
-import { PlateKeyboardView, usePicked } from './plateKeyboard';
+import { useSelected } from '../../shell/useUi';
+import { PlateKeyboardView } from './plateKeyboard';
 
 const CELLS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
 
 /** The plate picture: drawn again when the plate is confirmed or the new-energy box opens, not on every key. */
 function PlatePicture({ page }: { page: WriteCarNumber }) {
-  const alreadyPlate = usePicked(page.keyboard, () => page.keyboard.state.alreadyPlate);
-  const green = usePicked(page.keyboard, () => page.greenPlate);
+  const alreadyPlate = useSelected(page.keyboard, () => page.keyboard.state.alreadyPlate);
+  const green = useSelected(page.keyboard, () => page.greenPlate);
   return (
     <button
       type="button"
@@ -40,7 +41,7 @@ function PlatePicture({ page }: { page: WriteCarNumber }) {
 
 /** The row "车牌号" with the confirmed plate. */
 function PlateRow({ page }: { page: WriteCarNumber }) {
-  const confirmed = usePicked(page.keyboard, () => page.keyboard.state.alreadyPlate).length > 0;
+  const confirmed = useSelected(page.keyboard, () => page.keyboard.state.alreadyPlate).length > 0;
   return (
     <button type="button" class="wc-row" data-testid="plate-row" onClick={() => page.openFromRow()}>
       <span class="wc-label">车牌号</span>

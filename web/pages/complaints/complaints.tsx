@@ -2,8 +2,8 @@
 // five photos, the hint of the type, the upload progress and " 确认 ".
 import './complaints.css';
 import type Complaints from '../../../src/pages/complaints/complaints';
+import { BackArrow } from '../../shell/BackArrow';
 import { usePage } from '../../shell/usePage';
-import { BackArrow } from './ComplaintsBar';
 
 export default function View({ page }: { page: Complaints }) {
   const s = usePage(page);
@@ -12,7 +12,7 @@ export default function View({ page }: { page: Complaints }) {
     <div class="cp">
       <header class="cp-bar">
         <button type="button" class="cp-bar-back" aria-label="返回" onClick={() => page.back()}>
-          <BackArrow />
+          <BackArrow weight={2.4} />
         </button>
         <h1 class="cp-bar-title">{s.complainKey}</h1>
         <button type="button" class="cp-bar-side" onClick={() => page.lookHistory()}>

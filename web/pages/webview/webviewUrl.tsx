@@ -1,6 +1,7 @@
 // The scanned-code web screen: its own bar with the scanned address, the page under it.
 import './web.css';
 import type WebviewUrl from '../../../src/pages/webview/webviewUrl';
+import { BackArrow } from '../../shell/BackArrow';
 import { usePage } from '../../shell/usePage';
 import { WebView } from '../../shell/WebView';
 
@@ -10,16 +11,7 @@ export default function View({ page }: { page: WebviewUrl }) {
     <div class="wb-page">
       <header class="wb-bar">
         <button type="button" class="wb-back" aria-label="返回" onClick={() => page.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 4 7 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2.2"
-              stroke-linecap="round"
-              stroke-linejoin="round"
-            />
-          </svg>
+          <BackArrow />
         </button>
         <h1 class="wb-bar-title" data-testid="scanned-url">
           {s.url || '无效的二维码地址'}
