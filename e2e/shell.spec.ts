@@ -28,26 +28,39 @@ test('tab screens are loaded once and kept while hidden; the tab bar marks the c
 
   await tabbar.getByRole('button', { name: '我的' }).click();
   await expectRoute(page, MY);
-  // the home tab stays laid out under the shown one, its content neither drawn, focusable nor read
-  await expect(home.locator('main')).toBeHidden();
+  // the home tab stays drawn under the shown one, which covers it; it is neither focusable nor read
+  const card = await home.locator('.hm-card').boundingBox();
   expect(
-    await home
-      .locator('.hm-card button')
-      .first()
-      .evaluate((b) => {
-        (b as HTMLElement).focus();
-        return document.activeElement === b;
-      }),
-  ).toBe(false);
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.vm-screen')?.getAttribute('data-route'),
+      [(card?.x ?? 0) + 10, (card?.y ?? 0) + 10],
+    ),
+  ).toBe(MY);
+  await expect(home.getByRole('button')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      home
+        .locator('.hm-card button')
+        .first()
+        .evaluate((b) => {
+          (b as HTMLElement).focus();
+          return document.activeElement === b;
+        }),
+    )
+    .toBe(false);
   await expect(home).toHaveAttribute('data-entry', homeEntry ?? '');
   const myBar = current(page).locator('.vm-tabbar');
   await expect(myBar).not.toHaveClass(/vm-tabbar-raised/);
   await expect(myBar.locator('.vm-tab-on')).toContainText('我的');
   await expect(myBar.getByRole('button', { name: '首页' })).toHaveCSS('color', 'rgb(107, 111, 116)');
 
-  await myBar.getByRole('button', { name: '首页' }).click();
+  // switched from the keyboard, the focus follows to the tab bar of the screen now shown
+  await myBar.getByRole('button', { name: '首页' }).focus();
+  await page.keyboard.press('Enter');
   await expectRoute(page, HOME);
   await expect(current(page)).toHaveAttribute('data-entry', homeEntry ?? '');
+  await expect(current(page).locator('.vm-tabbar').getByRole('button', { name: '首页' })).toBeFocused();
+  await expect(page.locator(`[data-route="${MY}"]`).getByRole('button')).toHaveCount(0);
   expect(await recorder.appErrors()).toEqual([]);
 });
 

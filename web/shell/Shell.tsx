@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
 // navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
 import { findRoute, findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
@@ -160,13 +160,35 @@ function Screen({
     if (current) document.title = title || 'Velmora';
   }, [current, title]);
   const nav = app.navigator;
+  // A tab's screen stays drawn under the shown one, so that switching back to it repaints nothing.
+  // Screen readers leave it out at once; it stops taking focus after the frame is drawn (effects
+  // run then), because making a whole screen inert restyles all of it.
+  const kept = !current && route?.tab !== undefined;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    el.inert = kept;
+    if (!current) return;
+    // a tab switched from the keyboard: the focus follows to the tab bar of the screen now shown
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && !el.contains(focused)) {
+      const other = focused.closest('.vm-screen');
+      if (other && other !== el && other.hasAttribute('hidden')) {
+        el.querySelector<HTMLElement>('.vm-tabbar [aria-current="page"]')?.focus({ preventScroll: true });
+      }
+    }
+  }, [kept, current]);
   return (
     <div
+      ref={box}
       class="vm-screen"
       data-route={entry.path}
       data-entry={entry.id}
       data-current={current ? 'true' : 'false'}
+      data-kept={kept ? '' : undefined}
       hidden={!current}
+      aria-hidden={kept ? 'true' : undefined}
     >
       {!route?.ownHeader && <NavBar title={title} back={back} onBack={() => nav.backKey()} />}
       <main class="vm-content">

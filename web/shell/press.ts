@@ -18,7 +18,8 @@ export function onPress(fn: () => void): {
     },
     onClick: (e: MouseEvent) => {
       const at = e.timeStamp || performance.now();
-      if (pressedAt && at - pressedAt < 1000) return;
+      // a click from the keyboard (no pointer, detail 0) always acts
+      if (e.detail > 0 && pressedAt && at - pressedAt < 1000) return;
       fn();
     },
   };
