@@ -21,7 +21,7 @@
 //     built page without its scripts), first contentful paint, largest paint and "登录" answering;
 //   - interactions without network, each as its cost above a tap on a box with no handler in the
 //     same run (headless touch taps have a floor of their own): a plate key to the boxes drawn, a
-//     tick over 500 arrears;
+//     tick over 500 arrears, "全选" over 1 000 invoice orders;
 //   - the JS heap, DOM nodes, listeners, live timers and bus handlers after 100 push-and-back cycles
 //     over every screen with a view, against after the first cycle (CPU and network unthrottled);
 //   - scripts/bench-invoice.mjs ("全选" over 1 000 invoice orders) and scripts/bench-map.mjs (5 000
@@ -75,6 +75,7 @@ const ARREARS = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
 const CONFIRM = '/pages/dazozarePay/parkIn/roadOrderConfirm';
 const MY = '/pages/myInfo/myMainInfo';
 const BIND = '/pages/chargeCar/writeCarNumber';
+const SELECTION = '/pages/voice/orderDetail';
 const STEP_MS = 30_000;
 
 // ---- cleanup: run whatever was started, in reverse, once ----
@@ -613,6 +614,39 @@ async function main() {
     });
     interactions.push({ name: 'tick over 500 arrears', samples, floor: await tapFloor(page, reps * 2) });
     await page.unroute('**/inroadPay/calcListRoadOrderByOwner*');
+    await popTo(HOME);
+  }
+  // "全选" over 1 000 paid road orders (seeded through the sandbox's test control), every page loaded
+  if (runs('interactions')) {
+    const seeded = await page.request.post(`${origin}/sandbox/invoice-orders`, {
+      data: { phone: PHONE, count: 1000 },
+    });
+    if ((await seeded.json().catch(() => null))?.result !== 0)
+      throw new Error('seeding the paid orders refused');
+    await page.evaluate((r) => {
+      const { ctx } = window.__velmora.app;
+      ctx.platform.store.set('kp_params', { title: '路内停车开票', orderType: 'road_fee' });
+      ctx.nav.navigateTo(r);
+    }, SELECTION);
+    const list = screen(SELECTION);
+    await list.getByTestId('select-all').waitFor();
+    await page.evaluate(async () => {
+      const sel = window.__velmora.app.navigator.top().page;
+      for (let i = 0; i < 2000 && sel.state.status !== 'noMore'; i++) {
+        if (sel.state.status === 'more') await sel.getOrderList();
+        else await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    await list.getByTestId('load-more').filter({ hasText: '没有更多' }).waitFor();
+    await idle();
+    const b = await list.getByTestId('select-all').boundingBox();
+    if (!b) throw new Error('no "全选" box');
+    const samples = await timeTaps(page, {
+      watch: `.vm-screen[data-route="${SELECTION}"][data-current="true"] [data-testid="bill-total"]`,
+      n: reps * 3,
+      point: async () => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 }),
+    });
+    interactions.push({ name: '"全选" over 1 000 orders', samples, floor: await tapFloor(page, reps * 2) });
     await popTo(HOME);
   }
   const appErrors = await page.evaluate(() => [...(window.__velmora?.errors ?? [])]);
