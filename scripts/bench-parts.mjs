@@ -235,8 +235,8 @@ async function snapshot(page, cdp) {
 
 /**
  * Pushes every route in turn over the home tab and steps back, `cycles` times; answers the figures
- * after the first cycle and after the last (garbage collected first), each with a heap snapshot's
- * split of the JS heap (scripts/heap-split.mjs).
+ * after the first cycle, halfway and after the last (garbage collected first), each with a heap
+ * snapshot's split of the JS heap (scripts/heap-split.mjs).
  */
 export async function pushBackCycles(page, cdp, routeList, cycles, home) {
   await cdp.send('Performance.enable');
@@ -280,7 +280,11 @@ export async function pushBackCycles(page, cdp, routeList, cycles, home) {
   };
   await cycle();
   const first = await snapshot(page, cdp);
-  for (let i = 1; i < cycles; i++) await cycle();
+  // halfway too: growth that levels off is the engine warming up, growth that goes on is a leak
+  const half = Math.max(1, Math.floor(cycles / 2));
+  for (let i = 1; i < half; i++) await cycle();
+  const mid = half > 1 && half < cycles ? await snapshot(page, cdp) : null;
+  for (let i = half; i < cycles; i++) await cycle();
   const last = await snapshot(page, cdp);
-  return { first, last };
+  return { first, mid, half, last };
 }

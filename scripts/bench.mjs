@@ -816,6 +816,12 @@ async function main() {
       `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget +1 MB)`,
     );
     const grew = (a, b) => `${mb(a)} → ${mb(b)}  (${b >= a ? '+' : ''}${mb(b - a)}`;
+    if (memory.mid) {
+      const { mid, half } = memory;
+      line(
+        `    of which after cycle ${half} → after the last: ${grew(mid.heap, last.heap)}); compiled code ${grew(mid.split.code, last.split.code)}), the page's objects ${grew(mid.split.page, last.split.page)})`,
+      );
+    }
     line('    in the heap snapshots (V8 objects only):');
     line(
       `      compiled code        ${grew(first.split.code, last.split.code)}; the engine's: bytecode, optimised code, feedback)`,
