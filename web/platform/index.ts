@@ -6,7 +6,6 @@ import { watchInput } from './inputFrame';
 import { createNotices, createSubWindows } from './notices';
 import { createRuntime } from './runtime';
 import { createStore } from './store';
-import { createWebViews } from './webviews';
 
 declare global {
   interface Window {
@@ -18,8 +17,8 @@ declare global {
 /**
  * A host service whose code loads the first time it is used, so that the first screen does not
  * carry it. Every method answers a promise; the services made this way (location, maps, media,
- * signatures, the sandbox SDKs, the pickers, the clipboard, the dialer) have only methods that
- * answer promises or nothing.
+ * signatures, web views, the sandbox SDKs, the pickers, the clipboard, the dialer) have only
+ * methods that answer promises or nothing.
  */
 function onFirstUse<T extends object>(make: () => Promise<T>): T {
   let made: Promise<T> | null = null;
@@ -100,7 +99,7 @@ export function createWebPlatform(settings: Settings, os: OsName, storage: Stora
     signatures: onFirstUse(() => import('./signatures').then((m) => m.createSignatures())),
     location: onFirstUse(() => import('./location').then((m) => m.createLocation(settings))),
     maps: onFirstUse(() => import('./maps').then((m) => m.createMaps(settings))),
-    webViews: createWebViews(),
+    webViews: onFirstUse(() => import('./webviewCalls').then((m) => m.createWebViews())),
     media: onFirstUse(() => import('./media').then((m) => m.createMedia(files))),
     // the pickers, the clipboard and the dialer load the first time one is used
     pickers: onFirstUse(() => import('./everyday').then((m) => m.createPickers())),

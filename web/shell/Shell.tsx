@@ -169,15 +169,9 @@ function Screen({
     const el = box.current;
     if (!el) return;
     el.inert = kept;
-    if (!current) return;
     // a tab switched from the keyboard: the focus follows to the tab bar of the screen now shown
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && !el.contains(focused)) {
-      const other = focused.closest('.vm-screen');
-      if (other && other !== el && other.hasAttribute('hidden')) {
-        el.querySelector<HTMLElement>('.vm-tabbar [aria-current="page"]')?.focus({ preventScroll: true });
-      }
-    }
+    if (current && document.activeElement?.closest('.vm-screen[hidden]'))
+      el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
   }, [kept, current]);
   return (
     <div
