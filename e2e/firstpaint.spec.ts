@@ -14,6 +14,17 @@ test('the page carries its settings and the login form, brotli where accepted', 
   expect(html).toMatch(
     /<link rel="modulepreload" crossorigin href="\/assets\/route-login-login-[\w-]+\.js">/,
   );
+  // fetched a few at a time in the order found: the login form's pictures (its largest paint),
+  // then the entry script and the style sheet, then the login screen's chunks
+  const at = (re: RegExp) => html.search(re);
+  const logo = at(/<link rel="preload" as="image" href="\/assets\/velmoratubiao1-[\w-]+\.svg">/);
+  const entry = at(/<script type="module" crossorigin src="\/assets\/index-/);
+  const sheet = at(/<link rel="stylesheet"[^>]*href="\/assets\/index-/);
+  const chunk = at(/<link rel="modulepreload" crossorigin href="\/assets\/route-login-login-/);
+  expect(logo).toBeGreaterThan(0);
+  expect(logo).toBeLessThan(entry);
+  expect(entry).toBeLessThan(chunk);
+  expect(sheet).toBeLessThan(chunk);
 
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));

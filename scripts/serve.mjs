@@ -156,7 +156,11 @@ async function builtPage() {
   } catch {
     // a build without a manifest: no preload links
   }
-  pageBuild = { mtimeMs: s.mtimeMs, html, ...firstScreenFiles(manifest) };
+  // the pictures the login form drawn into the page shows at once (the frame's wait: lazy)
+  const pictures = [...html.matchAll(/<img (?![^>]*\bloading="lazy")[^>]*\bsrc="(\/assets\/[^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  pageBuild = { mtimeMs: s.mtimeMs, html, pictures: [...new Set(pictures)], ...firstScreenFiles(manifest) };
   return pageBuild;
 }
 
@@ -210,9 +214,16 @@ async function servePage(request, url) {
     const data = [
       jsonBlock('vm-settings', settingsFor(url.origin)),
       jsonBlock('vm-preload-frame', page.frame),
-      ...page.login.map(preloadLink),
+      // small, and the largest paint of the login screen: asked for before the scripts
+      ...page.pictures.map((href) => `<link rel="preload" as="image" href="${href}">`),
     ].join('\n    ');
-    const html = Buffer.from(page.html.replace('<!--vm-data-->', data), 'utf8');
+    // The login screen's chunks are announced after the entry script and the style sheet: the
+    // browser fetches in the order it finds them, a few at a time, and those two are needed first.
+    const preloads = page.login.map((href) => `  ${preloadLink(href)}\n  `).join('');
+    const html = Buffer.from(
+      page.html.replace('<!--vm-data-->', data).replace('</head>', `${preloads}</head>`),
+      'utf8',
+    );
     body = encoding ? compress(html, encoding) : html;
     if (pageCache.size > 32) pageCache.clear();
     pageCache.set(key, body);

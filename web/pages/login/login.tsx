@@ -9,7 +9,7 @@ export default function View({ page }: { page: Login }) {
   return (
     <div class="lg-page">
       <div class="lg-hero">
-        <img class="lg-logo" src={asset('/static/velmoratubiao1.png')} alt="" />
+        <img class="lg-logo" src={asset('/static/velmoratubiao1.png')} alt="" fetchpriority="high" />
         <div class="lg-name">Velmora</div>
       </div>
       <div class="lg-card">
