@@ -1,9 +1,9 @@
 // 首页: header with the scan button, the plate card, the service grid, the nearby map, the banners
 // and the footer. The shell draws the raised tab bar.
 import './home.css';
-import { Component } from 'preact';
 import type { GridEntry } from '../../../src/common/homeButton';
 import type Home from '../../../src/pages/home/home';
+import { Pure } from '../../component/Pure';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
 import { Glyph } from '../../shell/Glyph';
@@ -68,11 +68,7 @@ interface GridProps {
 }
 
 /** The service grid: drawn again only when its entries change, not on every change of the screen. */
-class Grid extends Component<GridProps> {
-  override shouldComponentUpdate(next: GridProps): boolean {
-    return next.pages !== this.props.pages || next.page !== this.props.page;
-  }
-
+class Grid extends Pure<GridProps> {
   override render() {
     const { page, pages } = this.props;
     return (
@@ -111,11 +107,7 @@ interface BannerProps {
 }
 
 /** The banners, likewise drawn again only when they change. */
-class Banner extends Component<BannerProps> {
-  override shouldComponentUpdate(next: BannerProps): boolean {
-    return next.ads !== this.props.ads || next.page !== this.props.page;
-  }
-
+class Banner extends Pure<BannerProps> {
   override render() {
     const { page, ads } = this.props;
     if (!ads.length) return null;

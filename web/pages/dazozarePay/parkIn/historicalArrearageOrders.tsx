@@ -2,6 +2,7 @@ import './historicalArrearageOrders.css';
 import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
+import { Pure } from '../../../component/Pure';
 import { usePage } from '../../../shell/usePage';
 
 function Check({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
@@ -74,11 +75,7 @@ class CardBody extends Component<CardProps> {
 }
 
 /** One order's card; drawn again only when its order changed (a tick elsewhere leaves it). */
-class Card extends Component<CardProps> {
-  override shouldComponentUpdate(next: CardProps): boolean {
-    return next.card !== this.props.card || next.page !== this.props.page;
-  }
-
+class Card extends Pure<CardProps> {
   override render() {
     const { card, page } = this.props;
     return (
@@ -132,11 +129,7 @@ class Group extends Component<GroupProps> {
 }
 
 /** The list: a tick draws again the one group, and in it the one card, that changed. */
-class List extends Component<GroupProps> {
-  override shouldComponentUpdate(next: GroupProps): boolean {
-    return next.cards !== this.props.cards || next.page !== this.props.page;
-  }
-
+class List extends Pure<GroupProps> {
   override render() {
     const { cards, page } = this.props;
     const groups: OrderCard[][] = [];
