@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { routes, subWindows } from '../src/common/routes';
-import { current, expect, expectRoute, openApp, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openApp, signIn, test } from './helpers';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const withView = (route: string) => existsSync(path.join(root, 'web', `${route.slice(1)}.tsx`));
@@ -124,9 +124,12 @@ test('the home pop-up, dialogs, sheets, the previewer and the scanner: no violat
   await openApp(page);
   await signIn(page);
   const all: string[] = [];
-  const popUp = page.locator('[data-subwindow="sonPop"]');
+  // the pop-ups come once the home data is in: wait for the first, audit it, close them all
+  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
+  await popUp.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
   if (await popUp.isVisible()) all.push(...(await findings(page, 'sonPop')));
-  await page.evaluate(() => window.__velmora?.app.ctx.platform.subWindows.hide('sonPop'));
+  await closePopUps(page);
+  await expect(popUp).toBeHidden();
   await expectRoute(page, HOME);
   void sandbox;
 
