@@ -1,7 +1,7 @@
 // The session token stays out of logs and addresses. Every test of the suite is checked by the
 // token watch of e2e/helpers.ts (and the whole suite once more by e2e/token-teardown.ts); this file
 // proves the watch catches a leak, and walks the paths that handle the token most.
-import { expect, expectRoute, openApp, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openApp, SEEDED_PHONE, signIn, test } from './helpers';
 
 type Velmora = {
   app: {
@@ -147,5 +147,81 @@ test.describe('session token', () => {
     expect(record.console.length).toBeGreaterThan(10);
     expect(record.urls.some((u) => u.includes('/dazozareCarOwner/wxPayH5.html'))).toBe(true);
     expect(tokenWatch.leaks([token])).toEqual([]);
+  });
+
+  test('every end of the session leaves no stored value holding the token, nor the last plates', async ({
+    page,
+    sandbox,
+  }) => {
+    type Page = import('@playwright/test').Page;
+    const myPage = async (p: Page) => {
+      await p.evaluate(() =>
+        (window as unknown as { __velmora: Velmora }).__velmora.app.navigator.switchTab(
+          '/pages/myInfo/myMainInfo',
+        ),
+      );
+      await expectRoute(p, '/pages/myInfo/myMainInfo');
+      return current(p);
+    };
+    const confirm = async (p: Page, row: string, button: string) => {
+      await (await myPage(p)).getByRole('button', { name: row }).click();
+      await p.locator('.vm-dialog').getByRole('button', { name: button }).click();
+    };
+    const ends: Record<string, (p: Page) => Promise<void>> = {
+      exit: async (p) => {
+        await confirm(p, '退出应用', '确认退出');
+        await expect(p.locator('.vm-quit')).toBeVisible();
+      },
+      'the payment page signing out': async (p) => {
+        await push(p, '/pages/webview/webviewPay');
+        await p.evaluate(() => {
+          const top = (window as unknown as { __velmora: Velmora }).__velmora.app.navigator.top();
+          if (!top) throw new Error('no screen');
+          (top.page as unknown as { onMessage(d: unknown, o: string): void }).onMessage(
+            [{ type: 'loginOut' }],
+            location.origin,
+          );
+        });
+        await expectRoute(p, '/pages/login/login');
+      },
+      'the gateway refusing the session': async (p) => {
+        await sandbox('/sandbox/expire', { phone: SEEDED_PHONE });
+        await p.reload();
+        await expectRoute(p, '/pages/login/login');
+      },
+      cancellation: async (p) => {
+        await confirm(p, '注销账户', '确认注销');
+        await expectRoute(p, '/pages/login/login');
+      },
+    };
+    for (const [name, end] of Object.entries(ends)) {
+      await test.step(name, async () => {
+        await page.goto('/');
+        await page.evaluate(() => {
+          for (const k of Object.keys(localStorage)) if (k.startsWith('velmora:')) localStorage.removeItem(k);
+        });
+        await openApp(page);
+        await signIn(page);
+        await closePopUps(page);
+        const token = await storedToken(page);
+        expect(token.length).toBeGreaterThanOrEqual(16);
+        // The grid entry that hands the sign-in to the operator's web application, and a plate searched.
+        await current(page).locator('.hm-entry', { hasText: '无感支付' }).first().click();
+        await expectRoute(page, '/pages/webview/webview');
+        await page.evaluate(() =>
+          localStorage.setItem('velmora:dazoZarePlate', JSON.stringify({ t: 'text', v: '["青B88888"]' })),
+        );
+        const stored = () =>
+          page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('velmora:')));
+        expect((await stored()).filter(([, v]) => v.includes(token)).map(([k]) => k)).toEqual(
+          expect.arrayContaining(['velmora:token', 'velmora:toH5']),
+        );
+        await end(page);
+        const left = await stored();
+        expect(left.filter(([, v]) => v.includes(token)).map(([k]) => k)).toEqual([]);
+        expect(left.map(([k]) => k)).not.toContain('velmora:dazoZarePlate');
+        expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+      });
+    }
   });
 });

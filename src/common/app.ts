@@ -55,7 +55,7 @@ export function createApp(options: AppOptions): App {
     globalData,
     nav: navigator,
     log: platform.log,
-    onSessionRejected: () => session.markRejected(),
+    onSessionRejected: (sentToken) => session.expire(sentToken),
     onError: options.onError,
   });
   ctx = { platform, settings, globalData, apis, filters, dates, gateway, session, nav: navigator };

@@ -80,8 +80,11 @@ export interface GatewayDeps {
   globalData: GlobalData;
   nav: Pick<Navigation, 'reLaunch'>;
   log: DebugLog;
-  /** Called on the gateway's session-expiry answer, before the login screen is relaunched. */
-  onSessionRejected?: () => void;
+  /**
+   * Called on the gateway's session-expiry answer with the token the request carried, before the
+   * login screen is relaunched.
+   */
+  onSessionRejected?: (sentToken: string) => void;
   /** A caller's success or complete handler threw. */
   onError?: (error: unknown, where: string) => void;
 }
@@ -151,7 +154,7 @@ export class Gateway {
     }
     const body = parseEnvelope(typeof res?.body === 'string' ? res.body : '');
     if (body && isSessionExpiry(body)) {
-      this.deps.onSessionRejected?.();
+      this.deps.onSessionRejected?.(asText(req.headers.token));
       this.deps.nav.reLaunch(loginRoute);
     }
     log.debug(`complete ${Number(res?.statusCode)} ${shownUrl}`);

@@ -2,7 +2,17 @@
 import type { KeyValueStore, Navigation, Runtime } from '../platform';
 import type { GlobalData } from './globalData';
 import { homeRoute, loginRoute } from './routes';
+import { ACCOUNT_KEYS, SESSION_KEYS } from './storeKeys';
 import { asText, isRecord } from './util';
+
+/** globalData's field for each session key. */
+const GLOBAL_FIELD = {
+  phone: 'phone',
+  appId: 'app_id',
+  openId: 'open_id',
+  carOwnerId: 'carOwnerId',
+  token: 'token',
+} as const satisfies Record<(typeof SESSION_KEYS)[number], keyof GlobalData>;
 
 export class Session {
   constructor(
@@ -15,20 +25,15 @@ export class Session {
   /** Session fill from the `data` of a successful sign-in or binding answer. */
   fill(data: unknown): void {
     const d = isRecord(data) ? data : {};
-    const phone = asText(d.phone);
-    const appId = asText(d.appId);
-    const openId = asText(d.openId);
-    const carOwnerId = asText(d.carOwnerId);
-    const token = asText(d.token);
     const s = this.store;
-    s.set('phone', phone);
-    s.set('appId', appId);
-    s.set('openId', openId);
-    s.set('carOwnerId', carOwnerId);
-    s.set('token', token);
+    this.forgetAccount();
+    for (const key of SESSION_KEYS) {
+      const value = asText(d[key]);
+      s.set(key, value);
+      this.globalData[GLOBAL_FIELD[key]] = value;
+    }
     s.set('isShowPop_up', true);
     s.remove('rejectedSession');
-    Object.assign(this.globalData, { phone, app_id: appId, open_id: openId, carOwnerId, token });
   }
 
   /**
@@ -44,57 +49,67 @@ export class Session {
     const rejected = asText(s.get('rejectedSession'));
     if (!phone || !carOwnerId || (rejected !== '' && rejected === carOwnerId))
       return { phone, resumed: false };
-    Object.assign(this.globalData, {
-      phone,
-      carOwnerId,
-      app_id: asText(s.get('appId')),
-      open_id: asText(s.get('openId')),
-      token: asText(s.get('token')),
-    });
+    this.reload();
     this.nav.switchTab(homeRoute);
     return { phone, resumed: true };
   }
 
-  /** The gateway no longer accepts the stored session: mark it so that it is not resumed. */
-  markRejected(): void {
-    const owner = asText(this.store.get('carOwnerId'));
-    if (owner) this.store.set('rejectedSession', owner);
+  /**
+   * The gateway no longer accepts the session that sent `sentToken`: it is not resumed again, and
+   * its token and the account's values are gone (the phone and owner id stay, so the login screen
+   * shows the number). An answer for a session that has already been replaced changes nothing.
+   */
+  expire(sentToken: string): void {
+    const s = this.store;
+    if (asText(s.get('token')) !== sentToken) return;
+    const owner = asText(s.get('carOwnerId'));
+    if (owner) s.set('rejectedSession', owner);
+    s.set('token', '');
+    this.forgetAccount();
+    this.globalData.token = '';
   }
 
   /** Session reload, run by the home screen on each load. */
   reload(): void {
-    const s = this.store;
-    Object.assign(this.globalData, {
-      phone: asText(s.get('phone')),
-      app_id: asText(s.get('appId')),
-      open_id: asText(s.get('openId')),
-      carOwnerId: asText(s.get('carOwnerId')),
-      token: asText(s.get('token')),
-    });
+    for (const key of SESSION_KEYS) this.globalData[GLOBAL_FIELD[key]] = asText(this.store.get(key));
   }
 
-  /** Session end on exit: seven keys removed, then the app quits. */
+  /**
+   * Session end on exit: the session keys and the position removed, and the account's values; the
+   * record in memory is blanked too (the web host's page outlives the quit), then the app quits.
+   */
   endOnExit(): void {
     for (const k of ['phone', 'carOwnerId', 'appId', 'openId', 'token', 'latitude', 'longitude'])
       this.store.remove(k);
+    this.forgetAccount();
+    this.blank(SESSION_KEYS);
     this.runtime.quit();
   }
 
   /** Account cancellation: the whole store is cleared and the login screen relaunched. */
   cancelAccount(): void {
     this.store.clear();
+    this.blank(SESSION_KEYS);
     this.nav.reLaunch(loginRoute);
   }
 
   /** Sign-out asked by the operator's payment page; the phone stays. */
   webSignOut(): void {
     const s = this.store;
-    s.set('appId', '');
-    s.set('openId', '');
-    s.set('carOwnerId', '');
-    s.set('token', '');
+    const ended = SESSION_KEYS.filter((k) => k !== 'phone');
+    for (const k of ended) s.set(k, '');
     s.set('isShowPop_up', true);
-    Object.assign(this.globalData, { app_id: '', open_id: '', carOwnerId: '', token: '' });
+    this.forgetAccount();
+    this.blank(ended);
     this.nav.reLaunch(loginRoute);
+  }
+
+  /** Removes what belongs to the account that was signed in. */
+  private forgetAccount(): void {
+    for (const k of ACCOUNT_KEYS) this.store.remove(k);
+  }
+
+  private blank(keys: readonly (typeof SESSION_KEYS)[number][]): void {
+    for (const k of keys) this.globalData[GLOBAL_FIELD[k]] = '';
   }
 }

@@ -106,3 +106,34 @@ export const storeForms: Record<StoreKey, StoreForm> = {
 
 /** Keys that hold JSON text; every one of them must still parse. */
 export const jsonTextKeys = (Object.keys(storeForms) as StoreKey[]).filter((k) => storeForms[k] === 'json');
+
+/** The stored session, written together by the session fill; a session exists with `phone` and `carOwnerId`. */
+export const SESSION_KEYS = [
+  'phone',
+  'appId',
+  'openId',
+  'carOwnerId',
+  'token',
+] as const satisfies readonly StoreKey[];
+
+/**
+ * What belongs to the signed-in account beside the session: the sign-in handed to the operator's
+ * web application (token included), the WeChat payment hand-over, the plates searched, and the
+ * orders, titles and invoices passed between the invoice screens. No later account may see them:
+ * every end of a session removes them, and a new sign-in starts without them.
+ */
+export const ACCOUNT_KEYS = [
+  'toH5',
+  'extendParams',
+  'dazoZarePlate',
+  'palteNum',
+  'appealPlate',
+  'choseMonthCardPlate',
+  'kp-choseOrderIds',
+  'kp-totalMoney',
+  'choseMyRiseData',
+  'voice_orderNo',
+  'choseBillOrderNo',
+  'billUrl',
+  'billOrderData',
+] as const satisfies readonly StoreKey[];

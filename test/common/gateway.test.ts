@@ -106,7 +106,7 @@ describe('gateway pipeline: answers', () => {
     expect(t.stack()).toEqual([relaunch ? '/pages/login/login' : '/pages/error/404']);
   });
 
-  it('a session the gateway refused is not resumed, the number stays, and removes nothing', async () => {
+  it('a session the gateway refused is not resumed, the number stays, and its token is gone', async () => {
     const session = { phone: '13800138000', carOwnerId: 'o-1', appId: 'a', openId: 'w', token: 't-1' };
     const t = createTestApp({ store: session });
     await open(t, '/pages/login/login');
@@ -116,7 +116,8 @@ describe('gateway pipeline: answers', () => {
     await t.settle();
     expect(t.stack()).toEqual(['/pages/login/login']);
     expect(t.top<{ state: { iphoneValue: string } }>().state.iphoneValue).toBe('13800138000');
-    for (const [k, v] of Object.entries(session)) expect(t.host.storeMap.get(k)).toBe(v);
+    expect(Object.fromEntries(t.host.storeMap)).toMatchObject({ ...session, token: '' });
+    expect(t.ctx.globalData.token).toBe('');
 
     // A new sign-in lifts the refusal: the next start resumes again.
     t.ctx.session.fill({ ...session, token: 't-2' });

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_KEYS, type StoreKey, storeForms } from '../../src/common/storeKeys';
+import { sessionText } from '../../src/pages/home/home';
 import type Login from '../../src/pages/login/login';
+import type MyMainInfo from '../../src/pages/myInfo/myMainInfo';
+import type WebviewPay from '../../src/pages/webview/webviewPay';
 import type { StoreValue } from '../../src/platform';
-import { createTestApp, open } from '../host';
+import { createTestApp, open, type TestApp } from '../host';
 
 const session = {
   phone: '13800138000',
@@ -18,9 +22,8 @@ const others: Record<string, StoreValue> = {
   userAddress: '青州市中山路',
   province: '青州市',
   myRes: { latitude: 30.2, longitude: 120.1 },
-  dazoZarePlate: '["浙A12345"]',
   kp_params: { title: '我的发票' },
-  choseMonthCardPlate: '浙A12345',
+  choseMonthParkInfo: '{"parkCode":"P1"}',
 };
 const signInPaths = (urls: string[]) => urls.filter((u) => u.includes('/city-mobile/app/'));
 
@@ -87,7 +90,6 @@ describe('session record', () => {
     t.ctx.session.endOnExit();
     expect(Object.fromEntries(t.host.storeMap)).toEqual(others);
     expect(t.host.quits).toBe(1);
-    expect(t.ctx.globalData.token).toBe('tok-1');
   });
 
   it('account cancellation empties the store; the login screen writes only its own keys again', async () => {
@@ -130,5 +132,102 @@ describe('session record', () => {
       carOwnerId: '',
       token: '',
     });
+  });
+});
+
+/** A store with every key, the session's token in it and in the values handed over with it. */
+function everyKey(): Record<string, StoreValue> {
+  const out: Record<string, StoreValue> = {};
+  for (const key of Object.keys(storeForms) as StoreKey[]) {
+    const form = storeForms[key];
+    out[key] =
+      form === 'number'
+        ? 7
+        : form === 'boolean'
+          ? true
+          : form === 'record'
+            ? { v: key }
+            : form === 'json'
+              ? '[]'
+              : key;
+  }
+  Object.assign(out, session, { rejectedSession: '', isShowPop_up: false });
+  const store = new Map(Object.entries(out));
+  out.toH5 = sessionText({ get: (k) => store.get(k) ?? '', set() {}, remove() {}, clear() {} });
+  out.extendParams = JSON.stringify({ mwebUrl: 'https://wx.test/pay', token: session.token });
+  out.dazoZarePlate = '["浙A12345","浙B22222"]';
+  out.billOrderData = JSON.stringify([{ outTradeNo: 'P-1', payMoney: 700 }]);
+  return out;
+}
+
+const MY = '/pages/myInfo/myMainInfo';
+async function myPage(t: TestApp): Promise<MyMainInfo> {
+  t.host.answer('/platform/ad/eulb', { result: 0, data: [] });
+  t.host.autoDialog = true;
+  await open(t, MY);
+  return t.page<MyMainInfo>(MY);
+}
+
+describe('the end of a session', () => {
+  it.each<[string, (t: TestApp) => Promise<void>]>([
+    [
+      'exit from the my page',
+      async (t) => {
+        t.host.answer('/platform/menu', { result: 0, data: [] });
+        await (await myPage(t)).exitApp();
+      },
+    ],
+    [
+      'sign-out asked by the payment page',
+      async (t) => {
+        t.host.answer('/platform/menu', { result: 0, data: [] });
+        await myPage(t);
+        t.app.navigator.navigateTo('/pages/webview/webviewPay');
+        await t.settle();
+        t.top<WebviewPay>().onMessage([{ type: 'loginOut' }], 'https://gw.test');
+      },
+    ],
+    [
+      'the gateway refusing the session',
+      async (t) => {
+        t.host.answer('/platform/menu', { result: 1, errcode: '9999', errmsg: '登录已失效' });
+        await open(t, MY);
+        expect(t.stack()).toEqual(['/pages/login/login']);
+      },
+    ],
+    [
+      'account cancellation',
+      async (t) => {
+        t.host.answer('/platform/menu', { result: 0, data: [] });
+        t.host.answer('/app/logoutAccount', { result: 0, data: null });
+        await (await myPage(t)).cancelAccount();
+      },
+    ],
+  ])('%s leaves no stored value holding the token, and nothing of the account', async (_, end) => {
+    const t = createTestApp({ store: everyKey() });
+    t.ctx.session.reload();
+    await end(t);
+    await t.settle();
+    const left = Object.fromEntries(t.host.storeMap);
+    const holding = Object.entries(left).filter(([, v]) => JSON.stringify(v).includes(session.token));
+    expect(holding).toEqual([]);
+    expect(ACCOUNT_KEYS.filter((k) => t.host.storeMap.has(k))).toEqual([]);
+    expect(t.ctx.globalData.token).toBe('');
+    expect(t.host.errors).toEqual([]);
+  });
+
+  it('the next account signing in sees no plate of the last one, and a refusal meant for an old session changes nothing', async () => {
+    const t = createTestApp({
+      store: { dazoZarePlate: '["浙A12345"]', billUrl: 'https://gw.test/sandbox/invoice/k' },
+    });
+    t.ctx.session.fill({ ...session, carOwnerId: 'owner-2', token: 'tok-2' });
+    expect(ACCOUNT_KEYS.filter((k) => t.host.storeMap.has(k))).toEqual([]);
+    t.host.storeMap.set('dazoZarePlate', '["浙C33333"]');
+    t.ctx.session.expire('tok-1');
+    expect(t.host.storeMap.get('token')).toBe('tok-2');
+    expect(t.host.storeMap.get('dazoZarePlate')).toBe('["浙C33333"]');
+    t.ctx.session.expire('tok-2');
+    expect(t.host.storeMap.get('token')).toBe('');
+    expect(t.host.storeMap.has('dazoZarePlate')).toBe(false);
   });
 });
