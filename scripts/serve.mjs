@@ -166,42 +166,44 @@ async function builtPage() {
 
 /**
  * The files the first screen loads beside the entry (which the page names itself): the login
- * screen's chunks for everybody, and for a signed-in visitor also the route table and the home
- * tab's chunks, which the page's start-up script announces.
+ * screen's chunks, and for a signed-in visitor the route table and the home tab's chunks instead;
+ * the page's start-up script announces one list or the other.
  */
 function firstScreenFiles(manifest) {
   const entry = Object.values(manifest).find((c) => c.isEntry);
-  const known = new Set();
-  const walk = (key, out) => {
+  const inEntry = new Set();
+  const walk = (key, out, known) => {
     const c = manifest[key];
     if (!c || known.has(c.file)) return;
     known.add(c.file);
     out.push(`/${c.file}`);
     for (const css of c.css ?? []) out.push(`/${css}`);
-    for (const dep of c.imports ?? []) walk(dep, out);
+    for (const dep of c.imports ?? []) walk(dep, out, known);
   };
   if (entry)
     walk(
       Object.keys(manifest).find((k) => manifest[k] === entry),
       [],
+      inEntry,
     );
   const byName = (name) => Object.keys(manifest).find((k) => manifest[k].name === name);
-  const login = [];
+  // each list on its own: a signed-in visitor's start asks for no login file, and the other way round
+  const files = (keys) => {
+    const out = [];
+    const known = new Set(inEntry);
+    for (const key of keys) if (key) walk(key, out, known);
+    return out;
+  };
   const launchKey = Object.keys(manifest).find((k) => /(^|\/)src\/common\/launch\.ts$/.test(k));
-  for (const key of [byName('route-login-login'), launchKey]) if (key) walk(key, login);
-  const frame = [];
   const tableKey = Object.keys(manifest).find((k) => /(^|\/)shell\/routeTable\.ts$/.test(k));
-  for (const key of [tableKey, byName('route-home-home'), byName('route-home-sonPop')])
-    if (key) walk(key, frame);
-  return { login, frame };
+  return {
+    login: files([byName('route-login-login'), launchKey]),
+    frame: files([tableKey, byName('route-home-home'), byName('route-home-sonPop')]),
+  };
 }
 
 const jsonBlock = (id, value) =>
   `<script type="application/json" id="${id}">${JSON.stringify(value).replace(/</g, '\\u003c')}</script>`;
-const preloadLink = (href) =>
-  href.endsWith('.css')
-    ? `<link rel="preload" as="style" href="${href}">`
-    : `<link rel="modulepreload" crossorigin href="${href}">`;
 
 /** The page as served, compressed once per origin, build and encoding. */
 const pageCache = new Map();
@@ -213,17 +215,14 @@ async function servePage(request, url) {
   if (!body) {
     const data = [
       jsonBlock('vm-settings', settingsFor(url.origin)),
+      // the first screen's files, announced by the page's start-up script: the home tab's for a
+      // signed-in visitor, the login screen's for everybody else
       jsonBlock('vm-preload-frame', page.frame),
+      jsonBlock('vm-preload-login', page.login),
       // small, and the largest paint of the login screen: asked for before the scripts
       ...page.pictures.map((href) => `<link rel="preload" as="image" href="${href}">`),
     ].join('\n    ');
-    // The login screen's chunks are announced after the entry script and the style sheet: the
-    // browser fetches in the order it finds them, a few at a time, and those two are needed first.
-    const preloads = page.login.map((href) => `  ${preloadLink(href)}\n  `).join('');
-    const html = Buffer.from(
-      page.html.replace('<!--vm-data-->', data).replace('</head>', `${preloads}</head>`),
-      'utf8',
-    );
+    const html = Buffer.from(page.html.replace('<!--vm-data-->', data), 'utf8');
     body = encoding ? compress(html, encoding) : html;
     if (pageCache.size > 32) pageCache.clear();
     pageCache.set(key, body);

@@ -481,6 +481,8 @@ export interface TestAppOptions {
   /** Start the app (launch handler and entry screen). Default false: open screens with `open`. */
   start?: boolean;
   onLaunch?: (ctx: AppContext) => void;
+  /** What the app runs before opening the entry screen (the web host resumes a stored session). */
+  enter?: (ctx: AppContext) => boolean;
   host?: TestHost;
 }
 
@@ -497,6 +499,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return new C(ctx);
     },
     onLaunch: options.onLaunch,
+    enter: options.enter,
     onError: (e) => host.errors.push(e),
   });
   const settle = async () => {

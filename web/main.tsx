@@ -8,6 +8,7 @@ import './pages/login/login.css';
 import { render } from 'preact';
 import { createApp } from '../src/common/app';
 import { onAppShow, onLaunch } from '../src/common/launch';
+import { enterApp } from '../src/pages/login/start';
 import type { Settings } from '../src/platform';
 import { createWebPlatform, debugLine } from './platform';
 import { holdRequests } from './platform/http';
@@ -180,6 +181,8 @@ async function main(): Promise<void> {
     settings,
     pages: makePage,
     onLaunch,
+    // a stored session opens the home tab at once: the sign-in screen's files are not fetched
+    enter: (ctx) => enterApp(ctx).resumed,
     onError: (error, where) => {
       const line = `error in ${where}: ${error instanceof Error ? error.message : String(error)}`;
       errors.push(line);

@@ -36,6 +36,11 @@ export interface AppOptions {
   pages: (path: string, ctx: AppContext) => ReturnType<PageFactory>;
   /** Launch handler (hide the tab bar, version check, exit confirmation). */
   onLaunch?: (ctx: AppContext) => void;
+  /**
+   * Run before the entry screen is opened; answers true when it opened the first screen itself (a
+   * stored session resumed straight into the home tab), and the entry screen is then not loaded.
+   */
+  enter?: (ctx: AppContext) => boolean;
   onError?: (error: unknown, where: string) => void;
 }
 
@@ -68,7 +73,13 @@ export function createApp(options: AppOptions): App {
       } catch (err) {
         options.onError?.(err, 'launch');
       }
-      navigator.reLaunch(entryRoute);
+      let entered = false;
+      try {
+        entered = options.enter?.(ctx) ?? false;
+      } catch (err) {
+        options.onError?.(err, 'enter');
+      }
+      if (!entered) navigator.reLaunch(entryRoute);
     },
   };
 }

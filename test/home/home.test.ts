@@ -47,7 +47,7 @@ const names = (home: Home) => home.state.buttonList.flat(2).map((e) => e.name);
 const entry = (over: Partial<GridEntry>): GridEntry => ({ ...homeButton[0], ...over });
 
 describe('home load and show', () => {
-  it('sends the four load requests with their fields, then the two of the first show', async () => {
+  it('sends the four load requests with their fields, once: the first show does not ask again', async () => {
     const { t } = await openHome();
     expect(t.host.tabBarHidden).toBeGreaterThan(0);
     const [menu] = t.host.sent(MENU);
@@ -60,11 +60,11 @@ describe('home load and show', () => {
     expect(ad.url).toContain('appId=app-1&keyword=news%2Cadvertisement%2Cpop_up%2Cinsensibility');
     expect(ad.headers.token).toBeUndefined();
     const orders = t.host.sent(ORDERS);
-    expect(orders).toHaveLength(2);
+    expect(orders).toHaveLength(1);
     expect(orders[0].method).toBe('POST');
     expect(orders[0].body).toBe('ownerId=7');
     const plates = t.host.requests.filter((r) => PLATES.test(r.url));
-    expect(plates).toHaveLength(2);
+    expect(plates).toHaveLength(1);
     expect(plates[0].url).toBe('https://gw.test/citygateway/city-mobile/plate/bindPlate/7?ownerId=7');
     expect(t.host.errors).toEqual([]);
   });
@@ -76,7 +76,28 @@ describe('home load and show', () => {
     t.ctx.nav.switchTab(HOME);
     await t.settle();
     expect(t.host.sent(MENU)).toHaveLength(1);
-    expect(t.host.sent(ORDERS)).toHaveLength(3);
+    expect(t.host.sent(ORDERS)).toHaveLength(2);
+    expect(t.host.requests.filter((r) => PLATES.test(r.url))).toHaveLength(2);
+  });
+
+  it('back on the tab, the card keeps its plates until the new answer replaces them', async () => {
+    let call = 0;
+    const { t, home } = await openHome({
+      plates: () => ({ result: 0, data: [{ plate: ++call === 1 ? '京A12345' : '京B2' }] }),
+    });
+    expect(home.plateCard.plates).toBe('京A12345');
+    t.ctx.nav.switchTab(FIND_PARK);
+    await t.settle();
+    t.host.answer(PLATES, 'no-answer');
+    t.ctx.nav.switchTab(HOME);
+    await t.settle();
+    expect(home.plateCard.plates).toBe('京A12345');
+    t.host.answer(PLATES, { result: 0, data: [{ plate: '京B2' }] });
+    t.ctx.nav.switchTab(FIND_PARK);
+    await t.settle();
+    t.ctx.nav.switchTab(HOME);
+    await t.settle();
+    expect(home.plateCard.plates).toBe('京B2');
   });
 
   it.each([
@@ -246,6 +267,10 @@ describe('plate card', () => {
     const { t, home } = await openHome({
       orders: () => (++call === 1 ? { result: 0, data: [{ id: 1 }] } : { result: 1, errmsg: '会话异常' }),
     });
+    t.ctx.nav.switchTab(FIND_PARK);
+    await t.settle();
+    t.ctx.nav.switchTab(HOME);
+    await t.settle();
     expect(home.state.rodeOrderList).toHaveLength(1);
     expect(t.host.toasts).toContainEqual({ title: '会话异常', icon: 'error', mask: true, duration: 850 });
   });

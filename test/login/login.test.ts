@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type Bind from '../../src/pages/login/bind';
 import type Login from '../../src/pages/login/login';
+import { enterApp } from '../../src/pages/login/start';
 import type { OsName } from '../../src/platform';
 import { createTestApp, open } from '../host';
 
@@ -58,6 +59,32 @@ describe('login screen: load', () => {
       longitude: 116.296187,
       version_uni_dev: '1.1.19-3051801',
     });
+  });
+
+  it.each([
+    ['a stored session opens the home tab, the login screen never made', signedIn, ['/pages/home/home']],
+    ['no stored session opens the login screen', { phone: '13800138000' }, [LOGIN]],
+    [
+      'a session the gateway refused opens the login screen',
+      { ...signedIn, rejectedSession: 'owner-1' },
+      [LOGIN],
+    ],
+  ] as Array<[string, Record<string, string>, string[]]>)('at the start: %s', async (_, store, stack) => {
+    const t = createTestApp({
+      store: { ...store, map_to: '1,2,家' },
+      start: true,
+      enter: (ctx) => enterApp(ctx).resumed,
+    });
+    const nav = t.app.navigator;
+    await t.settle();
+    expect(nav.stack()).toEqual(stack);
+    expect(
+      nav.entriesNow().some((e) => e.path === LOGIN) || nav.loadedTabs().some((e) => e.path === LOGIN),
+    ).toBe(stack[0] === LOGIN);
+    // the entry screen's own start ran either way
+    expect(t.host.storeMap.get('map_to')).toBe('');
+    expect(t.host.storeMap.get('isAgreePrivacy')).toBe(true);
+    expect(t.host.errors).toEqual([]);
   });
 
   it('typing shows the clear icon, the icon clears the number; the pre-filled number shows no icon', async () => {

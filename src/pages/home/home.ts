@@ -102,6 +102,8 @@ export default class Home extends Page<HomeState> {
   /** The web map preview (shown otherwise). */
   readonly gaodeMap: GaodeMap;
   private scanning = false;
+  /** The load has just asked for the orders and plates: the show right after it does not again. */
+  private loadedJustNow = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -150,14 +152,18 @@ export default class Home extends Page<HomeState> {
     this.getAd();
     this.getRodeOrder();
     this.getPlates();
+    this.loadedJustNow = true;
     this.ctx.session.reload();
     this.setUpPosition();
   }
 
   onShow(): void {
-    this.setState({ hasOrderPlate: [] });
-    this.getRodeOrder();
-    this.getPlates();
+    // What the card showed stays until the new answers replace it.
+    if (this.loadedJustNow) this.loadedJustNow = false;
+    else {
+      this.getRodeOrder();
+      this.getPlates();
+    }
     this.restoreFindParkPosition();
     if (!this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
   }
@@ -266,7 +272,7 @@ export default class Home extends Page<HomeState> {
           return;
         }
         const list = asRecords(data.data);
-        const shown = [...this.state.hasOrderPlate];
+        const shown: string[] = [];
         for (const rec of list) {
           const plate = asText(rec.plate);
           if (plate && !shown.includes(plate)) shown.push(plate);

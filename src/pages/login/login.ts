@@ -3,6 +3,7 @@ import { type ApiResult, isOk } from '../../common/reuqest';
 import { homeRoute } from '../../common/routes';
 import { asText } from '../../common/util';
 import { CodeForm, type CodeFormState } from './codeForm';
+import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, enterApp } from './start';
 
 export interface LoginState extends CodeFormState {
   /** Position sent with every sign-in; never changed here. */
@@ -10,10 +11,6 @@ export interface LoginState extends CodeFormState {
   longitude: number;
   version_uni_dev: string;
 }
-
-/** Position stored when the Android privacy agreement is not accepted, and sent with every sign-in. */
-const DEFAULT_LATITUDE = 40.052857;
-const DEFAULT_LONGITUDE = 116.296187;
 
 export default class Login extends CodeForm<LoginState> {
   state: LoginState = {
@@ -30,17 +27,7 @@ export default class Login extends CodeForm<LoginState> {
   private signingIn = false;
 
   onLoad(): void {
-    const { store, runtime } = this.ctx.platform;
-    store.set('map_to', '');
-    store.set('map_from', '');
-    if (runtime.osName() === 'Android' && !runtime.isPrivacyAgreed()) {
-      store.set('isAgreePrivacy', false);
-      store.set('latitude', DEFAULT_LATITUDE);
-      store.set('longitude', DEFAULT_LONGITUDE);
-    } else {
-      store.set('isAgreePrivacy', true);
-    }
-    const { phone } = this.ctx.session.resume();
+    const { phone } = enterApp(this.ctx);
     this.setState({ iphoneValue: phone });
   }
 
