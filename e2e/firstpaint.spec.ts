@@ -1,7 +1,7 @@
 // The first paint: the page comes with the login form drawn and the settings written in (no
 // /settings.json round trip), compressed with brotli where the browser takes it; a signed-in
 // visitor gets the app's frame and never sees the login form, not even for a frame.
-import { expect, expectRoute, openApp, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openApp, signIn, test } from './helpers';
 
 test('the page carries its settings and the login form, brotli where accepted', async ({ page, request }) => {
   const br = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
@@ -11,20 +11,26 @@ test('the page carries its settings and the login form, brotli where accepted', 
   const html = await br.text();
   expect(html).toContain('<script type="application/json" id="vm-settings">');
   expect(html).toContain('class="lg-submit"');
-  expect(html).toMatch(
-    /<link rel="modulepreload" crossorigin href="\/assets\/route-login-login-[\w-]+\.js">/,
-  );
-  // fetched a few at a time in the order found: the login form's pictures (its largest paint),
-  // then the entry script and the style sheet, then the login screen's chunks
+  // the login form's pictures (its largest paint) are announced before the entry script and the
+  // style sheet; the first screen's chunks are named in two lists, and the start-up script announces
+  // the login screen's, or for a signed-in visitor the home tab's
   const at = (re: RegExp) => html.search(re);
   const logo = at(/<link rel="preload" as="image" href="\/assets\/velmoratubiao1-[\w-]+\.svg">/);
   const entry = at(/<script type="module" crossorigin src="\/assets\/index-/);
   const sheet = at(/<link rel="stylesheet"[^>]*href="\/assets\/index-/);
-  const chunk = at(/<link rel="modulepreload" crossorigin href="\/assets\/route-login-login-/);
   expect(logo).toBeGreaterThan(0);
   expect(logo).toBeLessThan(entry);
-  expect(entry).toBeLessThan(chunk);
-  expect(sheet).toBeLessThan(chunk);
+  expect(logo).toBeLessThan(sheet);
+  const list = (id: string) =>
+    JSON.parse(
+      new RegExp(`<script type="application/json" id="${id}">(.*?)</script>`).exec(html)?.[1] ?? '[]',
+    ) as string[];
+  const login = list('vm-preload-login');
+  const frame = list('vm-preload-frame');
+  expect(login.some((f) => /\/route-login-login-/.test(f))).toBe(true);
+  expect(frame.some((f) => /\/route-home-home-/.test(f))).toBe(true);
+  expect(frame.some((f) => /\/route-login-/.test(f))).toBe(false);
+  expect(html).not.toMatch(/<link rel="modulepreload"[^>]*route-login-login/);
 
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -35,6 +41,37 @@ test('the page carries its settings and the login form, brotli where accepted', 
   expect(await page.evaluate(() => window.__velmora?.app.ctx.settings.gatewayUrl)).toBe(
     new URL(page.url()).origin,
   );
+});
+
+test('a signed-in start asks for the home tab only: no login file, each file and call once, every preload used', async ({
+  page,
+  recorder,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const lines = recorder.console.length;
+  await page.reload();
+  await expect(
+    current(page).locator('.hm-card-plates:not(.hm-card-plates-none)'),
+    'the plates listed',
+  ).toHaveText(/\S/);
+  // long enough for the browser to say that a preload went unused
+  await page.waitForTimeout(4000);
+  expect(asked.filter((p) => /\/assets\/(route-login-|CodeFields-|codeForm-)/.test(p))).toEqual([]);
+  const files = asked.filter((p) => p.startsWith('/assets/') && /\.(js|css)$/.test(p));
+  expect(
+    files.filter((p, i) => files.indexOf(p) !== i),
+    'files asked for twice',
+  ).toEqual([]);
+  for (const call of [/\/plate\/bindPlate\//, /\/inroadPay\/calcListRoadOrderByOwner$/, /\/platform\/menu$/])
+    expect(
+      asked.filter((p) => call.test(p)),
+      String(call),
+    ).toHaveLength(1);
+  expect(recorder.console.slice(lines).filter((l) => /preload/i.test(l))).toEqual([]);
 });
 
 test('a signed-in visitor never sees the login form on a new start', async ({ page }) => {
