@@ -14,6 +14,8 @@ export interface SandboxState {
   signingKey: KeyObject;
   publicKeySpki: string;
   now: () => number;
+  /** Every area of this sandbox, in seeding order (the composition root hands them in). */
+  areas: readonly SandboxArea[];
 }
 
 export interface Ctx {
@@ -77,4 +79,18 @@ export interface PaymentKind {
   owed(db: Db, payment: PaymentRow, now: number): boolean;
   /** Mark the subject paid; throws a Refusal (the transaction rolls back) when it was paid meanwhile. */
   paid(db: Db, payment: PaymentRow, now: number, channel: string): void;
+}
+
+/**
+ * One feature of the sandbox gateway: the tables it adds to the schema (in creation order; dropped in
+ * reverse on reset), their DDL, the rows it seeds, its routes, and what it keeps per owner.
+ */
+export interface SandboxArea {
+  name: string;
+  tables: string[];
+  schema: string;
+  seed(db: Db, now: number): void;
+  routes: Route[];
+  /** Stored upload names (uploads/) of an owner, deleted when the owner cancels the account. */
+  ownerUploads?(db: Db, ownerId: string): string[];
 }

@@ -1,16 +1,12 @@
-// The sandbox gateway: a local stand-in for the operator's gateway, with a real database.
+// The sandbox gateway: a local stand-in for the operator's gateway, with a real database. This is the
+// composition root: it hands the areas to the database (schema, seed) and to the router.
 
 import { writeFileSync } from 'node:fs';
 import { AREAS } from './areas';
 import type { Ctx, Route, SandboxState } from './context';
 import { openDb } from './db';
-import { authRoutes, SESSION_EXPIRED, sessionOwner } from './handlers/auth';
-import { controlRoutes } from './handlers/controls';
-import { homeRoutes } from './handlers/home';
-import { parkingRoutes } from './handlers/parking';
-import { payRoutes, wxSettle } from './handlers/pay';
-import { plateRoutes } from './handlers/plates';
-import { buildPackages, loadSigningKey, releaseRoutes } from './handlers/release';
+import { SESSION_EXPIRED, sessionOwner } from './handlers/auth';
+import { loadSigningKey } from './handlers/release';
 import {
   ErrCode,
   envelope,
@@ -22,7 +18,6 @@ import {
   refuse,
   URL_TOO_LONG,
 } from './http';
-import { pageScriptRoutes } from './pageScripts';
 import { seed } from './seed';
 
 export { StartupError } from './db';
@@ -98,22 +93,15 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     signingKey: keys.privateKey,
     publicKeySpki: keys.publicKeySpki,
     now: options.now ?? (() => Date.now()),
+    areas: AREAS,
   };
   if (fresh) {
-    seed(db, s.now());
+    seed(db, AREAS, s.now());
     log(`[sandbox] 已创建并初始化数据库 ${options.dataDir}`);
   }
-  const routes: Route[] = [
-    ...authRoutes,
-    ...homeRoutes,
-    ...plateRoutes,
-    ...parkingRoutes,
-    ...payRoutes,
-    ...pageScriptRoutes(wxSettle),
-    ...AREAS.flatMap((a) => a.routes),
-    ...releaseRoutes(buildPackages(keys.privateKey)),
-    ...controlRoutes,
-  ].filter((r) => !r.control || options.controls === true);
+  const routes: Route[] = AREAS.flatMap((a) => a.routes).filter(
+    (r) => !r.control || options.controls === true,
+  );
 
   async function handle(request: Request): Promise<Response> {
     if (request.method === 'OPTIONS') return new Response(null, { status: 204 });

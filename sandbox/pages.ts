@@ -192,3 +192,17 @@ ${
 <button class="${r.outcome === 'paid' ? 'home' : 'cancel'}" type="button" data-post="backHome">返回首页</button>`;
   return page('微信支付', `<style>${WX_STYLE}</style>${body}`, WXPAY_SCRIPT);
 }
+
+/** Names of the seeded placeholder pictures, served under /sandbox/files/. */
+export const SEEDED_PICTURES: Record<string, [title: string, subtitle: string, color: string]> = {
+  'banner-1.svg': ['停车缴费 一键搞定', '青州智慧停车', '#1e88e5'],
+  'banner-2.svg': ['积分兑换停车券', '每日签到领积分', '#f4511e'],
+  'banner-3.svg': ['无感支付 离场自动扣费', '绑定车牌即可开通', '#00a870'],
+  'pop-1.svg': ['新用户专享', '领取5元停车券', '#e85545'],
+  'pop-2.svg': ['文明停车倡议', '规范停放 人人有责', '#3f51b5'],
+  'news-1.svg': ['新增泊位', '延安路', '#0097a7'],
+  'news-2.svg': ['春节停车', '收费公告', '#c62828'],
+  'news-3.svg': ['充电桩', '上线', '#6a1b9a'],
+  'news-4.svg': ['停车指南', '医院周边', '#2e7d32'],
+  'insensibility.svg': ['无感支付', '先停车 后付费', '#00897b'],
+};

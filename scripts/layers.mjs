@@ -1,5 +1,5 @@
 // Fails when a module imports from a layer above its own (or sideways where that is not allowed).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -28,6 +28,12 @@ const importRe =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]|import\.meta\.glob(?:<[^>]*>)?\(\s*\[?\s*['"]([^'"]+)['"]/g;
 const problems = [];
 let checked = 0;
+// The sandbox's modules and what each imports (type imports too), to find import circles.
+const sandboxGraph = new Map();
+const moduleFile = (target) =>
+  ['', '.ts', '.tsx', '/index.ts']
+    .map((ext) => target + ext)
+    .find((f) => existsSync(join(root, f)) && statSync(join(root, f)).isFile());
 for (const top of ['src', 'web', 'sandbox']) {
   let base;
   try {
@@ -48,6 +54,10 @@ for (const top of ['src', 'web', 'sandbox']) {
       if (!spec?.startsWith('.')) continue;
       const target = relative(root, resolve(dirname(file), spec.replace(/^!/, '')));
       const to = layerOf(target);
+      if (from === 'sandbox' && to === 'sandbox') {
+        const file = moduleFile(target);
+        if (file) sandboxGraph.set(rel, [...(sandboxGraph.get(rel) ?? []), file]);
+      }
       if (!to) {
         problems.push(`${rel}: imports ${spec}, outside every layer`);
         continue;
@@ -56,9 +66,22 @@ for (const top of ['src', 'web', 'sandbox']) {
     }
   }
 }
+// No import runs back: the sandbox's modules form no circle.
+const state = new Map();
+function visit(file, path) {
+  if (state.get(file) === 'done') return;
+  if (state.get(file) === 'open') {
+    problems.push(`import circle in the sandbox: ${[...path.slice(path.indexOf(file)), file].join(' -> ')}`);
+    return;
+  }
+  state.set(file, 'open');
+  for (const next of sandboxGraph.get(file) ?? []) visit(next, [...path, file]);
+  state.set(file, 'done');
+}
+for (const file of sandboxGraph.keys()) visit(file, []);
 if (problems.length) {
   console.error(`Layer rule broken in ${problems.length} import(s):`);
   for (const p of problems) console.error(`  ${p}`);
   process.exit(1);
 }
-console.log(`layers: ${checked} modules, every import points down`);
+console.log(`layers: ${checked} modules, every import points down, no import circle in the sandbox`);

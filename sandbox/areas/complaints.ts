@@ -1,4 +1,6 @@
 // Sandbox area: complaints with their photos, and the park pages of the complaint form.
+
+import type { SandboxArea } from '../context';
 import {
   complaintRoutes,
   complaintSchema,
@@ -6,9 +8,9 @@ import {
   ownerComplaintUploads,
   seedComplaints,
 } from '../handlers/complaints';
-import type { SandboxArea } from './area';
 
 export const complaintsArea: SandboxArea = {
+  name: 'complaints',
   tables: complaintTables,
   schema: complaintSchema,
   seed: seedComplaints,

@@ -1,9 +1,29 @@
-// Every area of the sandbox beyond the base city, in seeding order.
-import type { SandboxArea } from './area';
+// Every area of the sandbox gateway, in seeding order (an area's rows may refer to those of the areas
+// before it). The composition root (sandbox/index.ts) hands this list to the database and the router;
+// nothing else imports it.
+import type { SandboxArea } from '../context';
+import { accountsArea } from './accounts';
 import { complaintsArea } from './complaints';
+import { controlsArea } from './controls';
+import { homeArea } from './home';
 import { invoiceArea } from './invoice';
 import { mapsArea } from './maps';
 import { monthlyArea } from './monthly';
+import { parkingArea } from './parking';
+import { platesArea } from './plates';
+import { releaseArea } from './release';
 import { servicesArea } from './services';
 
-export const AREAS: SandboxArea[] = [mapsArea, monthlyArea, complaintsArea, invoiceArea, servicesArea];
+export const AREAS: readonly SandboxArea[] = [
+  releaseArea,
+  accountsArea,
+  parkingArea,
+  platesArea,
+  homeArea,
+  mapsArea,
+  monthlyArea,
+  complaintsArea,
+  invoiceArea,
+  servicesArea,
+  controlsArea,
+];

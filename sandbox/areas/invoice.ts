@@ -1,9 +1,10 @@
 // Sandbox area of the electronic invoices: titles, invoices and the orders they cover, and the paid
 // monthly-card and wallet orders that the payments do not keep.
+
+import type { SandboxArea } from '../context';
 import type { Db } from '../db';
 import { invoiceRoutes } from '../handlers/invoice';
 import { businessNo } from '../util';
-import type { SandboxArea } from './area';
 
 const SCHEMA = `
 CREATE TABLE invoice_titles (
@@ -92,6 +93,7 @@ function seed(db: Db, now: number): void {
 }
 
 export const invoiceArea: SandboxArea = {
+  name: 'invoice',
   tables: ['invoice_titles', 'invoice_other_orders', 'invoices', 'invoice_items'],
   schema: SCHEMA,
   seed,

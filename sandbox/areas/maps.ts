@@ -1,9 +1,10 @@
 // Sandbox area of the maps: the rest of the city's car parks and road sections, charging stations,
 // favourites, the park and station lists, the city's own map tiles and its place search.
+
+import type { SandboxArea } from '../context';
 import { MAPS_SCHEMA, MAPS_TABLES, mapsRoutes } from '../handlers/maps';
 import { hash, mapParks, mapStations } from '../handlers/mapsCity';
 import { mapTileRoutes } from '../handlers/mapsTiles';
-import type { SandboxArea } from './area';
 
 const WX = 'weixin_service_mch';
 const ALI = 'ali_third';
@@ -11,6 +12,7 @@ const ICBC = 'icbc';
 const MODES = [[WX, ALI, ICBC], [WX, ALI], [ALI, WX], [WX]];
 
 export const mapsArea: SandboxArea = {
+  name: 'maps',
   tables: MAPS_TABLES,
   schema: MAPS_SCHEMA,
   seed(db) {

@@ -1,9 +1,11 @@
 // Sandbox area of monthly cards and visitor reservations: their tables, seed rows and routes.
+
+import type { SandboxArea } from '../context';
 import { MONTHLY_SCHEMA, MONTHLY_TABLES, monthlyRoutes, seedMonthly } from '../handlers/monthly';
 import { GUEST_SCHEMA, GUEST_TABLES, guestRoutes, seedGuests } from '../handlers/visitor';
-import type { SandboxArea } from './area';
 
 export const monthlyArea: SandboxArea = {
+  name: 'monthly',
   tables: [...MONTHLY_TABLES, ...GUEST_TABLES],
   schema: MONTHLY_SCHEMA + GUEST_SCHEMA,
   seed(db, now) {

@@ -1,9 +1,10 @@
 // Sandbox area of the services: vouchers (kinds, holdings, history), the service-store directory
 // with prices, the parking records and the car-owner web application.
+
+import type { SandboxArea } from '../context';
 import type { Db } from '../db';
 import { serviceRoutes } from '../handlers/services';
 import { carOwnerRoutes } from '../handlers/servicesCarOwner';
-import type { SandboxArea } from './area';
 
 const DAY = 86_400_000;
 
@@ -204,6 +205,7 @@ function seed(db: Db, now: number): void {
 }
 
 export const servicesArea: SandboxArea = {
+  name: 'services',
   tables: ['voucher_types', 'vouchers', 'voucher_recs', 'service_types', 'service_stores', 'service_prices'],
   schema,
   seed,

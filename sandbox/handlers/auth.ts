@@ -1,6 +1,5 @@
 // Sign-in: SMS codes, code and WeChat sign-in, WeChat binding, sessions, account cancellation.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { AREAS } from '../areas';
 import { type Ctx, gateway, type Route, type SandboxState } from '../context';
 import type { OwnerRow } from '../db';
 import { ErrCode, Refusal } from '../http';
@@ -159,16 +158,9 @@ function wxBind({ s, req }: Ctx): Record<string, string> {
 function logoutAccount(ctx: Ctx): null {
   const ownerId = ownOwner(ctx, ctx.req.text('ownerId'));
   const { s } = ctx;
-  // The owner's photos (licences, and those the areas keep) go with the account.
+  // The owner's photos (licences, and those the other areas keep) go with the account.
   const files = s.db.transaction(() => {
-    const names = [
-      ...(
-        s.db.prepare('SELECT licence_file FROM plates WHERE owner_id = ?').all(ownerId) as {
-          licence_file: string | null;
-        }[]
-      ).map((p) => p.licence_file),
-      ...AREAS.flatMap((a) => a.ownerUploads?.(s.db, ownerId) ?? []),
-    ];
+    const names = s.areas.flatMap((a) => a.ownerUploads?.(s.db, ownerId) ?? []);
     s.db.prepare('DELETE FROM sessions WHERE owner_id = ?').run(ownerId);
     s.db.prepare('DELETE FROM plates WHERE owner_id = ?').run(ownerId);
     s.db

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { type Ctx, control, local, type Route } from '../context';
 import type { RoadOrderRow } from '../db';
 import { html, plain } from '../http';
-import { linkPage, placeholderSvg, roadPhotoSvg } from '../pages';
-import { SEEDED_PICTURES, seed, seedXss } from '../seed';
+import { linkPage, placeholderSvg, roadPhotoSvg, SEEDED_PICTURES } from '../pages';
+import { seed, seedXss } from '../seed';
 import { formatTime } from '../util';
 import { expireSessions } from './auth';
 
@@ -32,7 +32,7 @@ function picture({ s, tail }: Ctx): Response {
 }
 
 function reset({ s }: Ctx): null {
-  seed(s.db, s.now());
+  seed(s.db, s.areas, s.now());
   rmSync(join(s.dataDir, 'uploads'), { recursive: true, force: true });
   s.log('[sandbox] 数据已重置');
   return null;

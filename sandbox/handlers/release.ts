@@ -105,28 +105,39 @@ function checkVersion({ s, req }: Ctx): Record<string, unknown> {
   }
 }
 
-export function releaseRoutes(packages: Map<string, Published>): Route[] {
-  const serve = ({ tail }: Ctx): Response => {
-    const isSig = tail.endsWith('.sig');
-    const found = packages.get(isSig ? tail.slice(0, -4) : tail);
-    if (!found) return new Response('not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
-    return isSig
-      ? new Response(found.signature, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
-      : new Response(new Uint8Array(found.bytes), {
-          headers: {
-            'Content-Type': 'application/octet-stream',
-            'Content-Disposition': `attachment; filename="${tail}"`,
-          },
-        });
-  };
-  return [
-    gateway(['GET'], '/citygateway/city-mobile/app/checkAPPVer/eulb', checkVersion),
-    local(['GET'], '/sandbox/packages', serve, true),
-    local(
-      ['GET'],
-      '/sandbox/publicKey',
-      ({ s }) => new Response(s.publicKeySpki, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
-    ),
-    control(['POST'], '/sandbox/release', ({ s, req }) => setReleaseMode(s, req.raw('mode'))),
-  ];
+/** The published packages of each signing key, built on first use. */
+const built = new WeakMap<KeyObject, Map<string, Published>>();
+
+function packagesOf(s: SandboxState): Map<string, Published> {
+  let packages = built.get(s.signingKey);
+  if (!packages) {
+    packages = buildPackages(s.signingKey);
+    built.set(s.signingKey, packages);
+  }
+  return packages;
 }
+
+function servePackage({ s, tail }: Ctx): Response {
+  const isSig = tail.endsWith('.sig');
+  const found = packagesOf(s).get(isSig ? tail.slice(0, -4) : tail);
+  if (!found) return new Response('not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+  return isSig
+    ? new Response(found.signature, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } })
+    : new Response(new Uint8Array(found.bytes), {
+        headers: {
+          'Content-Type': 'application/octet-stream',
+          'Content-Disposition': `attachment; filename="${tail}"`,
+        },
+      });
+}
+
+export const releaseRoutes: Route[] = [
+  gateway(['GET'], '/citygateway/city-mobile/app/checkAPPVer/eulb', checkVersion),
+  local(['GET'], '/sandbox/packages', servePackage, true),
+  local(
+    ['GET'],
+    '/sandbox/publicKey',
+    ({ s }) => new Response(s.publicKeySpki, { headers: { 'Content-Type': 'text/plain; charset=utf-8' } }),
+  ),
+  control(['POST'], '/sandbox/release', ({ s, req }) => setReleaseMode(s, req.raw('mode'))),
+];
