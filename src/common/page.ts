@@ -1,5 +1,6 @@
 import type { BusHandler, TimerHandle } from '../platform';
 import type { AppContext } from './app';
+import { screenContext } from './screenContext';
 
 /** What the navigation stack drives on every screen and sub-window. */
 export interface PageLifecycle {
@@ -26,8 +27,18 @@ export abstract class Page<S extends object> implements PageLifecycle {
   private subscriptions: Array<[string, BusHandler]> = [];
   private files = new Set<string>();
   protected disposed = false;
+  /**
+   * What the screen acts through: once it is gone, navigation, dialogs, sheets, pickers, requests,
+   * uploads and payments it asks for are dropped (store, files, toasts and timers stay).
+   */
+  protected readonly ctx: AppContext;
+  /** The app's own context, for a hand-over that belongs to the app rather than to this screen. */
+  protected readonly appCtx: AppContext;
 
-  constructor(protected readonly ctx: AppContext) {}
+  constructor(ctx: AppContext) {
+    this.appCtx = ctx;
+    this.ctx = screenContext(ctx, () => this.disposed);
+  }
 
   private get owned() {
     return this.ctx.platform;

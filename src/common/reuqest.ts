@@ -104,6 +104,11 @@ export function parseEnvelope(body: string): ApiResult | null {
 export class Gateway {
   constructor(private readonly deps: GatewayDeps) {}
 
+  /** The same pipeline over another transport (a screen's, which sends nothing once it is gone). */
+  through(http: Http): Gateway {
+    return new Gateway({ ...this.deps, http });
+  }
+
   /** Builds the request as it goes on the wire. */
   wire(options: RequestOptions): WireRequest {
     const { globalData, store } = this.deps;

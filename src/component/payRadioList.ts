@@ -210,7 +210,7 @@ export class PayRadioList extends Page<PayRadioListState> {
     notices.showLoading(ALIPAY_WAIT_TEXT, true);
     timers.setTimeout(() => {
       notices.hideLoading();
-      this.ctx.nav.reLaunch(successPayRoute);
+      this.appCtx.nav.reLaunch(successPayRoute);
     }, ALIPAY_RESULT_DELAY_MS);
   }
 }

@@ -219,8 +219,8 @@ export default class Complaints extends Page<ComplaintsState> {
     const notices = this.ctx.platform.notices;
     if (isOk(res)) {
       notices.showInPageToast({ message: '发布成功!', type: 'success' });
-      // A form left while its upload ran opens nothing over the screen the user went to.
-      if (this.disposed) return;
+      // A form left while its upload ran opens nothing (its context drops the push), but the
+      // type, plate and park it was sent with are cleared all the same.
       this.ctx.nav.navigateTo(successRoute);
       this.setState({ fileList: [] });
       this.clearData();
