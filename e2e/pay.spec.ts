@@ -35,13 +35,40 @@ async function openMergedOrder(page: Page): Promise<Locator> {
   await expect(merged.getByTestId('merged-due')).toHaveText('16元');
   await expect(merged).toContainText('停车金额');
   await expect(merged.getByTestId('countdown')).toContainText(/请于\d\d秒内付款,超时将重新计算停车费用/);
+  // The orders the payment covers, under the sums.
+  await expect(merged.getByTestId('covered-order')).toHaveCount(2);
+  await expect(merged.getByTestId('covered-order').first()).toContainText(/青A12345.+元/);
+  await expect(merged.getByTestId('covered-order').last()).toContainText(/青B6789D.+元/);
   return merged;
 }
 
-/** The result screen, then home without pending orders. */
-async function finishAtHome(page: Page, name?: string): Promise<void> {
+/** The receipt of the result screen, as label to value. */
+async function receipt(page: Page): Promise<Record<string, string>> {
+  const rows = screen(page, RESULT).getByTestId('receipt').locator('.spr-row');
+  await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+  const pairs = await rows.evaluateAll((els) =>
+    els.map((el) => [el.querySelector('dt')?.textContent ?? '', el.querySelector('dd')?.textContent ?? '']),
+  );
+  return Object.fromEntries(pairs);
+}
+
+/** The phone's clock as the receipt writes it, to the minute. */
+const minuteNow = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+  });
+
+/** The result screen with the receipt of the merged road orders, then home without pending orders. */
+async function finishAtHome(page: Page, channel: string, name?: string): Promise<void> {
   const result = screen(page, RESULT);
   await expect(result.getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  const r = await receipt(page);
+  expect(r).toMatchObject({ 支付金额: '16元', 车牌号码: '青A12345、青B6789D', 支付方式: channel });
+  expect(r.停车路段).toBeTruthy();
+  expect(r.订单编号).toMatch(/^PAY/);
+  expect(r.支付时间.slice(0, 16)).toBe(await minuteNow(page));
   if (name) await shot(page, name);
   await result.getByRole('button', { name: '返回首页' }).click();
   await expect(screen(page, HOME)).toContainText('您没有待支付道路停车订单');
@@ -65,7 +92,7 @@ test('road orders merged and paid with Alipay', async ({ page }) => {
   // Paid: the app shows it is working during the wait, and the sheet sends nothing.
   await expect(sheet.getByRole('button', { name: '支付成功，正在跳转' })).toBeDisabled();
   await expect(sheet.getByRole('radio', { name: '微信' })).toBeDisabled();
-  await finishAtHome(page, 'pay-result');
+  await finishAtHome(page, '支付宝', 'pay-result');
   // The result replaced every screen: home is all there is.
   const stack = await page.evaluate(() => window.__velmora?.app.navigator.stack());
   expect(stack).toEqual([HOME]);
@@ -116,7 +143,7 @@ test('road orders merged and paid with WeChat', async ({ page }) => {
   await frame.getByRole('button', { name: '继续支付' }).click();
   await expect(frame.getByRole('button', { name: '确认支付' })).toBeVisible();
   await frame.getByRole('button', { name: '确认支付' }).click();
-  await finishAtHome(page);
+  await finishAtHome(page, '微信');
 });
 
 test('WeChat: two back presses on the payment page lead back to the app', async ({ page }) => {
@@ -154,4 +181,22 @@ test('a car-park fee looked up by plate and paid', async ({ page }) => {
   await sheet.getByRole('button', { name: '立即支付' }).click();
   await page.getByRole('button', { name: '确认付款' }).click();
   await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  expect(await receipt(page)).toMatchObject({
+    车牌号码: '青A12345',
+    停车场库: '青州中心广场地下停车场',
+    支付方式: '支付宝',
+  });
+  await shot(page, 'park-receipt');
+  // A new look-up of the same plate shows the stay paid, without a countdown beside 0 元.
+  await screen(page, RESULT).getByRole('button', { name: '返回首页' }).click();
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
+  const again = screen(page, '/pages/dazozarePay/payHome');
+  await again.getByRole('button', { name: '青A12345', exact: true }).first().click();
+  await again.getByRole('button', { name: '关闭' }).click();
+  await again.getByRole('button', { name: '查询停车费' }).click();
+  const paid = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
+  await expect(paid.getByTestId('settled')).toHaveText('停车费已缴清，无需再次付款');
+  await expect(paid.getByTestId('countdown')).toHaveCount(0);
+  await expect(paid.getByRole('button', { name: '确认支付' })).toBeDisabled();
+  await shot(page, 'park-paid-again');
 });

@@ -49,6 +49,12 @@ export const storeKeys = {
   rejectedSession: 'rejectedSession',
   /** The update last tried: the installed version it was tried from and the announced one. */
   updateTried: 'updateTried',
+  /** What the last payment paid, for the result screen's receipt. */
+  payReceipt: 'payReceipt',
+  /** The owner and day the card renewal reminder was last shown ("owner|YYYY-MM-DD"). */
+  cardReminderDay: 'cardReminderDay',
+  /** The motorist turned the card renewal reminder off. */
+  cardReminderOff: 'cardReminderOff',
 } as const;
 
 export type StoreKey = keyof typeof storeKeys;
@@ -102,6 +108,9 @@ export const storeForms: Record<StoreKey, StoreForm> = {
   extendParams: 'json',
   rejectedSession: 'text',
   updateTried: 'record',
+  payReceipt: 'record',
+  cardReminderDay: 'text',
+  cardReminderOff: 'boolean',
 };
 
 /** Keys that hold JSON text; every one of them must still parse. */

@@ -4,6 +4,7 @@ import type { AppContext } from '../common/app';
 import { Page } from '../common/page';
 import { type ApiResult, isOk, JSON_TYPE } from '../common/reuqest';
 import { asList, asRecord, asText, type Rec } from '../common/util';
+import { keepReceipt, receiptOf, stampReceipt } from './payReceipt';
 
 export type PayChannelKey = 'weixin_service_mch' | 'ali_third' | 'icbc';
 
@@ -48,6 +49,21 @@ function scalar(v: unknown): string | number | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return undefined;
+}
+
+/** An address on the gateway's own origin (where the operator's payment pages are served). */
+export function isGatewayPage(ctx: AppContext, address: unknown): address is string {
+  const text = asText(address);
+  if (!text) return false;
+  try {
+    const u = new URL(text);
+    return (
+      (u.protocol === 'https:' || u.protocol === 'http:') &&
+      u.origin === new URL(ctx.globalData.base_url).origin
+    );
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -172,14 +188,18 @@ export class PayRadioList extends Page<PayRadioListState> {
       return;
     }
     const extendParams = asRecord(asRecord(res.data).extendParams);
+    const { detailInfo, payOrderType } = this.state;
+    keepReceipt(this.ctx, receiptOf(detailInfo, payOrderType, channel, this.ctx.globalData.carOwnerId));
+    const bankPage = channel === 'icbc' && isGatewayPage(this.ctx, extendParams.payUrl);
     if (channel === 'ali_third') {
       await this.payByAlipay(asText(extendParams.orderStr));
-    } else if (channel === 'weixin_service_mch') {
+    } else if (channel === 'weixin_service_mch' || bankPage) {
+      // WeChat Pay, or the bank's payment page of an ICBC prepayment: the payment web screen.
       this.ctx.platform.store.set('extendParams', JSON.stringify(extendParams));
       this.waitingReturn = true;
       this.ctx.nav.navigateTo(webviewPayRoute);
     } else {
-      // ICBC: the prepayment hands the order to the bank; the app says where it goes on.
+      // ICBC without a payment page: the order goes on in the bank's own app.
       this.paying = false;
       this.setState({ showChosePay: false });
       void this.ctx.platform.notices.showModal({
@@ -205,6 +225,7 @@ export class PayRadioList extends Page<PayRadioListState> {
     // Paid: the selector stays busy until the result screen replaces every screen. The hand-over
     // is the app's, not the paying screen's: it comes even when that screen is left in the wait.
     this.resultPending = true;
+    stampReceipt(this.ctx);
     this.setState({});
     const { timers, notices } = this.ctx.platform;
     notices.showLoading(ALIPAY_WAIT_TEXT, true);

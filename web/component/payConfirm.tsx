@@ -63,24 +63,45 @@ export function WarningMark() {
   );
 }
 
-/** The countdown line, "确认支付" and the channel sheet. */
+function CheckMark() {
+  return (
+    <svg class="pc-warn" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <circle cx="12" cy="12" r="10.5" fill="#19be6b" />
+      <path d="m7 12.5 3.2 3.2L17.2 9" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+/**
+ * The countdown line (or, when the order owes nothing, the line that says so), "确认支付" and the
+ * channel sheet.
+ */
 export function PayFooter({
   countdown,
+  settled = '',
   enabled,
   onPay,
   selector,
 }: {
   countdown: string;
+  settled?: string;
   enabled: boolean;
   onPay: () => void;
   selector: PayRadioList;
 }) {
   return (
     <>
-      <div class="pc-countdown" data-testid="countdown">
-        <WarningMark />
-        <span>{countdown}</span>
-      </div>
+      {settled ? (
+        <div class="pc-settled" data-testid="settled" role="status">
+          <CheckMark />
+          <span>{settled}</span>
+        </div>
+      ) : (
+        <div class="pc-countdown" data-testid="countdown">
+          <WarningMark />
+          <span>{countdown}</span>
+        </div>
+      )}
       <div class="pc-actions">
         <button
           type="button"

@@ -7,6 +7,11 @@ import { type ApiResult, isOk } from '../../common/reuqest';
 import { type PayOrderType, PayRadioList } from '../../component/payRadioList';
 import type { TimerHandle } from '../../platform';
 
+/** The order was paid already: nothing is due. */
+export const PAID_TEXT = '停车费已缴清，无需再次付款';
+/** Nothing is due and nothing was paid (a card or a discount covers it). */
+export const FREE_TEXT = '本次停车无需付款';
+
 export interface PayConfirmState {
   makeOrderId: string | number;
   parkCode: string;
@@ -40,6 +45,8 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
   protected abstract readonly payOrderType: PayOrderType;
   /** Asks the gateway for the order of `makeOrderId`. */
   protected abstract getOrder(): void;
+  /** What the order loaded owes and what was paid on it already (fen); null before it arrived. */
+  protected abstract amounts(): { due: number; paid: number } | null;
 
   onLoad(query: Record<string, string>): void {
     this.setState({ makeOrderId: query.payId ?? '', parkCode: query.parkCode ?? '' } as Partial<S>);
@@ -48,6 +55,16 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
 
   get countdownText(): string {
     return countdownText(this.state.time);
+  }
+
+  /**
+   * Shown in place of the countdown when the order owes nothing: paid already (a new look-up
+   * after paying) or free (a card, a discount). Empty while something is due or nothing arrived.
+   */
+  get settledText(): string {
+    const a = this.amounts();
+    if (a?.due !== 0) return '';
+    return a.paid > 0 ? PAID_TEXT : FREE_TEXT;
   }
 
   onShow(): void {
@@ -91,12 +108,14 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
       return;
     }
     this.setState({ time, isCanPay } as Partial<S>);
+    // Nothing to pay: nothing to count down.
+    if (!isCanPay) this.stopCountdown();
     // An answer that arrives after the countdown ended opens a new window.
-    if (this.shown) this.startCountdown();
+    else if (this.shown) this.startCountdown();
   }
 
   private startCountdown(): void {
-    if (this.state.timer !== null || this.state.time <= 0) return;
+    if (this.state.timer !== null || this.state.time <= 0 || this.settledText) return;
     const timer = this.every(COUNTDOWN_TICK_MS, () => this.tick());
     this.setState({ timer } as Partial<S>);
   }

@@ -335,7 +335,9 @@ export default class AddMonthCard extends Page<AddMonthCardState> {
         if (!isOk(res)) return this.refused(res.errmsg);
         const detailInfo = asRecord(res.data);
         this.setState({ detailInfo });
-        this.payRadioList.openChosePay(detailInfo, 'plate_renew', this.state.parkCode);
+        // The card's plate and park go with the order, for the receipt after paying.
+        const order = { plate: choseCarPlate, parkName: this.parkName, ...detailInfo };
+        this.payRadioList.openChosePay(order, 'plate_renew', this.state.parkCode);
       },
       complete: () => {
         this.creating = false;

@@ -2,7 +2,8 @@
 import { Page } from '../../common/page';
 import { homeRoute } from '../../common/routes';
 import { asList, asRecord, asText, isRecord, parseJson } from '../../common/util';
-import { successPayRoute } from '../../component/payRadioList';
+import { isGatewayPage, successPayRoute } from '../../component/payRadioList';
+import { stampReceipt } from '../../component/payReceipt';
 
 export interface WebviewPayState {
   /** The address loaded in the web view. */
@@ -33,11 +34,18 @@ export function originOf(address: string): string {
 export default class WebviewPay extends Page<WebviewPayState> {
   state: WebviewPayState = { url: '' };
   readonly navTitle = 'Velmora';
+  /** The page reported the payment not made and the screen is going back to the order. */
+  private leaving = false;
 
   onLoad(): void {
     const stored = this.ctx.platform.store.get('extendParams');
     const params = asRecord(isRecord(stored) ? stored : parseJson(stored, {}));
-    this.setState({ url: wxPayAddress(this.ctx.globalData.base_url, asText(params.mwebUrl)) });
+    // A bank prepayment names its own payment page on the gateway; WeChat Pay gives `mwebUrl`.
+    const url =
+      !params.mwebUrl && isGatewayPage(this.ctx, params.payUrl)
+        ? params.payUrl
+        : wxPayAddress(this.ctx.globalData.base_url, asText(params.mwebUrl));
+    this.setState({ url });
   }
 
   /** The origin whose messages the screen acts on: the gateway's, which serves the payment page. */
@@ -82,8 +90,19 @@ export default class WebviewPay extends Page<WebviewPayState> {
         ctx.nav.switchTab(homeRoute);
         return;
       case 'backSuccessPay':
+        stampReceipt(ctx);
         ctx.nav.navigateTo(successPayRoute);
         return;
+      case 'payCancel':
+      case 'payFail': {
+        // Not paid: back to the order, which stays payable until it expires.
+        if (this.leaving) return;
+        this.leaving = true;
+        const message = asText(first.message);
+        if (message) ctx.platform.notices.showToast({ title: message, icon: 'none', duration: 2000 });
+        ctx.nav.navigateBack(1);
+        return;
+      }
       default: {
         const message = asText(first.message);
         if (message) ctx.platform.notices.showToast({ title: message, icon: 'success', duration: 2000 });

@@ -5,6 +5,7 @@ import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: SuccessPay }) {
   const s = usePage(page);
+  const receipt = page.receipt;
   return (
     <div class="spr-page">
       <header class="spr-bar">
@@ -13,6 +14,16 @@ export default function View({ page }: { page: SuccessPay }) {
       <div class="spr-body">
         <img class="spr-icon" src={asset(s.icon)} alt="" />
         <div class="spr-text">支付成功</div>
+        {receipt.length > 0 && (
+          <dl class="spr-receipt" data-testid="receipt">
+            {receipt.map((row) => (
+              <div class="spr-row" key={row.label}>
+                <dt>{row.label}</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
         <button type="button" class="spr-home" onClick={() => page.backHome()}>
           返回首页
         </button>

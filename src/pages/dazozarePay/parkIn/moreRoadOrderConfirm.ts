@@ -4,6 +4,15 @@ import { FORM } from '../../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/util';
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
+/** One of the orders a merged payment covers, as the screen lists it. */
+export interface CoveredOrder {
+  plate: string;
+  parkName: string;
+  berthCode: string;
+  /** Fen. */
+  payCharge: number;
+}
+
 /** The merged order: the sums of its orders (fen), its payment id and channels. No `parkId`. */
 export interface MergedOrder {
   parkCharge: number;
@@ -12,6 +21,8 @@ export interface MergedOrder {
   payCharge: number;
   payId: string;
   payModeList: unknown[];
+  /** The orders it covers, in the gateway's order. */
+  orderList: CoveredOrder[];
 }
 
 export interface MoreRoadOrderConfirmState extends PayConfirmState {
@@ -25,7 +36,15 @@ export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderCo
     time: 60,
     isCanPay: true,
     timer: null,
-    detailInfo: { parkCharge: 0, voucher: 0, paidCharge: 0, payCharge: 0, payId: '', payModeList: [] },
+    detailInfo: {
+      parkCharge: 0,
+      voucher: 0,
+      paidCharge: 0,
+      payCharge: 0,
+      payId: '',
+      payModeList: [],
+      orderList: [],
+    },
   };
   protected readonly payOrderType = 'road_fee_merge' as const;
 
@@ -46,17 +65,29 @@ export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderCo
           payCharge: 0,
           payId: asText(data.payId),
           payModeList: asList(data.payModeList),
+          orderList: [],
         };
         for (const o of asRecords(data.orderList)) {
           merged.parkCharge += asNumber(o.parkCharge);
           merged.voucher += asNumber(o.voucher);
           merged.paidCharge += asNumber(o.paidCharge);
           merged.payCharge += asNumber(o.payCharge);
+          merged.orderList.push({
+            plate: asText(o.plate),
+            parkName: asText(o.parkName),
+            berthCode: asText(o.berthCode),
+            payCharge: asNumber(o.payCharge),
+          });
         }
         this.setState({ detailInfo: merged });
         this.orderLoaded(DEFAULT_PAY_SECONDS, merged.payCharge !== 0);
       },
     });
+  }
+
+  protected amounts(): { due: number; paid: number } | null {
+    const d = this.state.detailInfo;
+    return d.payId ? { due: d.payCharge, paid: d.paidCharge } : null;
   }
 
   get rows(): OrderRow[] {
@@ -67,6 +98,15 @@ export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderCo
       { label: '优惠金额', value: yuan(this.ctx, d.voucher) },
       { label: '已付金额', value: yuan(this.ctx, d.paidCharge) },
     ];
+  }
+
+  /** The orders the payment covers: plate, road section (with the berth) and amount due. */
+  get coveredOrders(): { plate: string; place: string; amount: string }[] {
+    return this.state.detailInfo.orderList.map((o) => ({
+      plate: o.plate,
+      place: o.berthCode ? `${o.parkName} ${o.berthCode}` : o.parkName,
+      amount: yuan(this.ctx, o.payCharge),
+    }));
   }
 
   /** "应付金额", shown large. */

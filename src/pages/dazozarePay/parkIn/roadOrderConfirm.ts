@@ -35,6 +35,12 @@ export default class RoadOrderConfirm extends PayConfirmPage<RoadOrderConfirmSta
     });
   }
 
+  protected amounts(): { due: number; paid: number } | null {
+    const d = this.state.detailInfo;
+    if (!asText(d.payId)) return null;
+    return { due: asNumber(d.payCharge), paid: asNumber(d.paidCharge) };
+  }
+
   get plate(): string {
     return asText(this.state.detailInfo.plate);
   }

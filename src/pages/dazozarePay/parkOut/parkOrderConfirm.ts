@@ -35,6 +35,12 @@ export default class ParkOrderConfirm extends PayConfirmPage<ParkOrderConfirmSta
     });
   }
 
+  protected amounts(): { due: number; paid: number } | null {
+    const d = this.state.detailInfo;
+    if (!asText(d.payId)) return null;
+    return { due: asNumber(d.payMoney), paid: asNumber(d.paidMoney) };
+  }
+
   get plate(): string {
     return asText(this.state.detailInfo.plate);
   }

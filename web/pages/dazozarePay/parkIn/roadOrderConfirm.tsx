@@ -20,6 +20,7 @@ export default function View({ page }: { page: RoadOrderConfirm }) {
       </div>
       <PayFooter
         countdown={page.countdownText}
+        settled={page.settledText}
         enabled={s.isCanPay}
         onPay={() => page.openChosePay()}
         selector={page.payRadioList}

@@ -14,6 +14,7 @@ export default function View({ page }: { page: ParkOrderConfirm }) {
       </div>
       <PayFooter
         countdown={page.countdownText}
+        settled={page.settledText}
         enabled={s.isCanPay}
         onPay={() => page.openChosePay()}
         selector={page.payRadioList}
