@@ -127,9 +127,10 @@ export const SESSION_KEYS = [
 
 /**
  * What belongs to the signed-in account beside the session: the sign-in handed to the operator's
- * web application (token included), the WeChat payment hand-over, the plates searched, and the
- * orders, titles and invoices passed between the invoice screens. No later account may see them:
- * every end of a session removes them, and a new sign-in starts without them.
+ * web application (token included), the WeChat payment hand-over and the last receipt, the plates
+ * searched, the day the card reminder was shown, and the orders, titles and invoices passed between
+ * the invoice screens. No later account may see them: every end of a session removes them, and a new
+ * sign-in starts without them.
  */
 export const ACCOUNT_KEYS = [
   'toH5',
@@ -145,4 +146,6 @@ export const ACCOUNT_KEYS = [
   'choseBillOrderNo',
   'billUrl',
   'billOrderData',
+  'payReceipt',
+  'cardReminderDay',
 ] as const satisfies readonly StoreKey[];
