@@ -18,6 +18,10 @@ const ORIGIN = 'http://gateway.test';
 const USER = '/citygateway/city-mobile/user';
 const OWNER = '10001';
 
+/** 2027-02-01, noon in the service city and a morning hour in UTC: the same calendar day in both. */
+const START = Date.UTC(2027, 1, 1, 4, 0, 0);
+let clock = START;
+
 let dir: string;
 let sandbox: Sandbox;
 let token: string;
@@ -41,24 +45,22 @@ async function call(
 }
 const get = (path: string, q: Record<string, string>) => call('GET', `${path}?${new URLSearchParams(q)}`);
 
+async function signIn(phone: string): Promise<string> {
+  await call('POST', `/citygateway/city-mobile/app/smsCode/eulb?phone=${phone}`, { json: {} });
+  return (await call('GET', `/citygateway/city-mobile/app/login/eulb?phone=${phone}&smsCode=246810`)).data
+    .token;
+}
+
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-monthly-'));
-
-  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined });
-  await call('POST', '/citygateway/city-mobile/app/smsCode/eulb?phone=13800000001', { json: {} });
-  const login = await call('GET', '/citygateway/city-mobile/app/login/eulb?phone=13800000001&smsCode=246810');
-  token = login.data.token;
+  clock = START;
+  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined, now: () => clock });
+  token = await signIn('13800000001');
 });
 afterEach(() => {
   sandbox.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-const today = (plus = 0) => {
-  const d = new Date();
-  d.setDate(d.getDate() + plus);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function cards() {
   return (await get(`${USER}/listPeriod`, { ownerId: OWNER })).data as Array<Record<string, unknown>>;
@@ -87,7 +89,7 @@ describe('monthly cards', () => {
       ['青B6789D', 0, 1, '文化广场停车场'],
       ['青A66666', -1, 4, '凤起路立体停车库'],
     ]);
-    expect(list[1].end).toBe(`${today(4)} 23:59:59`);
+    expect(list[1].end).toBe('2027-02-05 23:59:59');
   });
 
   it('pages the parks that sell cards, filtered literally by name, nearest first', async () => {
@@ -125,7 +127,7 @@ describe('monthly cards', () => {
     const plates = await get(`${USER}/listPlateByPark`, { ownerId: OWNER, parkId: '1001' });
     expect(plates.data).toEqual([{ plate: '青A12345' }]);
     const start = await get(`${USER}/getPackageStart`, { ownerId: OWNER, parkId: '1001', plate: '青A12345' });
-    expect(start.data).toEqual({ start: `${today()} 00:00:00`, range: 30 });
+    expect(start.data).toEqual({ start: '2027-02-01 00:00:00', range: 30 });
     const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1001' });
     const month = pkgs.data[0];
     expect(month).toMatchObject({ unit: 1, keyword: 'month', scale: 30000 });
@@ -135,19 +137,13 @@ describe('monthly cards', () => {
       parkId: 1001,
       payCharge: 30000,
       plate: '青A12345',
-      startTime: `${today(2)} 00:00:00`,
-      endTime: `${today(2)} 23:59:59`,
+      startTime: '2027-02-03 00:00:00',
+      endTime: '2027-02-03 23:59:59',
     };
     expect(
       (await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', { json: body })).errmsg,
     ).toBe('结束日期与套餐不符');
-    const end = new Date();
-    end.setDate(end.getDate() + 2);
-    const day = end.getDate();
-    end.setDate(1);
-    end.setMonth(end.getMonth() + 1);
-    end.setDate(Math.min(day, new Date(end.getFullYear(), end.getMonth() + 1, 0).getDate()));
-    const endDay = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
+    const endDay = '2027-03-03';
     expect(
       (
         await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
@@ -172,17 +168,14 @@ describe('monthly cards', () => {
     // a second order for the same start is stale once the first one made the card
     expect((await payWithWeChat(second.data.payId)).errmsg).toBe('订单状态已变更，请重新查询');
     const card = (await cards()).find((c) => c.plate === '青A12345');
-    expect(card).toMatchObject({
-      state: endDay > today(30) ? 1 : 0,
-      start: `${today(2)} 00:00:00`,
-      end: `${endDay} 23:59:59`,
-    });
+    // 30 days left on 2027-02-01: about to end, so it may be renewed
+    expect(card).toMatchObject({ state: 0, start: '2027-02-03 00:00:00', end: '2027-03-03 23:59:59' });
     expect((await get(`${USER}/listPlateByPark`, { ownerId: OWNER, parkId: '1001' })).data).toEqual([]);
   });
 
   it('renews a card from the day after it ends, the start fixed', async () => {
     const start = await get(`${USER}/getPackageStart`, { ownerId: OWNER, parkId: '1002', plate: '青B6789D' });
-    expect(start.data).toEqual({ start: `${today(5)} 00:00:00`, range: 0 });
+    expect(start.data).toEqual({ start: '2027-02-06 00:00:00', range: 0 });
     const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1002' });
     const base = {
       ownerId: OWNER,
@@ -192,9 +185,45 @@ describe('monthly cards', () => {
       plate: '青B6789D',
     };
     const moved = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
-      json: { ...base, startTime: `${today(6)} 00:00:00`, endTime: `${today(6)} 23:59:59` },
+      json: { ...base, startTime: '2027-02-07 00:00:00', endTime: '2027-02-07 23:59:59' },
     });
-    expect(moved.errmsg).toBe(`续费开始日期应为${today(5)}`);
+    expect(moved.errmsg).toBe('续费开始日期应为2027-02-06');
+  });
+
+  it.each([
+    ['the earlier first', [0, 1]],
+    ['the later first', [1, 0]],
+  ])('keeps both months of two new-card orders with a gap between them, paid %s', async (_name, order) => {
+    // A month shorter than the start window: 02-01..03-01 and 03-03..04-03 both start within it.
+    const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1001' });
+    const body = {
+      ownerId: OWNER,
+      packageId: pkgs.data[0].id,
+      parkId: 1001,
+      payCharge: 30000,
+      plate: '青A12345',
+    };
+    const months = [
+      ['2027-02-01', '2027-03-01'],
+      ['2027-03-03', '2027-04-03'],
+    ];
+    const orders = [];
+    for (const [start, end] of months) {
+      const made = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
+        json: { ...body, startTime: `${start} 00:00:00`, endTime: `${end} 23:59:59` },
+      });
+      expect(made.result).toBe(0);
+      orders.push(made.data.payId as string);
+    }
+    for (const i of order) expect((await payWithWeChat(orders[i])).result).toBe(0);
+    const mine = (await cards()).filter((c) => c.plate === '青A12345');
+    expect(mine.map((c) => [c.start, c.end]).sort()).toEqual([
+      ['2027-02-01 00:00:00', '2027-03-01 23:59:59'],
+      ['2027-03-03 00:00:00', '2027-04-03 23:59:59'],
+    ]);
+    // a renewal follows the card that ends last
+    const next = await get(`${USER}/getPackageStart`, { ownerId: OWNER, parkId: '1001', plate: '青A12345' });
+    expect(next.data).toEqual({ start: '2027-04-04 00:00:00', range: 0 });
   });
 
   it('drops only a card that has ended', async () => {
@@ -202,9 +231,25 @@ describe('monthly cards', () => {
     const drop = (id: unknown) =>
       call('POST', `${USER}/deletePeriod`, { form: { ownerId: OWNER, periodId: String(id) } });
     expect((await drop(list[0].id)).errmsg).toBe('月卡仍在有效期内，无法取消');
+    // the card of 文化广场 ends on 2027-02-05: it still runs through that day
+    clock = Date.UTC(2027, 1, 5, 4, 0, 0);
+    expect((await drop(list[1].id)).errmsg).toBe('月卡仍在有效期内，无法取消');
+    clock = Date.UTC(2027, 1, 6, 4, 0, 0);
+    expect((await drop(list[1].id)).result).toBe(0);
     expect((await drop(list[2].id)).result).toBe(0);
     expect((await drop(list[2].id)).errcode).toBe('1002');
-    expect(await cards()).toHaveLength(2);
+    expect(await cards()).toHaveLength(1);
+  });
+
+  it("does not let another owner drop an owner's ended card", async () => {
+    const ended = (await cards())[2];
+    token = await signIn('13800000002');
+    const r = await call('POST', `${USER}/deletePeriod`, {
+      form: { ownerId: '10002', periodId: String(ended.id) },
+    });
+    expect([r.result, r.errcode]).toEqual([1, '1002']);
+    token = await signIn('13800000001');
+    expect((await cards()).map((c) => c.id)).toContain(ended.id);
   });
 
   it('refuses another owner', async () => {
@@ -245,7 +290,7 @@ const guestPhotos = () => {
 };
 
 describe('visitor reservations', () => {
-  const now = Date.now();
+  const now = START;
   const base = {
     ownerId: OWNER,
     plate: '青A55555',

@@ -35,8 +35,7 @@ CREATE TABLE periods (
   park_id TEXT NOT NULL REFERENCES parks(id),
   start_day TEXT NOT NULL,
   end_day TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  UNIQUE (owner_id, plate, park_id)
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE period_orders (
   pay_id TEXT PRIMARY KEY REFERENCES payments(pay_id),
@@ -49,7 +48,7 @@ CREATE TABLE period_orders (
   state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid')),
   paid_at INTEGER
 );
-CREATE INDEX periods_owner ON periods(owner_id);
+CREATE INDEX periods_owner ON periods(owner_id, plate, park_id);
 CREATE INDEX packages_park ON packages(park_id, sort);
 `;
 
@@ -177,10 +176,20 @@ function monthlyPark(db: Db, parkId: string | undefined): ParkRow {
 const boundPlate = (db: Db, ownerId: string, plate: string): boolean =>
   !!db.prepare('SELECT 1 FROM plates WHERE owner_id = ? AND plate = ?').get(ownerId, plate);
 
-const periodOf = (db: Db, ownerId: string, plate: string, parkId: string): PeriodRow | undefined =>
+/** The cards of one plate in one park, the one that ends last first. */
+const periodsOf = (db: Db, ownerId: string, plate: string, parkId: string): PeriodRow[] =>
   db
-    .prepare('SELECT * FROM periods WHERE owner_id = ? AND plate = ? AND park_id = ?')
-    .get(ownerId, plate, parkId) as PeriodRow | undefined;
+    .prepare(
+      'SELECT * FROM periods WHERE owner_id = ? AND plate = ? AND park_id = ? ORDER BY end_day DESC, id',
+    )
+    .all(ownerId, plate, parkId) as PeriodRow[];
+
+const periodOf = (db: Db, ownerId: string, plate: string, parkId: string): PeriodRow | undefined =>
+  periodsOf(db, ownerId, plate, parkId)[0];
+
+/** Whether a card of the plate in the park already covers a day of the order. */
+const covered = (cards: PeriodRow[], order: Pick<PeriodOrderRow, 'start_day' | 'end_day'>): boolean =>
+  cards.some((c) => c.start_day <= order.end_day && c.end_day >= order.start_day);
 
 /**
  * Where a card of this plate may start: the day after a card that still runs (fixed), else today
@@ -389,23 +398,19 @@ export const periodPayments = {
   owed(db: Db, payment: Pick<PaymentRow, 'pay_id'>, _now?: number): boolean {
     const order = openOrder(db, payment.pay_id);
     if (!order) return false;
-    const card = periodOf(db, order.owner_id, order.plate, order.park_id);
-    return !card || card.end_day < order.start_day;
+    return !covered(periodsOf(db, order.owner_id, order.plate, order.park_id), order);
   },
   paid(db: Db, payment: Pick<PaymentRow, 'pay_id'>, now: number, _channel?: string): void {
     const order = openOrder(db, payment.pay_id);
     if (!order) throw new Refusal('订单状态已变更，请重新下单', ErrCode.state);
-    const card = periodOf(db, order.owner_id, order.plate, order.park_id);
-    if (card && card.end_day >= order.start_day)
-      throw new Refusal('订单状态已变更，请重新下单', ErrCode.state);
-    if (card) {
-      // A renewal that follows on keeps the card's first day; a card that had lapsed starts again.
-      const follows = addDays(card.end_day, 1) === order.start_day;
-      db.prepare('UPDATE periods SET start_day = ?, end_day = ? WHERE id = ?').run(
-        follows ? card.start_day : order.start_day,
-        order.end_day,
-        card.id,
-      );
+    const cards = periodsOf(db, order.owner_id, order.plate, order.park_id);
+    if (covered(cards, order)) throw new Refusal('订单状态已变更，请重新下单', ErrCode.state);
+    // Every paid day stays on a card: a renewal that follows on moves that card's end; any other
+    // order (after a gap, after a card that has ended, or before a card bought earlier) is a card of
+    // its own, and the earlier cards keep their days.
+    const follows = cards.find((c) => addDays(c.end_day, 1) === order.start_day);
+    if (follows) {
+      db.prepare('UPDATE periods SET end_day = ? WHERE id = ?').run(order.end_day, follows.id);
     } else {
       db.prepare(
         'INSERT INTO periods (owner_id, plate, park_id, start_day, end_day, created_at) VALUES (?, ?, ?, ?, ?, ?)',
