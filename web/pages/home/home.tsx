@@ -116,8 +116,6 @@ class Banner extends Pure<BannerProps> {
         <Carousel
           label="广告"
           items={ads}
-          dotColor="rgba(255,255,255,0.6)"
-          dotActive="#fff"
           render={(ad) => (
             <button type="button" class="hm-banner-item" onClick={() => page.openLink(ad.url)}>
               <img src={ad.imgUrl} alt={ad.name} loading="lazy" />
