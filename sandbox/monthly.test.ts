@@ -226,6 +226,31 @@ describe('monthly cards', () => {
     expect(next.data).toEqual({ start: '2027-04-04 00:00:00', range: 0 });
   });
 
+  it('sells no card for a plate the owner no longer has bound, a renewal included', async () => {
+    // 青A66666: the plate of an ended card at 凤起路立体停车库, since unbound
+    const start = await get(`${USER}/getPackageStart`, { ownerId: OWNER, parkId: '1004', plate: '青A66666' });
+    expect([start.result, start.errmsg]).toEqual([1, '该车牌已解绑，请重新绑定后再办理月卡']);
+    const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1004' });
+    const body = { ownerId: OWNER, packageId: pkgs.data[0].id, parkId: 1004, payCharge: 45000 };
+    const days = { startTime: '2027-02-01 00:00:00', endTime: '2027-03-01 23:59:59' };
+    const made = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
+      json: { ...body, ...days, plate: '青A66666' },
+    });
+    expect([made.result, made.errmsg]).toEqual([1, '该车牌已解绑，请重新绑定后再办理月卡']);
+    // an order made while the plate was bound is not paid once it is unbound
+    const bound = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
+      json: { ...body, ...days, plate: '青A12345' },
+    });
+    expect(bound.result).toBe(0);
+    const unbind = await call(
+      'DELETE',
+      `/citygateway/city-mobile/plate/bindPlate?${new URLSearchParams({ ownerId: OWNER, plate: '青A12345' })}`,
+    );
+    expect(unbind.result).toBe(0);
+    expect((await payWithWeChat(bound.data.payId)).errmsg).toBe('订单状态已变更，请重新查询');
+    expect((await cards()).map((c) => c.plate)).not.toContain('青A12345');
+  });
+
   it('drops only a card that has ended', async () => {
     const list = await cards();
     const drop = (id: unknown) =>

@@ -191,14 +191,17 @@ const periodOf = (db: Db, ownerId: string, plate: string, parkId: string): Perio
 const covered = (cards: PeriodRow[], order: Pick<PeriodOrderRow, 'start_day' | 'end_day'>): boolean =>
   cards.some((c) => c.start_day <= order.end_day && c.end_day >= order.start_day);
 
+export const PLATE_UNBOUND = '该车牌已解绑，请重新绑定后再办理月卡';
+
 /**
  * Where a card of this plate may start: the day after a card that still runs (fixed), else today
- * with a window of `START_WINDOW_DAYS` days. A plate the owner neither has bound nor holds a card
- * for here is refused.
+ * with a window of `START_WINDOW_DAYS` days. Cards are sold only for plates the owner has bound, a
+ * renewal included: the plate of an earlier card that the owner has since unbound is refused.
  */
 function startOf(db: Db, ownerId: string, plate: string, parkId: string, today: string) {
   const period = periodOf(db, ownerId, plate, parkId);
-  if (!period && !boundPlate(db, ownerId, plate)) throw new Refusal('请先绑定该车牌', ErrCode.notFound);
+  if (!boundPlate(db, ownerId, plate))
+    throw new Refusal(period ? PLATE_UNBOUND : '请先绑定该车牌', ErrCode.notFound);
   if (period && period.end_day >= today) return { start: addDays(period.end_day, 1), range: 0 };
   return { start: today, range: START_WINDOW_DAYS };
 }
@@ -397,7 +400,8 @@ function openOrder(db: Db, payId: string): PeriodOrderRow | undefined {
 export const periodPayments = {
   owed(db: Db, payment: Pick<PaymentRow, 'pay_id'>, _now?: number): boolean {
     const order = openOrder(db, payment.pay_id);
-    if (!order) return false;
+    // The plate must still be bound when the card is paid for.
+    if (!order || !boundPlate(db, order.owner_id, order.plate)) return false;
     return !covered(periodsOf(db, order.owner_id, order.plate, order.park_id), order);
   },
   paid(db: Db, payment: Pick<PaymentRow, 'pay_id'>, now: number, _channel?: string): void {
