@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { PNG } from './testPictures';
 
 interface Envelope {
   result: number;
@@ -93,6 +94,110 @@ async function payArrears(token: string): Promise<string[]> {
   }
   return ids;
 }
+
+/** Pays a payment order through the Alipay stand-in. */
+async function payAli(method: string, payId: string): Promise<Envelope> {
+  const prepay = await call('POST', '/citygateway/city-pay/eulb/prepare/pay', {
+    method,
+    bizContent: { payModeKeyword: 'ali_third', payId },
+  });
+  const res = await sandbox.fetch(
+    new Request(`${ORIGIN}/sandbox/alipay/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ orderInfo: prepay.data.extendParams.orderStr, outcome: 'paid' }).toString(),
+    }),
+  );
+  return (await res.json()) as Envelope;
+}
+
+const openIds = async (token: string, ownerId: string, orderType: string): Promise<string[]> =>
+  (
+    await call(
+      'GET',
+      `${INV}/listOrder?ownerId=${ownerId}&size=-1&current=1&orderType=${orderType}`,
+      undefined,
+      token,
+    )
+  ).data.records.map((r: { payId: string }) => r.payId);
+
+const kpFor = (token: string, ownerId: string, orderType: string, payId: string, charge: number) =>
+  call(
+    'POST',
+    `${INV}/kp`,
+    {
+      invoiceCharge: charge,
+      invoiceTitle: '个人',
+      invoiceType: 1,
+      orderType,
+      outTradeNo: payId,
+      ownerId,
+      receiveEmail: 'zhang@example.com',
+    },
+    token,
+  );
+
+describe('a payment belongs to the owner it was made for', () => {
+  it("never hands one owner's open car-park order to another, and only the payer invoices it", async () => {
+    const tokenC = await signIn('13800000003');
+    const tokenA = await signIn();
+    const park = (ownerId: string) =>
+      call('POST', '/citygateway/city-pay/eulb/createParkOrder', { plate: '青A12345', ownerId });
+    const ofC = (await park('10003')).data.payId;
+    const ofA = (await park('10001')).data.payId;
+    expect(ofA).not.toBe(ofC);
+    expect((await park('10001')).data.payId).toBe(ofA);
+    expect((await call('POST', '/citygateway/city-pay/eulb/getParkOrder', { payId: ofC })).errmsg).toBe(
+      '订单已关闭，请重新查询',
+    );
+    expect((await payAli('park_fee', ofA)).result).toBe(0);
+    expect(await openIds(tokenA, '10001', 'park_fee')).toContain(ofA);
+    expect(await openIds(tokenC, '10003', 'park_fee')).not.toContain(ofA);
+    const paid = (await list(tokenA, 'park_fee')).data.records.find(
+      (r: { payId: string }) => r.payId === ofA,
+    );
+    expect((await kpFor(tokenC, '10003', 'park_fee', ofA, paid.payMoney)).errcode).toBe('1004');
+    expect((await kpFor(tokenA, '10001', 'park_fee', ofA, paid.payMoney)).result).toBe(0);
+  });
+
+  it('lets nobody invoice a payment made without an owner, not even the next holder of its plate', async () => {
+    const tokenA = await signIn();
+    const [arrear] = (
+      await call('POST', '/citygateway/city-pay/inroadPay/eulb/calcListRoadOrder', { plate: '青A12345' })
+    ).data;
+    const created = await call('POST', '/citygateway/city-pay/inroadPay/eulb/createRoadOrder', {
+      id: arrear.id,
+      plate: arrear.plate,
+    });
+    expect((await payAli('road_fee', created.data.payId)).result).toBe(0);
+    expect(await openIds(tokenA, '10001', 'road_fee')).not.toContain(created.data.payId);
+    // 青A12345 changes hands: unbound by 10001, bound by 10002
+    const unbind = await call(
+      'DELETE',
+      `/citygateway/city-mobile/plate/bindPlate?ownerId=10001&plate=${encodeURIComponent('青A12345')}`,
+      undefined,
+      tokenA,
+    );
+    expect(unbind.result).toBe(0);
+    const tokenB = await signIn('13800000002');
+    const form = new FormData();
+    form.set('ownerId', '10002');
+    form.set('plate', '青A12345');
+    form.set('pic1File', new Blob([PNG], { type: 'image/png' }), 'licence.png');
+    const bound = await sandbox.fetch(
+      new Request(`${ORIGIN}/citygateway/city-mobile/plate/bindPlate`, {
+        method: 'POST',
+        headers: { token: tokenB },
+        body: form,
+      }),
+    );
+    expect(((await bound.json()) as Envelope).result).toBe(0);
+    expect(await openIds(tokenB, '10002', 'road_fee')).not.toContain(created.data.payId);
+    expect((await kpFor(tokenB, '10002', 'road_fee', created.data.payId, arrear.payCharge)).errcode).toBe(
+      '1004',
+    );
+  });
+});
 
 describe('invoices', () => {
   it('offers paid orders by kind and period, invoices them once, and serves the document when ready', async () => {

@@ -110,8 +110,9 @@ function orderTypeOf(raw: string | undefined): OrderType {
 }
 
 /**
- * The paid orders of an owner of one kind that no invoice covers yet, newest first. Payments that
- * name no owner count for the owner whose bound plate they were paid for.
+ * The paid orders of an owner of one kind that no invoice covers yet, newest first: only payments made
+ * for that owner. A payment that names no owner (paid without signing in) is invoiced by nobody: who
+ * holds its plate now says nothing about who paid it.
  */
 export function openOrders(s: SandboxState, ownerId: string, type: OrderType): PaidOrder[] {
   // Payments of the kind (monthly cards and top-ups too, should a payment keep them), then the
@@ -122,11 +123,11 @@ export function openOrders(s: SandboxState, ownerId: string, type: OrderType): P
       `SELECT p.pay_id, p.paid_at, COALESCE(p.channel, '') AS channel, COALESCE(p.amount, p.pay_money) AS money
        FROM payments p
        WHERE p.state = 'paid' AND p.paid_at IS NOT NULL AND p.kind IN (${kinds.map(() => '?').join(',')})
-         AND (p.owner_id = ? OR (p.owner_id IS NULL AND p.plate IN (SELECT plate FROM plates WHERE owner_id = ?)))
+         AND p.owner_id = ?
          AND NOT EXISTS (SELECT 1 FROM invoice_items i WHERE i.pay_id = p.pay_id)
          AND COALESCE(p.amount, p.pay_money) > 0`,
     )
-    .all(...kinds, ownerId, ownerId) as PaidOrder[];
+    .all(...kinds, ownerId) as PaidOrder[];
   const other =
     type === 'plate_renew' || type === 'owner_store'
       ? (s.db

@@ -168,7 +168,7 @@ function createRoadPayment(
       .run(
         payId,
         kind,
-        ownerId ?? null,
+        ownerId || null,
         kind === 'road_fee' ? parks[0].id : null,
         parks[0].park_code,
         orders.map((o) => o.plate).join(','),
@@ -386,7 +386,8 @@ function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; pa
     .get(plate) as StayRow | undefined;
   if (!stay) throw new Refusal(`未查询到车辆${plate}的在场记录`, ErrCode.notFound);
   const park = mustPark(s.db, stay.park_id);
-  // One write transaction: the stay's open payment is reused when it still holds, else closed.
+  // One write transaction: the stay's open payment is reused when it was made for the same owner and
+  // still holds, else closed. An order made for one owner is never handed to another.
   const payId = s.db
     .transaction(() => {
       const now = s.now();
@@ -397,6 +398,7 @@ function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; pa
         .all(stay.id) as PaymentRow[];
       const same = open.find(
         (p) =>
+          p.owner_id === (ownerId || null) &&
           p.expires_at > now &&
           p.park_money === c.parkMoney &&
           p.discount_money === c.discountMoney &&
@@ -414,7 +416,7 @@ function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; pa
         )
         .run(
           id,
-          ownerId ?? null,
+          ownerId || null,
           park.id,
           park.park_code,
           plate,
