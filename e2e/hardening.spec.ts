@@ -1,6 +1,35 @@
 // What the web host guards: the headers of every answer, no global that holds the app, a start
 // where storage is refused, and the home pop-up dimming the whole screen.
+import { connect } from 'node:net';
 import { expect, expectRoute, openApp, SEEDED_PHONE, SMS_CODE, signIn, test, toast } from './helpers';
+
+/** What the server writes back to a request sent as raw bytes: status and headers (lower-case names). */
+function rawAnswer(
+  origin: string,
+  head: string,
+): Promise<{ status: number; headers: Record<string, string> }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer')));
+    socket.on('data', (c) => {
+      text += c.toString('latin1');
+      if (text.includes('\r\n\r\n')) socket.end();
+    });
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [status, ...lines] = text.split('\r\n\r\n')[0].split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((l) => [
+          l.slice(0, l.indexOf(':')).trim().toLowerCase(),
+          l.slice(l.indexOf(':') + 1).trim(),
+        ]),
+      );
+      resolve({ status: Number(status.split(' ')[1]), headers });
+    });
+  });
+}
 
 const HOME = '/pages/home/home';
 
@@ -25,6 +54,7 @@ test.describe('security headers', () => {
       }),
       missing: await request.get('/no/such/file.js'),
       worker: await request.get('/sw.js'),
+      framePage: await request.get('/webview/frame.html'),
     };
     for (const [name, res] of Object.entries(answers)) {
       const h = res.headers();
@@ -44,11 +74,13 @@ test.describe('security headers', () => {
     // Scripts only from the server itself (an inline script only by its hash).
     expect(app['script-src'].filter((s: string) => !s.startsWith("'sha256-"))).toEqual(["'self'"]);
     expect(app['frame-ancestors']).toEqual(["'none'"]);
+    // Pages of other https sites are shown in the app's sandboxed web views; nothing over plain http.
     expect(app['frame-src']).toEqual([
       "'self'",
       server.origin,
       'https://*.amap.com',
       'https://*.autonavi.com',
+      'https:',
     ]);
     expect(app['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', server.origin]));
     expect(app['object-src']).toEqual(["'none'"]);
@@ -64,6 +96,35 @@ test.describe('security headers', () => {
     expect(await answers.wxPage.text()).not.toMatch(/<script>|<[a-z][^>]*\son[a-z]+\s*=/i);
     expect(await answers.mapPage.text()).not.toMatch(/<script>/i);
     expect(answers.tokenedPath.headers()['cache-control']).toBe('no-store');
+    // The frame page around the operator's pages: its own script, frames of the gateway only.
+    const frame = directives('framePage');
+    expect(frame['default-src']).toEqual(["'none'"]);
+    expect(frame['frame-src']).toEqual([server.origin]);
+    expect(frame['frame-ancestors']).toEqual(["'self'"]);
+  });
+
+  test('answers the server writes before any handler runs carry the same headers', async ({ server }) => {
+    const gatewayPath = '/citygateway/city-mobile/platform/app/eulb';
+    const cases: Array<[string, string, number]> = [
+      [
+        'an address over 16 KB',
+        `GET ${gatewayPath}?x=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+        431,
+      ],
+      ['a head over the limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(70_000)}\r\n\r\n`, 431],
+      ['a broken request line', 'NOT HTTP\r\n\r\n', 400],
+      ['a backslash in the path', 'GET /a\\b HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      ['an Expect header it does not meet', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: tea\r\n\r\n', 417],
+    ];
+    for (const [name, head, status] of cases) {
+      const answer = await rawAnswer(server.origin, head);
+      expect(answer.status, name).toBe(status);
+      expect(answer.headers, name).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    }
   });
 });
 

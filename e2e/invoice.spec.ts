@@ -138,7 +138,11 @@ test('two paid road orders invoiced under a new enterprise title, then found in 
 
   // The document itself, as a browser opens the copied link.
   const tab = await context.newPage();
-  await tab.goto(url);
+  const served = await tab.goto(url);
+  // Its own policy, the strictest: nothing but its inline style, no script, no form, no connection.
+  expect(served?.headers()['content-security-policy']).toBe(
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+  );
   await expect(tab.getByText(TITLE)).toBeVisible();
   await expect(tab.getByText('价税合计')).toBeVisible();
   await tab.screenshot({ path: 'e2e/.shots/invoice-pdf.png' });

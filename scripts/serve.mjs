@@ -323,8 +323,10 @@ function appPolicy(origin, hashes) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', gateway, sourceOf(env.VELMORA_MAP_TILE_URL)],
     'connect-src': ["'self'", gateway, ...MAP_SOURCES],
-    // 'self': the local map page of the app, placed as a child web view.
-    'frame-src': ["'self'", gateway, ...MAP_SOURCES],
+    // 'self': the local map page of the app, placed as a child web view. https: pages of other sites
+    // (news links, scanned codes) in the app's web views, which are sandboxed frames without the
+    // app's origin: they reach neither its storage nor its globals.
+    'frame-src': ["'self'", gateway, ...MAP_SOURCES, 'https:'],
     'font-src': ["'self'", 'data:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
@@ -399,6 +401,7 @@ async function securityHeaders(url, response, found) {
   headers.set('X-Content-Type-Options', 'nosniff');
   headers.set('Referrer-Policy', 'no-referrer');
   const isHtml = (headers.get('Content-Type') ?? '').startsWith('text/html');
+  const own = response.headers.get('Content-Security-Policy');
   let body = response.body;
   let csp;
   if (found && isHtml) {
@@ -409,6 +412,10 @@ async function securityHeaders(url, response, found) {
     if (url.pathname.startsWith('/hybrid/')) csp = mapPagePolicy(hashes);
     else if (url.pathname.startsWith('/webview/')) csp = framePagePolicy(url.origin, hashes);
     else csp = appPolicy(url.origin, hashes);
+  } else if (!found && isHtml && own) {
+    // A gateway page that names its own policy keeps it (the invoice document: nothing but its own
+    // inline style); the operator pages get theirs.
+    csp = own;
   } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
   else if (found && isWorkerScript(url.pathname)) csp = appPolicy(url.origin, []);
   else csp = RESOURCE_POLICY;
@@ -418,24 +425,102 @@ async function securityHeaders(url, response, found) {
   return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 
+/** The headers every answer carries, also those written before any handler runs. */
+const BARE_HEADERS = {
+  'Content-Security-Policy': RESOURCE_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+};
+
+/** An answer of the server's own (a request it cannot take), with the headers of every answer. */
+function plainAnswer(status, text) {
+  return new Response(text, { status, headers: { ...BARE_HEADERS, 'Content-Type': TYPES['.txt'] } });
+}
+
+/**
+ * The head of an answer written straight to a socket, with the headers of every answer in place of
+ * any of the same names.
+ */
+function withBareHeaders(raw) {
+  const end = raw.indexOf('\r\n\r\n');
+  if (end < 0) return raw;
+  const [status, ...lines] = raw.slice(0, end).split('\r\n');
+  const names = new Set(Object.keys(BARE_HEADERS).map((n) => n.toLowerCase()));
+  const kept = lines.filter((l) => !names.has(l.slice(0, l.indexOf(':')).trim().toLowerCase()));
+  const added = Object.entries(BARE_HEADERS).map(([k, v]) => `${k}: ${v}`);
+  return [status, ...kept, ...added].join('\r\n') + raw.slice(end);
+}
+
+/** A socket whose raw answer gets the headers of every answer. */
+const securedSocket = (socket) => ({
+  get writable() {
+    return socket.writable;
+  },
+  destroy: () => socket.destroy(),
+  end: (text) => socket.end(withBareHeaders(String(text))),
+});
+
+/**
+ * A request the HTTP parser refuses (a head past the header limit, a broken request, one that took
+ * too long): with the sandbox, its envelope with a message; otherwise a short text. Either way with
+ * the headers of every answer, never the bare one node would write.
+ */
+function answerBrokenRequest(err, socket) {
+  if (answerClientError) {
+    answerClientError(err, securedSocket(socket));
+    return;
+  }
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, text] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? ['431', 'Request Header Fields Too Large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408', 'Request Timeout']
+        : ['400', 'Bad Request'];
+  securedSocket(socket).end(
+    `HTTP/1.1 ${status} ${text}\r\nContent-Type: ${TYPES['.txt']}\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+      `Connection: close\r\n\r\n${text}`,
+  );
+}
+
 const server = createServer(
-  getRequestListener(async (request) => {
-    let response;
-    try {
-      response = await handle(request);
-    } catch (err) {
-      console.error(err);
-      response = new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
-    }
-    const url = new URL(request.url);
-    const method = request.method.toUpperCase();
-    const found = method === 'GET' || method === 'HEAD' ? await distFile(url.pathname) : null;
-    return securityHeaders(url, response, found);
-  }),
+  getRequestListener(
+    async (request) => {
+      try {
+        const url = new URL(request.url);
+        let response;
+        try {
+          response = await handle(request);
+        } catch (err) {
+          console.error(err);
+          response = new Response('Server error', {
+            status: 500,
+            headers: { 'Content-Type': TYPES['.txt'] },
+          });
+        }
+        const method = request.method.toUpperCase();
+        const found = method === 'GET' || method === 'HEAD' ? await distFile(url.pathname) : null;
+        return await securityHeaders(url, response, found);
+      } catch (err) {
+        console.error(err);
+        return plainAnswer(500, 'Server error');
+      }
+    },
+    // An address the request reader refuses (a backslash or an encoded dot segment in the path).
+    { errorHandler: () => plainAnswer(400, 'Bad Request') },
+  ),
 );
 
-// An address too long for the server's header limit gets the gateway's envelope, not an empty 431.
-if (answerClientError) server.on('clientError', answerClientError);
+server.on('clientError', answerBrokenRequest);
+// An Expect header the server does not meet: node's own 417, with the headers of every answer.
+server.on('checkExpectation', (_req, res) => {
+  res.writeHead(417, { ...BARE_HEADERS, 'Content-Type': TYPES['.txt'], Connection: 'close' });
+  res.end('Expectation Failed');
+});
 
 server.listen(port, host, () => {
   const address = server.address();
