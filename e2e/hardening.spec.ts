@@ -1,7 +1,7 @@
 // What the web host guards: the headers of every answer, no global that holds the app, a start
 // where storage is refused, and the home pop-up dimming the whole screen.
 import { connect } from 'node:net';
-import { expect, expectRoute, openApp, SEEDED_PHONE, SMS_CODE, signIn, test, toast } from './helpers';
+import { expect, expectRoute, openApp, SEEDED_PHONE, SMS_CODE, shot, signIn, test, toast } from './helpers';
 
 /** What the server writes back to a request sent as raw bytes: status and headers (lower-case names). */
 function rawAnswer(
@@ -183,4 +183,62 @@ test('the home pop-up dims the whole screen, header and tab bar included', async
     { w: viewport.width, h: viewport.height },
   );
   expect(hit).toEqual([true, true]);
+});
+
+test('a link to another https site shows in a web view that reaches nothing of the app, with a way to the browser', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://news.example.org/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><title>外站新闻</title><h1>外站新闻正文</h1><p id="r"></p>
+<script>
+const tries = { storage: () => localStorage.length, parent: () => parent.localStorage.length, app: () => parent.document.title };
+document.getElementById('r').textContent = Object.entries(tries)
+  .map(([k, f]) => { try { f(); return k + ':reached'; } catch { return k + ':blocked'; } }).join(' ');
+</script>`,
+    }),
+  );
+  await openApp(page);
+  await signIn(page);
+  const open = (link: string) =>
+    page.evaluate((src) => {
+      const app = window.__velmora?.app;
+      app?.ctx.platform.store.set('ifreamSrc', src);
+      app?.ctx.platform.store.set('ifreamTitle', '链接详情');
+      app?.ctx.nav.navigateTo('/pages/home/news');
+    }, link);
+  await expect(toast(page, '登录成功')).toHaveCount(0, { timeout: 5000 });
+  await open('https://news.example.org/a?id=1');
+  await expectRoute(page, '/pages/home/news');
+  const view = page.locator('[data-current="true"]');
+  const frame = page.frameLocator('[data-current="true"] iframe[data-velmora-webview]');
+  await expect(frame.locator('h1')).toHaveText('外站新闻正文');
+  await expect(frame.locator('#r')).toHaveText('storage:blocked parent:blocked app:blocked');
+  await expect(view.locator('iframe[data-velmora-webview]')).toHaveAttribute(
+    'sandbox',
+    'allow-scripts allow-forms',
+  );
+  expect(await view.locator('iframe[data-velmora-webview]').getAttribute('allow')).toBeNull();
+  const out = view.getByTestId('webview-other-site').getByRole('link', { name: '浏览器打开' });
+  await expect(out).toHaveAttribute('href', 'https://news.example.org/a?id=1');
+  await expect(out).toHaveAttribute('target', '_blank');
+  await expect(out).toHaveAttribute('rel', 'noopener noreferrer');
+  const box = await out.boundingBox();
+  expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+  await shot(page, 'webview-other-site');
+
+  // Another site over plain http is not framed: the way to the browser, never a blank screen.
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateBack());
+  await open('http://news.example.org/b');
+  await expectRoute(page, '/pages/home/news');
+  const away = page.locator('[data-current="true"]').getByTestId('webview-outside');
+  await expect(away).toContainText('该网页来自其他网站，需在浏览器中打开');
+  await expect(away.getByRole('link', { name: '在浏览器中打开' })).toHaveAttribute(
+    'href',
+    'http://news.example.org/b',
+  );
+  await expect(page.locator('[data-current="true"] iframe')).toHaveCount(0);
+  await shot(page, 'webview-outside');
 });

@@ -300,6 +300,10 @@ describe('banners and links', () => {
     ['https://x.test/a', '/pages/home/news', 'https://x.test/a'],
     ['HTTP://x.test/b', '/pages/home/news', 'HTTP://x.test/b'],
     ['javascript:alert(1)', null, null],
+    ['javascript://%0aalert(1)', null, null],
+    ['JavaScript://x.test/%0aalert(1)', null, null],
+    ['data:text/html,<script>alert(1)</script>', null, null],
+    ['//x.test/a', null, null],
     ['tel:123', null, null],
     ['', null, null],
   ])('link %j opens %s', async (link, route, src) => {

@@ -4,6 +4,7 @@ import { sessionText } from '../../src/pages/home/home';
 import type News from '../../src/pages/home/news';
 import type RealTimeInfo from '../../src/pages/realTimeInfo/realTimeInfo';
 import type WebHtml from '../../src/pages/webview/webHtml';
+import { reachOf } from '../../src/pages/webview/webPage';
 import type Webview from '../../src/pages/webview/webview';
 import { carOwnerUrl, jsfunctionCall, parseSessionText } from '../../src/pages/webview/webview';
 import type WebviewUrl from '../../src/pages/webview/webviewUrl';
@@ -101,20 +102,36 @@ describe('web page screens', () => {
     expect(p.address).toBe('https://gw.test/sandbox/pages/about');
   });
 
-  it('the home web page screen sends an address that is no web page to the 404 screen', async () => {
-    const t = servicesApp({ ifreamSrc: 'javascript:alert(1)', ifreamTitle: 'x' });
-    await open(t, '/pages/home/news');
-    expect(t.stack()).toEqual(['/pages/error/404']);
-    expect(t.app.navigator.top()?.query).toEqual({ errMsg: '页面不存在' });
+  it.each(['javascript:alert(1)', 'javascript://%0aalert(1)', ' JAVASCRIPT://x.test/%0aalert(1)', 'data:,x'])(
+    'the home web page screen sends %j, no web page, to the 404 screen',
+    async (link) => {
+      const t = servicesApp({ ifreamSrc: link, ifreamTitle: 'x' });
+      await open(t, '/pages/home/news');
+      expect(t.stack()).toEqual(['/pages/error/404']);
+      expect(t.app.navigator.top()?.query).toEqual({ errMsg: '页面不存在' });
+    },
+  );
+
+  it.each([
+    ['https://gw.test/sandbox/pages/about', 'app'],
+    ['/sandbox/pages/about', 'app'],
+    ['https://news.example.org/a', 'framed'],
+    ['https://gw.test:8443/a', 'framed'],
+    ['http://news.example.org/a', 'outside'],
+    ['http://gw.test/a', 'outside'],
+  ] as const)('a web view shows %s as %s', (address, reach) => {
+    expect(reachOf(address, 'https://gw.test')).toBe(reach);
   });
 
   it('the scanned-code screen shows web addresses only', async () => {
     const t = servicesApp({ webviewUrl: 'https://gw.test/appQrCode/park?id=9' });
     await open(t, '/pages/webview/webviewUrl');
     expect(t.top<WebviewUrl>().state.url).toBe('https://gw.test/appQrCode/park?id=9');
-    const u = servicesApp({ webviewUrl: 'javascript:alert(1)//appQrCode' });
-    await open(u, '/pages/webview/webviewUrl');
-    expect(u.top<WebviewUrl>().state.url).toBe('');
+    for (const scanned of ['javascript:alert(1)//appQrCode', 'javascript://appQrCode%0aalert(1)']) {
+      const u = servicesApp({ webviewUrl: scanned });
+      await open(u, '/pages/webview/webviewUrl');
+      expect(u.top<WebviewUrl>().state.url, scanned).toBe('');
+    }
   });
 });
 

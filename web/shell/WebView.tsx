@@ -12,7 +12,13 @@
 // it sandboxed and lets it show pages of that origin only: every load and message is then reported
 // with that origin, and calls reach nothing but a page of it. Without it the page's messages are
 // reported with the origin "null" (a sandboxed page has no origin of its own).
+//
+// With `reach` "framed" (a page of another https site) the frame gets no permission of the app's
+// (no clipboard, no position) and a bar above it opens the page in the browser, so the user has a
+// way on when the site refuses to be framed; with "outside" (another site over plain http) there
+// is no frame, only that way out.
 import { useEffect, useRef } from 'preact/hooks';
+import type { PageReach } from '../../src/pages/webview/webPage';
 import { PAGE_MESSAGE } from '../platform/webviews';
 
 export interface WebViewProps {
@@ -25,6 +31,8 @@ export interface WebViewProps {
   onTitle?: (title: string) => void;
   onLoad?: (origin: string) => void;
   class?: string;
+  /** How the address is shown (the controller decides); the app's own pages when not given. */
+  reach?: PageReach;
 }
 
 export const FRAME_PAGE = '/webview/frame.html';
@@ -36,7 +44,47 @@ export function loadable(src: string): boolean {
   return /^https?:\/\//i.test(src) || (src.startsWith('/') && !src.startsWith('//'));
 }
 
-export function WebView({ src, origin, title, onMessage, onTitle, onLoad, class: className }: WebViewProps) {
+function hostOf(src: string): string {
+  try {
+    return new URL(src).host;
+  } catch {
+    return src;
+  }
+}
+
+/** The way out to the browser: a link that opens the page outside the app, without a referrer. */
+function OpenOutside({ src, label }: { src: string; label: string }) {
+  return (
+    <a class="vm-webview-open" href={src} target="_blank" rel="noopener noreferrer">
+      {label}
+    </a>
+  );
+}
+
+export function WebView(props: WebViewProps) {
+  const { src, reach } = props;
+  if (reach === 'outside' && loadable(src))
+    return (
+      <div class="vm-webview-away" data-testid="webview-outside">
+        <p class="vm-webview-away-text">该网页来自其他网站，需在浏览器中打开</p>
+        <p class="vm-webview-away-host">{hostOf(src)}</p>
+        <OpenOutside src={src} label="在浏览器中打开" />
+      </div>
+    );
+  if (reach === 'framed' && loadable(src))
+    return (
+      <>
+        <div class="vm-webview-bar" data-testid="webview-other-site">
+          <span class="vm-webview-host">{hostOf(src)}</span>
+          <OpenOutside src={src} label="浏览器打开" />
+        </div>
+        <Frame {...props} />
+      </>
+    );
+  return <Frame {...props} />;
+}
+
+function Frame({ src, origin, title, onMessage, onTitle, onLoad, class: className, reach }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onMessage, onTitle, onLoad });
   handlers.current = { onMessage, onTitle, onLoad };
@@ -84,7 +132,7 @@ export function WebView({ src, origin, title, onMessage, onTitle, onLoad, class:
       title={title ?? 'web'}
       // The page runs sandboxed; a held page is sandboxed inside the app's frame page.
       sandbox={held ? undefined : 'allow-scripts allow-forms'}
-      allow={held ? undefined : 'clipboard-write; geolocation'}
+      allow={held || reach === 'framed' ? undefined : 'clipboard-write; geolocation'}
       onLoad={() => {
         if (!held) handlers.current.onLoad?.('null');
       }}

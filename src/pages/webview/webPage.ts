@@ -14,6 +14,19 @@ export function originOf(address: string): string {
   }
 }
 
+/**
+ * How a web view shows an address: `app` for the gateway's pages and the app's own addresses;
+ * `framed` for a page of another site over https, in a sandboxed frame (it reaches neither the
+ * app's storage nor its globals) with a way to open it in the browser; `outside` for another site
+ * over plain http, which the app does not frame: the user opens it in the browser.
+ */
+export type PageReach = 'app' | 'framed' | 'outside';
+export function reachOf(address: string, gatewayBase: string): PageReach {
+  const origin = originOf(address);
+  if (!origin || origin === originOf(gatewayBase)) return 'app';
+  return origin.startsWith('https:') ? 'framed' : 'outside';
+}
+
 export interface WebTitleState {
   /** The title bar's text. */
   title: string;
@@ -26,6 +39,11 @@ export abstract class WebPage<S extends WebTitleState> extends Page<S> {
   constructor(ctx: AppContext, titleKey: 'ifreamTitle' | 'webviewTitle') {
     super(ctx);
     this.storedTitle = asText(ctx.platform.store.get(titleKey));
+  }
+
+  /** How the web view shows `address` (see `reachOf`). */
+  reachOf(address: string): PageReach {
+    return reachOf(address, this.ctx.globalData.base_url);
   }
 
   get navTitle(): string {

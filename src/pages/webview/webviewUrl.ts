@@ -3,6 +3,7 @@ import type { AppContext } from '../../common/app';
 import { Page } from '../../common/page';
 import { homeRoute } from '../../common/routes';
 import { asText, isWebLink } from '../../common/util';
+import { type PageReach, reachOf } from './webPage';
 
 export interface WebviewUrlState {
   url: string;
@@ -15,6 +16,11 @@ export default class WebviewUrl extends Page<WebviewUrlState> {
     super(ctx);
     const scanned = asText(ctx.platform.store.get('webviewUrl')).trim();
     this.state = { url: isWebLink(scanned) ? scanned : '' };
+  }
+
+  /** How the web view shows the scanned address. */
+  get reach(): PageReach {
+    return reachOf(this.state.url, this.ctx.globalData.base_url);
   }
 
   /** The bar's back mark. */

@@ -11,6 +11,7 @@ export function LinkPage({ page, address }: { page: WebPage<WebTitleState>; addr
     <div class="wb-page">
       <WebView
         src={address}
+        reach={page.reachOf(address)}
         title={page.navTitle || '网页'}
         onTitle={(t) => page.onPageTitle(t)}
         onLoad={() => page.onFinished()}

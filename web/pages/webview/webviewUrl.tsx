@@ -17,7 +17,11 @@ export default function View({ page }: { page: WebviewUrl }) {
           {s.url || '无效的二维码地址'}
         </h1>
       </header>
-      {s.url ? <WebView src={s.url} title="扫码页面" /> : <div class="wb-none">无法打开该二维码</div>}
+      {s.url ? (
+        <WebView src={s.url} reach={page.reach} title="扫码页面" />
+      ) : (
+        <div class="wb-none">无法打开该二维码</div>
+      )}
     </div>
   );
 }
