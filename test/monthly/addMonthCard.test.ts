@@ -146,6 +146,20 @@ describe('monthly card purchase: entry', () => {
     expect(page.state.startDate).toBe('2027-01-31');
   });
 
+  it.each([
+    ['the first day of the window', '2026-12-23', '2026-12-23'],
+    ['the last day of the window', '2027-07-01', '2027-07-01'],
+    ['the day before it', '2026-12-22', '2027-06-01'],
+    ['the day after it', '2027-07-02', '2027-06-01'],
+  ])('%s (%s) picked: the start date is %s', async (_, picked, start) => {
+    const { t, page } = await purchase({
+      start: { result: 0, data: { start: '2027-06-01 08:00:00', range: 30 } },
+    });
+    t.host.pickDates = [picked];
+    await page.choseTime();
+    expect(page.state.startDate).toBe(start);
+  });
+
   it('no plate may get a card here: the plate field offers nothing and both taps ask for a plate', async () => {
     const { t, page } = await purchase({ plates: { result: 0, data: [] } });
     expect(page.state.choseCarPlate).toBe('请选择车牌');

@@ -122,6 +122,7 @@ describe('parking records', () => {
     t.host.pickDates.push('2026-03-30');
     await p.pickDate('endDate');
     await t.settle();
+    expect(hold, 'the answer for the range before the change is held').toBeTypeOf('function');
     (hold as (() => void) | null)?.();
     await t.settle();
     expect([p.state.startDate, p.state.endDate]).toEqual(['2026-01-01', '2026-03-30']);

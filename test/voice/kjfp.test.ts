@@ -134,6 +134,16 @@ describe('issuing screen: checks', () => {
     expect(t.host.sent(paths.KP)).toHaveLength(0);
   });
 
+  it('"提交" sends a personal title without a tax number', async () => {
+    const { t, page } = await issuing();
+    t.host.answer(paths.KP, 'never');
+    page.setState({ headerBill: { ...company, invoiceType: 1, invoiceTaxNo: '' } });
+    page.submitBtn();
+    await t.settle();
+    expect(t.host.toasts).toEqual([]);
+    expect(jsonBody(t.host.sent(paths.KP)[0])).toMatchObject({ invoiceType: 1, invoiceTaxNo: '' });
+  });
+
   it('"提交" without chosen orders says the page timed out and opens the selection', async () => {
     const { t, page } = await issuing({ kp_params: handed.kp_params });
     t.host.answer(paths.LISTORDER, { result: 0, data: { total: 0, records: [] } });

@@ -156,6 +156,7 @@ describe('order selection', () => {
     );
     page.dateChange('startDate', '2026-12-01');
     await t.settle();
+    expect(release, 'the answer for the period before the change is held').toBeTypeOf('function');
     release?.();
     await t.settle();
     expect(page.rows.map((r) => r.payId)).toEqual(['PAY1']);

@@ -175,6 +175,21 @@ describe('title form', () => {
     expect(t.host.requests).toHaveLength(0);
   });
 
+  it('a personal title needs no tax number: "保存" sends it', async () => {
+    const { t, page } = await form({
+      title: '编辑抬头',
+      data: { invoiceType: 1, invoiceTitle: '李四', receiveEmail: 'ls@example.com', invoiceTaxNo: '' },
+    });
+    t.host.answer(paths.SAVEMYTITLE, { result: 0, data: { id: 51 } });
+    await page.submitBtn();
+    await t.settle();
+    expect(t.host.toasts[0]?.title).toBe('保存成功!');
+    expect(jsonBody(t.host.sent(paths.SAVEMYTITLE)[0])).toMatchObject({
+      invoiceType: 1,
+      invoiceTitle: '李四',
+    });
+  });
+
   it('without params it is a new enterprise title; broken params are taken as none', async () => {
     expect((await form()).page.state).toEqual({ title: '新增抬头', headerBill: { invoiceType: 2 } });
     const t = invoiceApp();
