@@ -83,7 +83,7 @@ export interface PaymentKind {
 
 /**
  * One feature of the sandbox gateway: the tables it adds to the schema (in creation order; dropped in
- * reverse on reset), their DDL, the rows it seeds, its routes, and what it keeps per owner.
+ * reverse on reset), their DDL, the rows it seeds, its routes, and the rows and files it keeps per owner.
  */
 export interface SandboxArea {
   name: string;
@@ -91,6 +91,19 @@ export interface SandboxArea {
   schema: string;
   seed(db: Db, now: number): void;
   routes: Route[];
-  /** Stored upload names (uploads/) of an owner, deleted when the owner cancels the account. */
-  ownerUploads?(db: Db, ownerId: string): string[];
+  /** What the area keeps per owner: the account's cancellation deletes all of it. */
+  owner: OwnerData;
+}
+
+/** Rows of one table that belong to an owner: `owner_id = ?` unless `where` says otherwise (`?` is the owner's id). */
+export interface OwnerRows {
+  table: string;
+  where?: string;
+}
+
+export interface OwnerData {
+  /** Every table that holds rows of an owner, those whose rows refer to others' first. */
+  rows: readonly OwnerRows[];
+  /** Stored upload names (uploads/) of an owner, read before the rows go and deleted after. */
+  uploads?(db: Db, ownerId: string): string[];
 }

@@ -40,4 +40,10 @@ CREATE INDEX sessions_owner ON sessions(owner_id);
     owner.run('10003', '13800000003', null, 'active', now - 90 * DAY);
   },
   routes: authRoutes,
+  owner: {
+    rows: [
+      { table: 'sessions' },
+      { table: 'sms_codes', where: 'phone = (SELECT phone FROM owners WHERE id = ?)' },
+    ],
+  },
 };

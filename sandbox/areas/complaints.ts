@@ -15,5 +15,11 @@ export const complaintsArea: SandboxArea = {
   schema: complaintSchema,
   seed: seedComplaints,
   routes: complaintRoutes,
-  ownerUploads: ownerComplaintUploads,
+  owner: {
+    rows: [
+      { table: 'complaint_photos', where: 'complaint_id IN (SELECT id FROM complaints WHERE owner_id = ?)' },
+      { table: 'complaints' },
+    ],
+    uploads: ownerComplaintUploads,
+  },
 };

@@ -9,4 +9,5 @@ export const controlsArea: SandboxArea = {
   schema: '',
   seed() {},
   routes: controlRoutes,
+  owner: { rows: [] },
 };

@@ -163,4 +163,5 @@ CREATE TABLE ads (
 `,
   seed,
   routes: homeRoutes,
+  owner: { rows: [] },
 };

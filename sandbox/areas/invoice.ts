@@ -98,4 +98,12 @@ export const invoiceArea: SandboxArea = {
   schema: SCHEMA,
   seed,
   routes: invoiceRoutes,
+  owner: {
+    rows: [
+      { table: 'invoice_items', where: 'order_no IN (SELECT order_no FROM invoices WHERE owner_id = ?)' },
+      { table: 'invoices' },
+      { table: 'invoice_titles' },
+      { table: 'invoice_other_orders' },
+    ],
+  },
 };

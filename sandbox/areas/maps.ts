@@ -62,4 +62,6 @@ export const mapsArea: SandboxArea = {
     }
   },
   routes: [...mapsRoutes, ...mapTileRoutes],
+  // Favourite parks and stations.
+  owner: { rows: [{ table: 'collections' }] },
 };

@@ -2,7 +2,7 @@
 
 import type { SandboxArea } from '../context';
 import { MONTHLY_SCHEMA, MONTHLY_TABLES, monthlyRoutes, seedMonthly } from '../handlers/monthly';
-import { GUEST_SCHEMA, GUEST_TABLES, guestRoutes, seedGuests } from '../handlers/visitor';
+import { GUEST_SCHEMA, GUEST_TABLES, guestRoutes, ownerGuestUploads, seedGuests } from '../handlers/visitor';
 
 export const monthlyArea: SandboxArea = {
   name: 'monthly',
@@ -13,4 +13,8 @@ export const monthlyArea: SandboxArea = {
     seedGuests(db, now);
   },
   routes: [...monthlyRoutes, ...guestRoutes],
+  owner: {
+    rows: [{ table: 'period_orders' }, { table: 'periods' }, { table: 'guests' }],
+    uploads: ownerGuestUploads,
+  },
 };

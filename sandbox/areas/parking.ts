@@ -8,6 +8,8 @@ import { payRoutes, wxSettle } from '../handlers/pay';
 import { pageScriptRoutes } from '../pageScripts';
 import { businessNo, feeFor } from '../util';
 
+const OWN_PAYMENT = 'pay_id IN (SELECT pay_id FROM payments WHERE owner_id = ?)';
+
 const WX = 'weixin_service_mch';
 const ALI = 'ali_third';
 const ICBC = 'icbc';
@@ -434,4 +436,13 @@ CREATE INDEX prepays_payment ON prepays(pay_id, state);
 `,
   seed,
   routes: [...parkingRoutes, ...payRoutes, ...pageScriptRoutes(wxSettle)],
+  // The payments made for the owner. Stays and road orders are the city's records of cars, kept by
+  // plate (a paid one stays paid).
+  owner: {
+    rows: [
+      { table: 'prepays', where: OWN_PAYMENT },
+      { table: 'payment_items', where: OWN_PAYMENT },
+      { table: 'payments' },
+    ],
+  },
 };

@@ -24,10 +24,14 @@ CREATE TABLE plates (
     plate.run('10003', '青A88888', '蓝牌', now - 80 * DAY);
   },
   routes: plateRoutes,
-  ownerUploads: (db, ownerId) =>
-    (
-      db
-        .prepare('SELECT licence_file FROM plates WHERE owner_id = ? AND licence_file IS NOT NULL')
-        .all(ownerId) as { licence_file: string }[]
-    ).map((p) => p.licence_file),
+  owner: {
+    rows: [{ table: 'plates' }],
+    // The licence photos.
+    uploads: (db, ownerId) =>
+      (
+        db
+          .prepare('SELECT licence_file FROM plates WHERE owner_id = ? AND licence_file IS NOT NULL')
+          .all(ownerId) as { licence_file: string }[]
+      ).map((p) => p.licence_file),
+  },
 };

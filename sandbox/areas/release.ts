@@ -15,4 +15,5 @@ CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     setSetting(db, 'apk_note', '1. 新增停车充电站导航\n2. 优化欠费补缴流程\n3. 修复已知问题');
   },
   routes: releaseRoutes,
+  owner: { rows: [] },
 };

@@ -210,4 +210,5 @@ export const servicesArea: SandboxArea = {
   schema,
   seed,
   routes: [...serviceRoutes, ...carOwnerRoutes],
+  owner: { rows: [{ table: 'vouchers' }, { table: 'voucher_recs' }] },
 };

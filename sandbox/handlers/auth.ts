@@ -155,20 +155,35 @@ function wxBind({ s, req }: Ctx): Record<string, string> {
   })();
 }
 
-function logoutAccount(ctx: Ctx): null {
-  const ownerId = ownOwner(ctx, ctx.req.text('ownerId'));
-  const { s } = ctx;
-  // The owner's photos (licences, and those the other areas keep) go with the account.
+/**
+ * Delete everything every area keeps of an owner, in one transaction: the rows each area declares
+ * (the later areas first, as their rows may refer to those of earlier ones), and after the commit the
+ * files. The owner's row stays, cancelled and without its WeChat account, so that the id is never
+ * given to another account and the number can open it again, empty.
+ */
+export function removeOwnerData(s: SandboxState, ownerId: string): string[] {
   const files = s.db.transaction(() => {
-    const names = s.areas.flatMap((a) => a.ownerUploads?.(s.db, ownerId) ?? []);
-    s.db.prepare('DELETE FROM sessions WHERE owner_id = ?').run(ownerId);
-    s.db.prepare('DELETE FROM plates WHERE owner_id = ?').run(ownerId);
+    const names = s.areas.flatMap((a) => a.owner.uploads?.(s.db, ownerId) ?? []);
+    for (const area of [...s.areas].reverse()) {
+      for (const rows of area.owner.rows) {
+        const where = rows.where ?? 'owner_id = ?';
+        const n = (where.match(/\?/g) ?? []).length;
+        s.db.prepare(`DELETE FROM ${rows.table} WHERE ${where}`).run(...Array(n).fill(ownerId));
+      }
+    }
     s.db
       .prepare("UPDATE owners SET status = 'cancelled', cancelled_at = ?, open_id = NULL WHERE id = ?")
       .run(s.now(), ownerId);
     return names;
   })();
   removeUploads(s, files);
+  return files;
+}
+
+function logoutAccount(ctx: Ctx): null {
+  const ownerId = ownOwner(ctx, ctx.req.text('ownerId'));
+  const { s } = ctx;
+  removeOwnerData(s, ownerId);
   s.log(`[account] 车主 ${ownerId} 已注销`);
   return null;
 }

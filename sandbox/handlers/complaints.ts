@@ -348,23 +348,15 @@ export const complaintRoutes: Route[] = [
 
 export const complaintTables = ['complaints', 'complaint_photos'];
 
-/**
- * The photo files of an owner's complaints, for the account's cancellation: the complaints go with
- * the account (in the cancellation's own transaction), as its plates do, and their files after it.
- */
+/** The photo files of an owner's complaints, for the account's cancellation. */
 export function ownerComplaintUploads(db: Db, ownerId: string): string[] {
-  const names = (
+  return (
     db
       .prepare(
         'SELECT p.file_name FROM complaint_photos p JOIN complaints c ON c.id = p.complaint_id WHERE c.owner_id = ?',
       )
       .all(ownerId) as Array<{ file_name: string }>
   ).map((r) => r.file_name);
-  db.prepare(
-    'DELETE FROM complaint_photos WHERE complaint_id IN (SELECT id FROM complaints WHERE owner_id = ?)',
-  ).run(ownerId);
-  db.prepare('DELETE FROM complaints WHERE owner_id = ?').run(ownerId);
-  return names;
 }
 
 export const complaintSchema = `

@@ -64,6 +64,13 @@ function photoNames(row: Pick<GuestRow, 'photos'>): string[] {
   }
 }
 
+/** The photo files of an owner's visitor requests, for the account's cancellation. */
+export function ownerGuestUploads(db: Db, ownerId: string): string[] {
+  return (db.prepare('SELECT photos FROM guests WHERE owner_id = ?').all(ownerId) as GuestRow[]).flatMap(
+    photoNames,
+  );
+}
+
 /** "YYYY-MM-DD HH:mm:ss" (or without seconds), local time; a refusal otherwise. */
 function timeOf(text: string | undefined, label: string): number {
   if (!text) throw new Refusal(`请选择${label}`);
