@@ -1,7 +1,18 @@
 // Vehicles: binding a plate with a licence photo, seeing it on the vehicle screen and on home,
 // unbinding it, and the appeal offered for a plate that another owner has bound.
 import type { Locator, Page } from '@playwright/test';
-import { current, expect, expectRoute, openApp, screen, shot, signIn, test, toast } from './helpers';
+import {
+  closePopUps,
+  current,
+  expect,
+  expectRoute,
+  openApp,
+  screen,
+  shot,
+  signIn,
+  test,
+  toast,
+} from './helpers';
 
 const LIST = '/pages/chargeCar/historyCarnum';
 const BIND = '/pages/chargeCar/writeCarNumber';
@@ -130,4 +141,34 @@ test.describe('vehicles', () => {
     await bind.getByTestId('plate-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(bind.getByTestId('plate-panel')).toHaveCount(0);
   });
+});
+
+test('the plates one account searched are not offered to the next account on the phone', async ({ page }) => {
+  const searchPage = async () => {
+    await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
+    return screen(page, '/pages/dazozarePay/payHome');
+  };
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+  const search = await searchPage();
+  await search.getByRole('button', { name: '青A12345' }).click();
+  await search.getByRole('button', { name: '关闭' }).click();
+  await search.getByRole('button', { name: '查询停车费' }).click();
+  await expectRoute(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
+  // The same account sees its history.
+  const again = await searchPage();
+  await expect(again.getByRole('button', { name: '删除历史车牌 青A12345' })).toBeVisible();
+
+  // It leaves the app; the next person signs in with another number.
+  await page.evaluate(() => window.__velmora?.app.navigator.switchTab('/pages/myInfo/myMainInfo'));
+  await current(page).getByRole('button', { name: '退出应用' }).click();
+  await page.locator('.vm-dialog').getByRole('button', { name: '确认退出' }).click();
+  await page.locator('.vm-quit').getByRole('button').click();
+  await expectRoute(page, '/pages/login/login');
+  await signIn(page, '13800000002');
+  await closePopUps(page);
+  const theirs = await searchPage();
+  await expect(theirs.getByTestId('plate-keys')).toBeVisible();
+  await expect(theirs.locator('.pk-chip-more')).toHaveCount(0);
 });
