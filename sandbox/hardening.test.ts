@@ -448,7 +448,7 @@ describe('the standalone server', () => {
       });
       expect(reset.status).toBe(404);
       for (const size of [20_000, 200_000]) {
-        const answer = await new Promise<{ status: number; body: string }>((res, rej) => {
+        const answer = await new Promise<{ status: number; body: string; headers: object }>((res, rej) => {
           const r = httpRequest(
             `${base}/citygateway/city-mobile/platform/app/eulb?x=${'a'.repeat(size)}`,
             (m) => {
@@ -456,13 +456,18 @@ describe('the standalone server', () => {
               m.on('data', (c) => {
                 body += c;
               });
-              m.on('end', () => res({ status: m.statusCode ?? 0, body }));
+              m.on('end', () => res({ status: m.statusCode ?? 0, body, headers: m.headers }));
             },
           );
           r.on('error', rej);
           r.end();
         });
         expect(JSON.parse(answer.body).errmsg, `${size}`).toBe('请求地址过长');
+        expect(answer.headers, `${size}`).toMatchObject({
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'referrer-policy': 'no-referrer',
+          'x-content-type-options': 'nosniff',
+        });
       }
     } finally {
       srv.child.kill('SIGTERM');
