@@ -186,6 +186,7 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
     } finally {
       db.exec('ROLLBACK');
     }
+    // The version is stamped in the transaction that seeds the rows: without it the seed is unfinished.
     const fresh =
       !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'owners'").get() ||
       db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION;
@@ -196,14 +197,22 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   }
 }
 
-/** Drop every table of the areas and create their schema again (empty). */
-export function recreateSchema(db: Db, areas: readonly AreaSchema[]): void {
+/**
+ * Make the areas' tables anew and fill them, in one transaction: drop the tables, create the schema,
+ * run `fill`, check every reference, and only then stamp the schema version. A process killed at any
+ * point leaves the database as it was before (an unstamped one is made anew at the next start), never
+ * a schema without its rows.
+ */
+export function recreateSchema(db: Db, areas: readonly AreaSchema[], fill: () => void = () => {}): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       const tables = areas.flatMap((a) => a.tables);
       for (const t of tables.reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`);
       for (const a of areas) if (a.schema) db.exec(a.schema);
+      fill();
+      const broken = db.pragma('foreign_key_check') as { table: string }[];
+      if (broken.length > 0) throw new Error(`seed rows refer to missing rows (${broken[0].table})`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } finally {

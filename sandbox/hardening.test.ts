@@ -633,6 +633,44 @@ describe('photos', () => {
   });
 });
 
+describe('seeding', () => {
+  const city = () => {
+    const db = new Database(join(dir, 'velmora.db'), { readonly: true });
+    try {
+      const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
+      return { owners: n('owners'), parks: n('parks'), cards: n('periods') };
+    } finally {
+      db.close();
+    }
+  };
+  it.each([
+    ['on first start', false],
+    ['over a seeded city (a reset)', true],
+  ])(
+    'a seed killed halfway %s leaves no empty city: the next start has the whole one',
+    async (_when, seeded) => {
+      if (seeded) {
+        await start();
+        sandbox.close();
+      }
+      const killed = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'sandbox/testSeedWorker.ts', dir, 'parking'],
+        {
+          cwd: ROOT,
+          encoding: 'utf8',
+        },
+      );
+      expect(killed.signal).toBe('SIGKILL');
+      await start();
+      sandbox.close();
+      expect(city()).toEqual({ owners: 3, parks: expect.any(Number), cards: 3 });
+      expect(city().parks).toBeGreaterThan(50);
+      sandbox = { close: () => undefined } as Sandbox;
+    },
+  );
+});
+
 describe('small faults', () => {
   it('looks up pictures and pages by own names only', async () => {
     await start();

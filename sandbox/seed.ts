@@ -3,12 +3,14 @@
 import type { SandboxArea } from './context';
 import { type Db, recreateSchema, setSetting } from './db';
 
-/** Make the areas' schema anew and seed their rows (the city of 青州市), in the areas' order. */
+/**
+ * Make the areas' schema anew and seed their rows (the city of 青州市), in the areas' order, all in
+ * one transaction: an interrupted seed leaves no empty city behind.
+ */
 export function seed(db: Db, areas: readonly SandboxArea[], now: number): void {
-  recreateSchema(db, areas);
-  db.transaction(() => {
+  recreateSchema(db, areas, () => {
     for (const area of areas) area.seed(db, now);
-  })();
+  });
 }
 /** Texts carrying script for markup tests. */
 export const XSS = {
