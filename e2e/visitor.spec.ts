@@ -41,10 +41,29 @@ test('the requests in their states; one withdrawn', async ({ page }) => {
 });
 
 test('a request with two photos reaches the list as pending', async ({ page }) => {
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/saveGuest')) saves.push(r.url());
+  });
   await push(page, LIST);
   await screen(page, LIST).getByRole('button', { name: '申请预约' }).click();
   const chooser = screen(page, CHOOSER);
   await expect(chooser.getByTestId('park-card').first()).toBeVisible();
+  // A road section is marked in the list and refused at once.
+  const road = chooser
+    .getByTestId('park-card')
+    .filter({ has: page.locator('.pcs-road') })
+    .first();
+  const more = chooser.getByText('查看更多');
+  for (let i = 0; i < 6 && (await road.count()) === 0 && (await more.isVisible()); i++) {
+    const cards = await chooser.getByTestId('park-card').count();
+    await more.click();
+    await expect(chooser.getByTestId('park-card')).not.toHaveCount(cards);
+  }
+  await expect(road.locator('.pcs-road')).toHaveText('道路泊位');
+  await road.getByRole('button', { name: '选择' }).click();
+  await expect(toast(page, '道路泊位不支持预约车，请选择停车场')).toBeVisible();
+  await expect(chooser).toBeVisible();
   // The parks loaded are filtered on the phone at once.
   await chooser.getByRole('searchbox', { name: '场库名称' }).fill('停车场');
   const first = chooser.getByTestId('park-card').first();
@@ -54,14 +73,17 @@ test('a request with two photos reaches the list as pending', async ({ page }) =
   await first.getByRole('button', { name: '选择' }).click();
 
   const form = screen(page, FORM);
+  // the chosen site is on the form
+  await expect(form.locator('.avo-park-name')).toHaveText(parkName);
   await form.locator('[data-box="0"]').first().click();
   const panel = form.getByTestId('plate-panel');
   for (const key of ['青', 'A', '5', '6', '7', '8', '9']) await panel.locator(`[data-key="${key}"]`).click();
   await expect(panel.getByTestId('plate-boxes')).toHaveText('青A56789+新能源');
   await shot(page, 'visitor-keyboard');
-  // "关闭" empties the boxes; the request still goes with the last plate the keyboard reported.
+  // "关闭" empties the boxes, and what the boxes no longer show is not sent.
   await panel.getByRole('button', { name: '关闭' }).click();
   await expect(panel).toHaveCount(0);
+  await expect(form.locator('[data-box="0"]').first()).toHaveText('');
 
   // The window: seconds hidden, "至" between the ends; confirming the picker keeps both within the window.
   await form.getByTestId('time-range').click();
@@ -81,6 +103,15 @@ test('a request with two photos reaches the list as pending', async ({ page }) =
   ]);
   await expect(form.getByTestId('visitor-photo')).toHaveCount(2);
   await form.getByRole('textbox', { name: '备注内容' }).fill('朋友来访');
+  await form.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '请输入正确车牌号!')).toBeVisible();
+  expect(saves).toEqual([]);
+  await form.locator('[data-box="0"]').first().click();
+  for (const key of ['青', 'A', '5', '6', '7', '8', '9']) await panel.locator(`[data-key="${key}"]`).click();
+  // "完成" hides the keys and keeps the plate
+  await panel.getByRole('button', { name: '完成' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(form.getByTestId('plate-boxes')).toHaveText(/^青A56789/);
   await shot(page, 'visitor-form');
   await form.getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '预约成功待审核!')).toBeVisible();

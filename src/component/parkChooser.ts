@@ -33,6 +33,13 @@ export interface ShownPark {
   /** " 距您" + distance + "公里 ", or "" when the distance is absent. */
   distance: string;
   address: string;
+  /** An on-street road section rather than a car park. */
+  road: boolean;
+}
+
+/** A road section (`typeKeyword` "in") rather than a car park. */
+export function isRoadSection(park: unknown): boolean {
+  return asRecord(park).typeKeyword === 'in';
 }
 
 export const PARK_PAGE_SIZE = 8;
@@ -73,6 +80,7 @@ export function filterList(parkList: readonly Rec[], search: string): ShownPark[
       searchName: markName(name, search),
       distance: distanceLine(park.parkToUserDistance),
       address: asText(park.address),
+      road: isRoadSection(park),
     });
   }
   return out;

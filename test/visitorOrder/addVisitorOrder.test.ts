@@ -162,25 +162,49 @@ describe('visitor request form', () => {
     expect(t.host.sent('/user/listGuest')).toHaveLength(2);
   });
 
-  it('"关闭" empties the boxes, yet the last plate reported is sent', async () => {
+  it.each([
+    ['"关闭" or the dimmed form', (page: AddVisitorOrder) => page.keyboard.closeKeyboardBtn()],
+    [
+      'deleting every character',
+      (page: AddVisitorOrder) => {
+        for (let i = 0; i < 8; i++) page.keyboard.bindDelChoose();
+      },
+    ],
+  ])('after %s has emptied the boxes, no plate is sent: the plate is asked for', async (_how, empty) => {
     const { t, page } = await form();
     typePlate(page, '青A12345');
-    page.keyboard.closeKeyboardBtn();
+    empty(page);
     expect(page.keyboard.plate).toBe('');
     t.host.images = photos(1);
     await page.chooseImage();
     page.submitVisitor();
     await t.settle();
-    expect(t.host.uploads[0].formData.plate).toBe('青A12345');
+    expect(t.host.uploads).toEqual([]);
+    expect(t.host.inPageToasts.at(-1)).toEqual({ message: '请输入正确车牌号!', type: 'warning' });
+    expect(page.state.upData.plate).toBe('');
+    // typed again, it is the plate sent
+    typePlate(page, '青B54321');
+    page.submitVisitor();
+    await t.settle();
+    expect(t.host.uploads[0].formData.plate).toBe('青B54321');
   });
 
-  it('a tap elsewhere hides the key panel and keeps the plate', async () => {
-    const { page } = await form();
+  it.each([
+    ['a tap elsewhere', (page: AddVisitorOrder) => page.closeWrite()],
+    ['"完成"', (page: AddVisitorOrder) => page.keyboard.done()],
+  ])('%s hides the key panel and keeps the plate, which is the one sent', async (_how, hide) => {
+    const { t, page } = await form();
     typePlate(page, '青A12345');
     expect(page.keyboard.state.KeyboardState).toBe(true);
-    page.closeWrite();
+    expect(page.keyboard.hasFinish).toBe(true);
+    hide(page);
     expect(page.keyboard.state.KeyboardState).toBe(false);
     expect(page.keyboard.plate).toBe('青A12345');
+    t.host.images = photos(1);
+    await page.chooseImage();
+    page.submitVisitor();
+    await t.settle();
+    expect(t.host.uploads[0].formData.plate).toBe('青A12345');
   });
 
   it('a refusal empties the pictures only; no answer keeps everything for a second try', async () => {

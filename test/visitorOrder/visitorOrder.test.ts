@@ -13,12 +13,12 @@ const window = { start: '2026-12-24 09:30:15', end: '2026-12-25 18:05:59' };
 
 describe('visitor requests: the list', () => {
   it.each([
-    [0, '待审核', '#6a5acd', '2026-12-24 09:30--2026-12-25 18:05'],
-    [1, '审核通过', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
-    [2, '审核未通过', '#A9A9A9', '照片不清晰'],
-    [7, '审核未通过', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
-    ['1', '审核通过', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
-  ])('licenseCheck %j: %s', (licenseCheck, stateText, colour, line) => {
+    [0, '待审核', '#a35200', '#6a5acd', '2026-12-24 09:30--2026-12-25 18:05'],
+    [1, '审核通过', '#1e7b45', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
+    [2, '审核未通过', '#c5221f', '#A9A9A9', '照片不清晰'],
+    [7, '审核未通过', '#c5221f', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
+    ['1', '审核通过', '#1e7b45', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
+  ])('licenseCheck %j: %s', (licenseCheck, stateText, stateColour, colour, line) => {
     const card = visitorCard({
       plate: '青A11111',
       parkInfo: park,
@@ -26,7 +26,7 @@ describe('visitor requests: the list', () => {
       checkMemo: '照片不清晰',
       ...window,
     });
-    expect(card).toEqual({ parkName: park.name, plate: '青A11111', stateText, colour, line });
+    expect(card).toEqual({ parkName: park.name, plate: '青A11111', stateText, stateColour, colour, line });
   });
 
   it('reloads on every show; a refusal empties it with a warning; an empty list shows the notice', async () => {
@@ -137,5 +137,26 @@ describe('visitor requests: the park chooser', () => {
     expect(t.stack()).toEqual([CHOOSER, '/pages/visitorOrder/addVisitorOrder']);
     expect(JSON.parse(String(t.host.storeMap.get('choseVisitParkInfo')))).toEqual(parks(1, 1)[0]);
     expect(t.app.navigator.top()!.query).toEqual({ parkCode: 'P1' });
+  });
+
+  it('a road section is refused at once, marked in the list, and the chooser stays', async () => {
+    const t = ownerApp();
+    const road = { ...parks(1, 1)[0], name: '延安路', typeKeyword: 'in' };
+    const lot = { ...parks(2, 1)[0], typeKeyword: 'out' };
+    t.host.answer(NEAR, { result: 0, data: { total: 2, records: [road, lot] } });
+    await open(t, CHOOSER);
+    const page = t.top<ChoseVisitorPark>();
+    expect(page.shownParks.map((p) => p.road)).toEqual([true, false]);
+    page.chosePark(road);
+    await t.settle();
+    expect(t.host.inPageToasts).toEqual([{ message: '道路泊位不支持预约车，请选择停车场', type: 'warning' }]);
+    expect(t.stack()).toEqual([CHOOSER]);
+    expect(t.host.storeMap.has('choseVisitParkInfo')).toBe(false);
+    // a car park right after still opens the form, with the site shown on it
+    page.chosePark(lot);
+    await t.settle();
+    expect(t.stack()).toEqual([CHOOSER, '/pages/visitorOrder/addVisitorOrder']);
+    const form = t.top<{ parkName: string; parkAddress: string }>();
+    expect([form.parkName, form.parkAddress]).toEqual(['停车场 2', '青州路 2 号']);
   });
 });

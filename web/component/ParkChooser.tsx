@@ -38,7 +38,7 @@ export function ParkChooserView({ page }: { page: ParkChooser }) {
         </button>
       </form>
       <div class="pcs-list">
-        {shown.map(({ park, searchName, distance, address }, i) => (
+        {shown.map(({ park, searchName, distance, address, road }, i) => (
           <div
             class="pcs-card"
             key={`${String(park.parkCode)}-${i}`}
@@ -57,6 +57,7 @@ export function ParkChooserView({ page }: { page: ParkChooser }) {
                   ),
                 )}
               </div>
+              {road && <span class="pcs-road">道路泊位</span>}
               {distance && <div class="pcs-distance">{distance}</div>}
               <div class="pcs-address">{address}</div>
             </div>

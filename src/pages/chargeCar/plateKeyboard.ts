@@ -147,8 +147,9 @@ export class PlateKeyboard {
   get hasBackdrop(): boolean {
     return this.variant !== 'WriterCarNumber';
   }
+  /** A "完成" key: the binding keyboard confirms with it, the visitor keyboard hides and keeps the plate. */
   get hasFinish(): boolean {
-    return this.variant === 'bindPlate';
+    return this.variant === 'bindPlate' || this.variant === 'WriteCarNumber';
   }
 
   // ---- inputs from the host ----
@@ -255,6 +256,12 @@ export class PlateKeyboard {
     }
     this.setState({ alreadyPlate: [...this.state.carnum], KeyboardState: false });
     this.options.onFinished?.(this.plate);
+  }
+
+  /** "完成": the binding keyboard confirms the plate; the visitor keyboard hides and keeps it. */
+  done(): void {
+    if (this.variant === 'bindPlate') this.finished();
+    else this.closeKeyboard();
   }
 
   /** Empties the plate without reporting (after a successful binding). */

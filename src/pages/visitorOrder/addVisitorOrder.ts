@@ -67,11 +67,21 @@ export default class AddVisitorOrder extends Page<AddVisitorOrderState> {
       store: ctx.platform.store,
       notices: ctx.platform.notices,
       onSetPlate: (plate) => this.setUpData({ plate }),
+      // "关闭" and the backdrop empty the boxes: what the boxes no longer show is not sent either.
+      onCleared: () => this.setUpData({ plate: '' }),
     });
   }
 
   private setUpData(patch: Partial<AddVisitorOrderState['upData']>): void {
     this.setState({ upData: { ...this.state.upData, ...patch } });
+  }
+
+  /** The chosen site, shown at the top of the form. */
+  get parkName(): string {
+    return asText(this.state.parkInfo.name);
+  }
+  get parkAddress(): string {
+    return asText(this.state.parkInfo.address);
   }
 
   get canAddPhoto(): boolean {
@@ -158,6 +168,8 @@ export default class AddVisitorOrder extends Page<AddVisitorOrderState> {
   /** "确认". */
   submitVisitor(): void {
     if (this.state.disabled) return;
+    // The plate sent is the one the boxes show, whatever was reported before.
+    if (this.state.upData.plate !== this.keyboard.plate) this.setUpData({ plate: this.keyboard.plate });
     const { upData, imageList } = this.state;
     const problem =
       plateLength(upData.plate) < PLATE_LENGTH

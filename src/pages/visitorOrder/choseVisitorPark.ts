@@ -2,7 +2,14 @@
 import type { AppContext } from '../../common/app';
 import { storeKeys } from '../../common/storeKeys';
 import { asText, type Rec } from '../../common/util';
-import { initialChooserState, ParkChooser, type ParkChooserState } from '../../component/parkChooser';
+import {
+  initialChooserState,
+  isRoadSection,
+  ParkChooser,
+  type ParkChooserState,
+} from '../../component/parkChooser';
+
+export const ROAD_REFUSED = '道路泊位不支持预约车，请选择停车场';
 
 export default class ChoseVisitorPark extends ParkChooser<ParkChooserState> {
   state: ParkChooserState = initialChooserState();
@@ -11,6 +18,15 @@ export default class ChoseVisitorPark extends ParkChooser<ParkChooserState> {
   constructor(ctx: AppContext) {
     super(ctx);
     this.pageUrl = ctx.apis.NEARPARKLIST;
+  }
+
+  /** A road section takes no visitor request: said at once, and the chooser stays. */
+  override chosePark(park: unknown): void {
+    if (isRoadSection(park)) {
+      this.ctx.platform.notices.showInPageToast({ message: ROAD_REFUSED, type: 'warning' });
+      return;
+    }
+    super.chosePark(park);
   }
 
   protected choose(park: Rec): void {

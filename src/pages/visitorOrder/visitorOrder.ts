@@ -12,14 +12,19 @@ export interface VisitorOrderState {
 export interface VisitorCard {
   parkName: string;
   plate: string;
-  /** Shown in red. */
   stateText: string;
+  /** The colour of the state text: it says waiting, passed or refused (each readable on white). */
+  stateColour: string;
+  /** The card's mark. */
   colour: string;
   /** The window without seconds, or the reviewer's note of a rejected request. */
   line: string;
 }
 
 export const CONFIRM_RED = '#F54E40';
+
+/** State text colours: amber while waiting, green once passed, red when refused. */
+export const stateColours = { waiting: '#a35200', passed: '#1e7b45', refused: '#c5221f' } as const;
 
 /** The text without its last three characters (the seconds of "YYYY-MM-DD HH:mm:ss"). */
 const withoutSeconds = (text: unknown): string => asText(text).slice(0, -3);
@@ -28,12 +33,25 @@ export function visitorCard(record: Rec): VisitorCard {
   const window = `${withoutSeconds(record.start)}--${withoutSeconds(record.end)}`;
   const base = { parkName: asText(asRecord(record.parkInfo).name), plate: asText(record.plate) };
   if (sameValue(record.licenseCheck, 0))
-    return { ...base, stateText: '待审核', colour: '#6a5acd', line: window };
+    return {
+      ...base,
+      stateText: '待审核',
+      stateColour: stateColours.waiting,
+      colour: '#6a5acd',
+      line: window,
+    };
   if (sameValue(record.licenseCheck, 1))
-    return { ...base, stateText: '审核通过', colour: '#2E8B57', line: window };
+    return {
+      ...base,
+      stateText: '审核通过',
+      stateColour: stateColours.passed,
+      colour: '#2E8B57',
+      line: window,
+    };
+  const refused = { ...base, stateText: '审核未通过', stateColour: stateColours.refused };
   if (sameValue(record.licenseCheck, 2))
-    return { ...base, stateText: '审核未通过', colour: '#A9A9A9', line: asText(record.checkMemo) };
-  return { ...base, stateText: '审核未通过', colour: '#2E8B57', line: window };
+    return { ...refused, colour: '#A9A9A9', line: asText(record.checkMemo) };
+  return { ...refused, colour: '#2E8B57', line: window };
 }
 
 export default class VisitorOrder extends Page<VisitorOrderState> {

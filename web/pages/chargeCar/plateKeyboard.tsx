@@ -266,7 +266,7 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
           关闭
         </button>
         {keyboard.hasFinish && (
-          <button type="button" class="pk-bar-btn pk-bar-done" onClick={() => keyboard.finished()}>
+          <button type="button" class="pk-bar-btn pk-bar-done" onClick={() => keyboard.done()}>
             完成
           </button>
         )}

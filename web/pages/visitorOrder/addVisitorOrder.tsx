@@ -11,6 +11,11 @@ export default function View({ page }: { page: AddVisitorOrder }) {
   const busy = s.disabled;
   return (
     <div class="avo" onClick={() => page.closeWrite()}>
+      <section class="avo-section avo-park" aria-label="预约场库">
+        <h2 class="avo-title">预约场库</h2>
+        <p class="avo-park-name">{page.parkName || '未选择场库'}</p>
+        {page.parkAddress && <p class="avo-park-address">{page.parkAddress}</p>}
+      </section>
       <section class="avo-section">
         <h2 class="avo-title">请输入车牌号码</h2>
         {/* Taps inside the keyboard, its boxes and backdrop included, are not taps on the form. */}

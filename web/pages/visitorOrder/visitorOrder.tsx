@@ -32,7 +32,7 @@ export default function View({ page }: { page: VisitorOrder }) {
               </div>
               <div class="vo-middle">
                 <span class="vo-plate">{card.plate}</span>
-                <span class="vo-state" data-testid="visitor-state">
+                <span class="vo-state" data-testid="visitor-state" style={{ color: card.stateColour }}>
                   <span class="vo-dot" style={{ background: card.colour }} aria-hidden="true" />
                   {card.stateText}
                 </span>
