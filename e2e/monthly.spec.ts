@@ -1,6 +1,6 @@
 // Monthly cards through the web host against the sandbox gateway: a new card chosen, paid with
 // Alipay, shown on the list and renewed from it with WeChat Pay; a card of a WeChat-only park renewed.
-import { expect, openApp, shot, signIn, test } from './helpers';
+import { backKey, expect, openApp, shot, signIn, test } from './helpers';
 import { closePopUps, push, screen } from './monthly-helpers';
 
 const LIST = '/pages/home/monthlyCard';
@@ -114,4 +114,66 @@ test('a card about to end renewed from the list: its plate only, start fixed, en
   const renewed = screen(page, LIST).locator('[data-testid="month-card"]', { hasText: '文化广场停车场' });
   await expect(renewed).toHaveClass(/mc-card-purple/);
   await expect(renewed.getByTestId('card-end')).not.toHaveText(before ?? '');
+});
+
+test('a card ending within a week: the home reminder once a day, straight to renewal, the days left and the calendar file', async ({
+  page,
+}) => {
+  const home = screen(page, '/pages/home/home');
+  const bar = home.getByTestId('card-reminder');
+  await expect(bar).toContainText('青B6789D · 文化广场停车场 月卡4天后到期');
+  await shot(page, 'card-reminder');
+  await bar.getByRole('button', { name: '立即续费' }).click();
+  const buy = screen(page, BUY);
+  await expect(buy.getByRole('button', { name: /选择车牌，当前青B6789D/ })).toBeVisible();
+  await expect(buy.getByTestId('park-name')).toHaveText('文化广场停车场');
+  await backKey(page);
+  await expect(home.getByTestId('card-reminder')).toHaveCount(0);
+
+  // Once a day: the app started again the same day does not remind again.
+  await page.reload();
+  await expect(home.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await closePopUps(page);
+  await page.waitForTimeout(1000);
+  await expect(home.getByTestId('card-reminder')).toHaveCount(0);
+
+  await push(page, LIST);
+  const list = screen(page, LIST);
+  const ending = list.locator('[data-testid="month-card"]', { hasText: '文化广场停车场' });
+  await expect(ending.getByTestId('card-ending')).toHaveText('4天后到期');
+  await expect(list.getByTestId('card-ending')).toHaveCount(1);
+  await shot(page, 'card-ending');
+  const download = page.waitForEvent('download');
+  await ending.getByRole('button', { name: /加入日历/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('月卡到期-青B6789D.ics');
+  const text = await new Promise<string>((resolve, reject) => {
+    file.createReadStream().then((s) => {
+      const parts: Buffer[] = [];
+      s.on('data', (c: Buffer) => parts.push(c));
+      s.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+      s.on('error', reject);
+    }, reject);
+  });
+  const endDay = ((await ending.getByTestId('card-end').textContent()) ?? '').replace(/\D/g, '');
+  const lines = text.replace(/\r\n /g, '').split('\r\n');
+  expect(lines[0]).toBe('BEGIN:VCALENDAR');
+  expect(lines).toContain(`DTSTART;VALUE=DATE:${endDay}`);
+  expect(lines).toContain('TRIGGER:-PT15H');
+  expect(lines).toContain('SUMMARY:月卡到期：青B6789D 文化广场停车场');
+
+  // Turned off on the my page: no reminder on a later day either.
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.switchTab('/pages/myInfo/myMainInfo'));
+  const my = screen(page, '/pages/myInfo/myMainInfo');
+  const toggle = my.getByRole('switch', { name: '月卡到期提醒' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await shot(page, 'card-reminder-off');
+  await page.evaluate(() => localStorage.removeItem('velmora:cardReminderDay'));
+  await page.reload();
+  await expect(home.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await closePopUps(page);
+  await page.waitForTimeout(1000);
+  await expect(home.getByTestId('card-reminder')).toHaveCount(0);
 });

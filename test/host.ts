@@ -12,6 +12,7 @@ import type {
   ModalAnswer,
   ModalOptions,
   OsName,
+  OutgoingFile,
   PlaceResult,
   Platform,
   Position,
@@ -126,6 +127,9 @@ export class TestHost {
   readonly installs: Array<{ path: string; force: boolean }> = [];
   readonly files = new Map<string, Uint8Array>();
   readonly deletedFiles: string[] = [];
+  /** Files the app handed to the phone to open. */
+  readonly openedFiles: OutgoingFile[] = [];
+  openFails = false;
   loading: string | null = null;
   /** Every loading indicator shown, in order. */
   readonly loadings: string[] = [];
@@ -327,6 +331,10 @@ export class TestHost {
         remove: async (path) => {
           this.files.delete(path);
           this.deletedFiles.push(path);
+        },
+        open: async (file) => {
+          if (this.openFails) throw new Error('cannot open');
+          this.openedFiles.push(file);
         },
       },
       signatures: {

@@ -133,10 +133,20 @@ export interface Http {
   download(url: string, timeoutMs: number): Promise<DownloadResult>;
 }
 
+/** A file the app makes for the phone to open (a calendar entry). */
+export interface OutgoingFile {
+  name: string;
+  /** Media type, e.g. "text/calendar;charset=utf-8". */
+  type: string;
+  text: string;
+}
+
 /** Local files written by downloads and pickers. */
 export interface Files {
   read(path: string): Promise<Uint8Array>;
   remove(path: string): Promise<void>;
+  /** Hands a file to the phone, which opens it with the app for its type. Rejects when it cannot. */
+  open(file: OutgoingFile): Promise<void>;
 }
 
 /** Signature checks for downloaded packages. */

@@ -15,6 +15,7 @@ import {
   type Rec,
 } from '../../common/util';
 import type { KeyValueStore, MapMarker } from '../../platform';
+import CardReminder from './cardReminder';
 import Gaode from './gaode';
 import GaodeMap from './gaodeMap';
 
@@ -101,6 +102,8 @@ export default class Home extends Page<HomeState> {
   readonly gaode: Gaode;
   /** The web map preview (shown otherwise). */
   readonly gaodeMap: GaodeMap;
+  /** The monthly-card renewal reminder. */
+  readonly cardReminder: CardReminder;
   private scanning = false;
   /** The load has just asked for the orders and plates: the show right after it does not again. */
   private loadedJustNow = false;
@@ -128,6 +131,7 @@ export default class Home extends Page<HomeState> {
     };
     this.gaode = new Gaode(ctx);
     this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-home');
+    this.cardReminder = new CardReminder(ctx);
     this.gaode.onFindPark(() => this.findPark());
     this.syncMap();
   }
@@ -166,6 +170,7 @@ export default class Home extends Page<HomeState> {
     }
     this.restoreFindParkPosition();
     if (!this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
+    this.cardReminder.check();
   }
 
   onHide(): void {
@@ -184,6 +189,7 @@ export default class Home extends Page<HomeState> {
     this.gaodeMap.remove();
     this.gaode.dispose();
     this.gaodeMap.dispose();
+    this.cardReminder.dispose();
     super.dispose();
   }
 

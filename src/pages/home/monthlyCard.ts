@@ -1,8 +1,8 @@
 // 车场包月: the owner's monthly cards, dropping an expired one, renewing, and the way to a new card.
 import { Page } from '../../common/page';
 import { FORM, isOk, sameValue } from '../../common/reuqest';
-import { storeKeys } from '../../common/storeKeys';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
+import { cardCalendar, daysLeft, endingIn, endingText, renewCard } from './cardRenewal';
 
 export interface MonthlyCardState {
   monthCardInfo: Rec[];
@@ -24,16 +24,23 @@ export interface CardView {
   struck: boolean;
   /** The date part of `end`. */
   endDate: string;
+  /** "N天后到期" for a card that ends within a week; empty otherwise. */
+  ending: string;
+  /** "加入日历": the card has not ended. */
+  canAddToCalendar: boolean;
 }
 
 export const choseParkRoute = '/pages/home/choseMonthParkList';
-export const addCardRoute = '/pages/home/addMonthCard';
+export { addCardRoute } from './cardRenewal';
 /** `licenseCheck` of a plate shown struck through. */
 export const STRUCK_PLATE = 4;
 
-export function cardView(card: Rec): CardView {
+/** What a card shows, on the day of `now`. */
+export function cardView(card: Rec, now: number): CardView {
   const expired = sameValue(card.state, -1);
   const valid = sameValue(card.state, 1);
+  const days = endingIn(card, now);
+  const left = daysLeft(card.end, now);
   return {
     colour: expired ? 'grey' : valid ? 'purple' : 'orange',
     showClose: expired,
@@ -42,6 +49,8 @@ export function cardView(card: Rec): CardView {
     plate: asText(card.plate),
     struck: sameValue(card.licenseCheck, STRUCK_PLATE),
     endDate: asText(card.end).split(' ')[0],
+    ending: days === null ? '' : endingText(days),
+    canAddToCalendar: !expired && left !== null && left >= 0,
   };
 }
 
@@ -56,7 +65,8 @@ export default class MonthlyCard extends Page<MonthlyCardState> {
   }
 
   get cards(): CardView[] {
-    return this.state.monthCardInfo.map(cardView);
+    const now = this.ctx.platform.timers.now();
+    return this.state.monthCardInfo.map((card) => cardView(card, now));
   }
 
   getList(): void {
@@ -128,11 +138,19 @@ export default class MonthlyCard extends Page<MonthlyCardState> {
   /** "点击开始续费": the card's plate and park go to the purchase screen. */
   gotoAddMoney(card: unknown): void {
     if (!isRecord(card)) return;
-    const store = this.ctx.platform.store;
-    const parkInfo = asRecord(card.parkInfo);
-    store.set(storeKeys.fromPage, 'renew');
-    store.set(storeKeys.choseMonthCardPlate, asText(card.plate));
-    store.set(storeKeys.choseMonthParkInfo, JSON.stringify(parkInfo));
-    this.ctx.nav.navigateTo(addCardRoute, { parkCode: asText(parkInfo.parkCode) });
+    renewCard(this.ctx, card);
+  }
+
+  /** "加入日历": the card's end as a calendar file, with an alarm the day before. */
+  async addToCalendar(card: unknown): Promise<void> {
+    if (!isRecord(card)) return;
+    const { files, notices, timers } = this.ctx.platform;
+    const file = cardCalendar(card, timers.now());
+    if (!file) return;
+    try {
+      await files.open(file);
+    } catch {
+      notices.showToast({ title: '无法添加到日历，请稍后再试', icon: 'none' });
+    }
   }
 }

@@ -5,6 +5,7 @@ import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } fr
 import { Page } from '../../common/page';
 import { type ApiResult, FORM, isOk } from '../../common/reuqest';
 import { asRecords, asText, type Rec } from '../../common/util';
+import { reminderOn, setReminderOn } from '../home/cardReminder';
 
 /** An information row of the `GETAD` answer for position "my". */
 export interface InfoEntry extends Rec {
@@ -117,6 +118,22 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
     store.set('ifreamTitle', name);
     store.set('ifreamSrc', url);
     this.ctx.nav.navigateTo('/pages/webview/webHtml');
+  }
+
+  /** The switch "月卡到期提醒": on unless the motorist turned it off. */
+  get cardReminderOn(): boolean {
+    return reminderOn(this.ctx.platform.store);
+  }
+
+  /** A tap on the switch "月卡到期提醒". */
+  toggleCardReminder(): void {
+    const on = !this.cardReminderOn;
+    setReminderOn(this.ctx.platform.store, on);
+    this.setState({});
+    this.ctx.platform.notices.showToast({
+      title: on ? '已开启月卡到期提醒' : '已关闭月卡到期提醒',
+      icon: 'none',
+    });
   }
 
   /** "注销账户": the gateway cancels the account, then the device forgets it. */

@@ -8,6 +8,7 @@ import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
 import { Glyph } from '../../shell/Glyph';
 import { usePage } from '../../shell/usePage';
+import { CardReminderBar } from './cardReminder';
 import { GaodePiece } from './gaode';
 import { PreviewBand } from './gaodeMap';
 
@@ -163,6 +164,8 @@ export default function View({ page }: { page: Home }) {
           )}
         </div>
       </section>
+
+      <CardReminderBar piece={page.cardReminder} />
 
       <Grid page={page} pages={s.buttonList} />
 

@@ -4,6 +4,23 @@ import type MonthlyCard from '../../../src/pages/home/monthlyCard';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
+function CalendarGlyph() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="16"
+      height="16"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+    >
+      <rect x="3.5" y="5" width="17" height="15" rx="2.5" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" stroke-linecap="round" />
+    </svg>
+  );
+}
+
 export default function View({ page }: { page: MonthlyCard }) {
   const s = usePage(page);
   const cards = page.cards;
@@ -40,9 +57,29 @@ export default function View({ page }: { page: MonthlyCard }) {
                   </button>
                 )}
               </div>
-              <div class="mc-end" data-testid="card-end">
-                {' 有效期:'}
-                {card.endDate}
+              <div class="mc-bottom">
+                <div class="mc-end-line">
+                  <span class="mc-end" data-testid="card-end">
+                    {' 有效期:'}
+                    {card.endDate}
+                  </span>
+                  {card.ending && (
+                    <span class="mc-ending" data-testid="card-ending">
+                      {card.ending}
+                    </span>
+                  )}
+                </div>
+                {card.canAddToCalendar && (
+                  <button
+                    type="button"
+                    class="mc-calendar"
+                    aria-label={`加入日历：${card.plate} 的月卡到期日`}
+                    onClick={() => void page.addToCalendar(record)}
+                  >
+                    <CalendarGlyph />
+                    加入日历
+                  </button>
+                )}
               </div>
             </div>
           );

@@ -45,6 +45,7 @@ const infoIcon = 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5.5M12 7.6v.1';
 const starIcon = 'M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z';
 const cancelIcon = 'M10 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM3 20a7 7 0 0 1 11.5-5.4M16 16l5 5M21 16l-5 5';
 const exitIcon = 'M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 16l-4-4 4-4M6 12h10';
+const bellIcon = 'M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15zM10 21h4';
 
 export default function View({ page }: { page: MyMainInfo }) {
   const s = usePage(page);
@@ -93,6 +94,17 @@ export default function View({ page }: { page: MyMainInfo }) {
             <Arrow />
           </button>
         ))}
+        <button
+          type="button"
+          class="mm-row"
+          role="switch"
+          aria-checked={page.cardReminderOn}
+          onClick={() => page.toggleCardReminder()}
+        >
+          <RowGlyph d={bellIcon} color="#0A9FD8" />
+          <span class="mm-row-name">月卡到期提醒</span>
+          <span class={`mm-switch${page.cardReminderOn ? ' mm-switch-on' : ''}`} aria-hidden="true" />
+        </button>
         <button type="button" class="mm-row" onClick={() => page.cancelAccount()}>
           <RowGlyph d={cancelIcon} color="#F54E40" />
           <span class="mm-row-name">注销账户</span>

@@ -1,0 +1,129 @@
+// Monthly cards near their end: how many days are left, the renewal hand-over to the purchase
+// screen, and the card's end as an iCalendar file with an alarm the day before.
+import type { AppContext } from '../../common/app';
+import { formatDate, parseDateTime } from '../../common/dates';
+import { storeKeys } from '../../common/storeKeys';
+import { asRecord, asText, type Rec } from '../../common/util';
+
+/** A card that ends within this many days is near its end. */
+export const REMIND_DAYS = 7;
+export const addCardRoute = '/pages/home/addMonthCard';
+
+const DAY_MS = 86_400_000;
+
+/** Whole calendar days from the day of `now` to the day of the card's `end`; null when unreadable. */
+export function daysLeft(end: unknown, now: number): number | null {
+  const endDay = parseDateTime(asText(end).split(' ')[0]);
+  const today = parseDateTime(formatDate(now));
+  if (Number.isNaN(endDay) || Number.isNaN(today)) return null;
+  // Rounded: a day with a clock change is 23 or 25 hours long.
+  return Math.round((endDay - today) / DAY_MS);
+}
+
+/** Days left of a card that ends within REMIND_DAYS (0: today); null for any other card. */
+export function endingIn(card: Rec, now: number): number | null {
+  const days = daysLeft(card.end, now);
+  return days !== null && days >= 0 && days <= REMIND_DAYS ? days : null;
+}
+
+/** "N天后到期", or "今天到期" on the last day. */
+export function endingText(days: number): string {
+  return days === 0 ? '今天到期' : `${days}天后到期`;
+}
+
+/** The card's plate and park go to the purchase screen as a renewal. */
+export function renewCard(ctx: AppContext, card: Rec): void {
+  const store = ctx.platform.store;
+  const parkInfo = asRecord(card.parkInfo);
+  store.set(storeKeys.fromPage, 'renew');
+  store.set(storeKeys.choseMonthCardPlate, asText(card.plate));
+  store.set(storeKeys.choseMonthParkInfo, JSON.stringify(parkInfo));
+  ctx.nav.navigateTo(addCardRoute, { parkCode: asText(parkInfo.parkCode) });
+}
+
+// ---- the calendar file (RFC 5545) ----
+
+/** A text value with the characters the format reserves escaped. */
+function icsText(text: string): string {
+  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
+}
+
+/** UTF-8 length of one character. */
+function octets(ch: string): number {
+  const cp = ch.codePointAt(0) ?? 0;
+  return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+}
+
+/** A content line folded at 75 octets, never inside a character; continuation lines start with a blank. */
+export function foldLine(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let size = 0;
+  for (const ch of line) {
+    const n = octets(ch);
+    // The first line holds 75 octets; the others 74 after their leading blank.
+    if (size + n > (parts.length === 0 ? 75 : 74)) {
+      parts.push(current);
+      current = '';
+      size = 0;
+    }
+    current += ch;
+    size += n;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
+}
+
+const compactDate = (day: string) => day.replace(/-/g, '');
+
+function utcStamp(ms: number): string {
+  return `${new Date(ms).toISOString().replace(/[-:]/g, '').slice(0, 15)}Z`;
+}
+
+export interface CalendarFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/**
+ * The card's last day as an all-day event, with an alarm at 09:00 of the day before. Null for a card
+ * whose end cannot be read. Dates are local dates of the city, so the event carries no zone.
+ */
+export function cardCalendar(card: Rec, now: number): CalendarFile | null {
+  const endText = asText(card.end);
+  const endDay = endText.split(' ')[0];
+  const endMs = parseDateTime(endDay);
+  if (Number.isNaN(endMs)) return null;
+  const plate = asText(card.plate);
+  const park = asText(asRecord(card.parkInfo).name);
+  const dayAfter = formatDate(endMs + DAY_MS + DAY_MS / 2);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Velmora//Monthly card//ZH',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:velmora-card-${icsText(asText(card.id) || plate)}-${compactDate(endDay)}@velmora`,
+    `DTSTAMP:${utcStamp(now)}`,
+    `DTSTART;VALUE=DATE:${compactDate(endDay)}`,
+    `DTEND;VALUE=DATE:${compactDate(dayAfter)}`,
+    `SUMMARY:${icsText(`月卡到期：${plate} ${park}`.trim())}`,
+    `DESCRIPTION:${icsText(`${plate} 在 ${park} 的月卡有效期至 ${endText}，到期前可在 Velmora 车场包月中续费。`)}`,
+    'TRANSP:TRANSPARENT',
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${icsText(`${plate} 的月卡明天到期`)}`,
+    // 15 hours before the start of the last day: 09:00 of the day before.
+    'TRIGGER:-PT15H',
+    'END:VALARM',
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return {
+    name: `月卡到期-${plate || 'card'}.ics`,
+    type: 'text/calendar;charset=utf-8',
+    text: `${lines.map(foldLine).join('\r\n')}\r\n`,
+  };
+}

@@ -1,0 +1,208 @@
+// Cards near their end: the days left on the card list, the calendar file, the home reminder once a
+// day with its way to the renewal, and the switch on the my page.
+import { describe, expect, it } from 'vitest';
+import { addCalendar, formatDate } from '../../src/common/dates';
+import { cardCalendar, endingIn, foldLine } from '../../src/pages/home/cardRenewal';
+import type Home from '../../src/pages/home/home';
+import type MonthlyCard from '../../src/pages/home/monthlyCard';
+import type MyMainInfo from '../../src/pages/myInfo/myMainInfo';
+import { open, type TestApp } from '../host';
+import { OWNER, ownerApp } from './fixtures';
+
+const LIST = '/user/listPeriod';
+const park = { id: 1001, parkCode: 'QZP001', name: '文化广场停车场', address: '文化路 8 号' };
+
+/** The card of a plate that ends `days` days from the test clock's day (local). */
+function card(t: TestApp, id: number, plate: string, days: number, state = 1) {
+  const end = formatDate(addCalendar(t.host.timers.now(), days, 'day'));
+  return { id, plate, state, licenseCheck: 0, end: `${end} 23:59:59`, parkInfo: park };
+}
+
+const ics = (text: string) => text.split('\r\n');
+
+describe('days left of a card', () => {
+  it.each([
+    [-1, null, ''],
+    [0, 0, '今天到期'],
+    [1, 1, '1天后到期'],
+    [4, 4, '4天后到期'],
+    [7, 7, '7天后到期'],
+    [8, null, ''],
+  ])('a card ending in %i days', async (days, left, text) => {
+    const t = ownerApp();
+    const c = card(t, 1, '青B6789D', days, days < 0 ? -1 : 0);
+    t.host.answer(LIST, { result: 0, data: [c] });
+    await open(t, '/pages/home/monthlyCard');
+    const [view] = t.top<MonthlyCard>().cards;
+    expect(endingIn(c, t.host.timers.now())).toBe(left);
+    expect(view.ending).toBe(text);
+    expect(view.canAddToCalendar).toBe(days >= 0);
+  });
+
+  it('reads nothing into an end it cannot read', () => {
+    for (const end of ['', 'soon', null, 20261229, '2026-13-45'])
+      expect(endingIn({ end }, Date.UTC(2026, 11, 23, 2))).toBeNull();
+  });
+});
+
+describe('the calendar file', () => {
+  it('the last day as an all-day event with an alarm at 09:00 the day before, lines in CRLF', () => {
+    const file = cardCalendar(
+      { id: 7, plate: '青B6789D', end: '2026-12-31 23:59:59', parkInfo: { name: '文化广场; 南区, 地下' } },
+      Date.UTC(2026, 11, 23, 2, 0, 0),
+    );
+    expect(file?.type).toBe('text/calendar;charset=utf-8');
+    expect(file?.name).toBe('月卡到期-青B6789D.ics');
+    const text = file?.text ?? '';
+    expect(text.endsWith('\r\n')).toBe(true);
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    const unfolded = text.replace(/\r\n /g, '');
+    const lines = ics(unfolded);
+    expect(lines.slice(0, 6)).toEqual([
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Velmora//Monthly card//ZH',
+      'CALSCALE:GREGORIAN',
+      'METHOD:PUBLISH',
+      'BEGIN:VEVENT',
+    ]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'UID:velmora-card-7-20261231@velmora',
+        'DTSTAMP:20261223T020000Z',
+        'DTSTART;VALUE=DATE:20261231',
+        // The day after, across the year's end.
+        'DTEND;VALUE=DATE:20270101',
+        'SUMMARY:月卡到期：青B6789D 文化广场\\; 南区\\, 地下',
+        'BEGIN:VALARM',
+        'ACTION:DISPLAY',
+        'TRIGGER:-PT15H',
+        'END:VALARM',
+      ]),
+    );
+    expect(lines.slice(-3)).toEqual(['END:VEVENT', 'END:VCALENDAR', '']);
+    // Folded at 75 octets, never inside a character.
+    for (const line of ics(text)) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+  });
+
+  it('folds long lines into parts that join back to the line', () => {
+    const line = `DESCRIPTION:${'月卡'.repeat(40)}abc`;
+    const folded = foldLine(line);
+    expect(folded.split('\r\n').length).toBeGreaterThan(2);
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+    expect(foldLine('SHORT:1')).toBe('SHORT:1');
+  });
+
+  it('"加入日历" hands the file to the phone; a phone that cannot open it says so', async () => {
+    const t = ownerApp();
+    const c = card(t, 2, '青B6789D', 4);
+    t.host.answer(LIST, { result: 0, data: [c] });
+    await open(t, '/pages/home/monthlyCard');
+    const page = t.top<MonthlyCard>();
+    await page.addToCalendar(c);
+    expect(t.host.openedFiles).toHaveLength(1);
+    expect(t.host.openedFiles[0].text).toContain(`DTSTART;VALUE=DATE:${c.end.slice(0, 10).replace(/-/g, '')}`);
+    t.host.openFails = true;
+    await page.addToCalendar(c);
+    expect(t.host.lastToast()).toBe('无法添加到日历，请稍后再试');
+    await page.addToCalendar({ plate: 'x', end: 'never' });
+    await page.addToCalendar(null);
+    expect(t.host.openedFiles).toHaveLength(1);
+    expect(cardCalendar({ end: '' }, 0)).toBeNull();
+  });
+});
+
+describe('the home reminder', () => {
+  async function openHome(data: (t: TestApp) => unknown[], store: Record<string, unknown> = {}) {
+    const t = ownerApp({ isShowPop_up: false, ...store });
+    t.host.answer(LIST, (() => ({ result: 0, data: data(t) })) as never);
+    await open(t, '/pages/home/home');
+    return { t, home: t.page<Home>('/pages/home/home') };
+  }
+  const asked = (t: TestApp) => t.host.sent(LIST).length;
+
+  it('reminds of the card that ends soonest, once a day, with the renewal one tap away', async () => {
+    const { t, home } = await openHome((t) => [
+      card(t, 1, '青A12345', 30),
+      card(t, 2, '青B6789D', 4, 0),
+      card(t, 3, '青A55555', 6, 0),
+      card(t, 4, '青A99999', -2, -1),
+    ]);
+    const reminder = home.cardReminder;
+    expect(asked(t)).toBe(1);
+    expect(t.host.sent(LIST)[0].url).toContain(`ownerId=${OWNER}`);
+    expect(reminder.text).toBe('青B6789D · 文化广场停车场 月卡4天后到期');
+    // Shown again the same day: no new question, the bar stays until closed.
+    home.onHide();
+    home.onShow();
+    await t.settle();
+    expect(asked(t)).toBe(1);
+    reminder.close();
+    expect(reminder.state.card).toBeNull();
+    home.onShow();
+    await t.settle();
+    expect(reminder.state.card).toBeNull();
+    // The next day it reminds again.
+    await t.advance(86_400_000);
+    home.onShow();
+    await t.settle();
+    expect(asked(t)).toBe(2);
+    expect(reminder.text).toMatch(/^青B6789D .* 月卡4天后到期$/);
+    reminder.renew();
+    await t.settle();
+    expect(t.stack().at(-1)).toBe('/pages/home/addMonthCard');
+    expect(t.host.storeMap.get('fromPage')).toBe('renew');
+    expect(t.host.storeMap.get('choseMonthCardPlate')).toBe('青B6789D');
+    expect(JSON.parse(String(t.host.storeMap.get('choseMonthParkInfo')))).toEqual(park);
+    expect(reminder.state.card).toBeNull();
+  });
+
+  it('says nothing without a card near its end, and asks no more that day', async () => {
+    const { t, home } = await openHome((t) => [card(t, 1, '青A12345', 8)]);
+    expect(home.cardReminder.state.card).toBeNull();
+    home.onShow();
+    await t.settle();
+    expect(asked(t)).toBe(1);
+  });
+
+  it.each([
+    ['a refusal', { result: 1, errmsg: 'x' }],
+    ['no answer', 'no-answer'],
+  ])('%s shows nothing and asks again on the next show', async (_name, answer) => {
+    const t = ownerApp({ isShowPop_up: false });
+    t.host.answer(LIST, answer as never);
+    await open(t, '/pages/home/home');
+    const home = t.page<Home>('/pages/home/home');
+    expect(home.cardReminder.state.card).toBeNull();
+    home.onShow();
+    await t.settle();
+    expect(asked(t)).toBe(2);
+    expect(t.host.errors).toEqual([]);
+  });
+
+  it('turned off on the my page: no question, no bar, also for an answer already under way', async () => {
+    const { t, home } = await openHome((t) => [card(t, 2, '青B6789D', 4)], { cardReminderOff: true });
+    expect(asked(t)).toBe(0);
+    expect(home.cardReminder.state.card).toBeNull();
+
+    const t2 = ownerApp({ isShowPop_up: false });
+    t2.host.answer(LIST, 'never');
+    await open(t2, '/pages/home/home');
+    const mine = t2.page<Home>('/pages/home/home').cardReminder;
+    t2.app.navigator.navigateTo('/pages/myInfo/myMainInfo');
+    await t2.settle();
+    const my = t2.top<MyMainInfo>();
+    expect(my.cardReminderOn).toBe(true);
+    my.toggleCardReminder();
+    expect(my.cardReminderOn).toBe(false);
+    expect(t2.host.storeMap.get('cardReminderOff')).toBe(true);
+    expect(t2.host.lastToast()).toBe('已关闭月卡到期提醒');
+    t2.host.answer(LIST, { result: 0, data: [card(t2, 2, '青B6789D', 4)] });
+    mine.check();
+    await t2.settle();
+    expect(mine.state.card).toBeNull();
+    my.toggleCardReminder();
+    expect(my.cardReminderOn).toBe(true);
+    expect(t2.host.lastToast()).toBe('已开启月卡到期提醒');
+  });
+});
