@@ -101,7 +101,9 @@ describe('the calendar file', () => {
     const page = t.top<MonthlyCard>();
     await page.addToCalendar(c);
     expect(t.host.openedFiles).toHaveLength(1);
-    expect(t.host.openedFiles[0].text).toContain(`DTSTART;VALUE=DATE:${c.end.slice(0, 10).replace(/-/g, '')}`);
+    expect(t.host.openedFiles[0].text).toContain(
+      `DTSTART;VALUE=DATE:${c.end.slice(0, 10).replace(/-/g, '')}`,
+    );
     t.host.openFails = true;
     await page.addToCalendar(c);
     expect(t.host.lastToast()).toBe('无法添加到日历，请稍后再试');
