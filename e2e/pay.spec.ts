@@ -88,6 +88,7 @@ test('road orders merged and paid with Alipay', async ({ page }) => {
   await shot(page, 'pay-sheet');
   await sheet.getByRole('button', { name: '立即支付' }).click();
   await expect(page.getByText('支付宝（沙箱）')).toBeVisible();
+  await expect(page.getByText('付款金额 ￥16.00')).toBeVisible();
   await page.getByRole('button', { name: '确认付款' }).click();
   // Paid: the app shows it is working during the wait, and the sheet sends nothing.
   await expect(sheet.getByRole('button', { name: '支付成功，正在跳转' })).toBeDisabled();

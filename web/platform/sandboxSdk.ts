@@ -31,15 +31,28 @@ export function createWeChat(): WeChat {
   };
 }
 
-/** The amount of an order string, when it carries one (total_amount=…). */
-function amountOf(orderInfo: string): string {
-  const m = /(?:^|[&?])total_amount=([^&]*)/.exec(orderInfo);
-  if (!m) return '';
+/**
+ * The amount of an order string: `total_amount` of its `biz_content` (the JSON of the trade, as the
+ * app payment's order strings carry it), or a `total_amount` field of its own.
+ */
+export function amountOf(orderInfo: string): string {
+  let fields: URLSearchParams;
   try {
-    return decodeURIComponent(m[1].replace(/\+/g, ' '));
+    fields = new URLSearchParams(orderInfo);
   } catch {
-    return m[1];
+    return '';
   }
+  const biz = fields.get('biz_content');
+  if (biz) {
+    try {
+      const trade: unknown = JSON.parse(biz);
+      const amount = trade && typeof trade === 'object' ? (trade as { total_amount?: unknown }).total_amount : '';
+      if (typeof amount === 'string' || typeof amount === 'number') return String(amount);
+    } catch {
+      // not JSON: try the field of its own
+    }
+  }
+  return fields.get('total_amount') ?? '';
 }
 
 async function settle(settings: Settings, orderInfo: string, outcome: 'paid' | 'cancel'): Promise<boolean> {
