@@ -46,7 +46,8 @@ export function amountOf(orderInfo: string): string {
   if (biz) {
     try {
       const trade: unknown = JSON.parse(biz);
-      const amount = trade && typeof trade === 'object' ? (trade as { total_amount?: unknown }).total_amount : '';
+      const amount =
+        trade && typeof trade === 'object' ? (trade as { total_amount?: unknown }).total_amount : '';
       if (typeof amount === 'string' || typeof amount === 'number') return String(amount);
     } catch {
       // not JSON: try the field of its own
