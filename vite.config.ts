@@ -28,6 +28,14 @@ function routeOf(id: string): string | null {
   return routePaths.has(path) ? path : null;
 }
 
+/** Preact, the screens' base class and hook, and the pictures of the first screen and the bars. */
+const BASE = [
+  /\/node_modules\/preact\/(dist|hooks\/dist|jsx-runtime\/dist)\//,
+  /\/src\/common\/page\.ts$/,
+  /\/web\/shell\/(usePage|assets)\.ts$/,
+  /\/web\/static\/(velmoratubiao\w*|wechat|alipay|tabbar\/(near|near_c|my|my_c))\.svg$/,
+];
+
 /**
  * Draws the login form and the app's frame into the built index.html (web/prerender.tsx), so that
  * the first paint comes from the page itself. The drawing code is built for Node on the side and
@@ -160,10 +168,24 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              // What every screen needs, the first one included: one file rather than several small
+              // ones (each costs a request and its own compression window on a slow link).
+              debugName: 'base',
+              priority: 2,
+              name: (id: string) =>
+                BASE.some((re) => re.test(id.split('?')[0].replace(/\\/g, '/'))) ? 'base' : null,
+            },
+            {
               debugName: 'routes',
               name(id: string) {
                 const path = routeOf(id);
-                return path ? `route${path.slice('/pages'.length).replace(/\//g, '-')}` : null;
+                if (path) return `route${path.slice('/pages'.length).replace(/\//g, '-')}`;
+                // the code form is shared by the login and the WeChat binding screens: it comes with
+                // the login screen, the first one
+                const file = id.split('?')[0].replace(/\\/g, '/');
+                return /\/(src|web)\/pages\/login\/(codeForm\.ts|CodeFields\.tsx)$/.test(file)
+                  ? 'route-login-login'
+                  : null;
               },
             },
           ],

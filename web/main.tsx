@@ -20,6 +20,7 @@ import { loadOverlays } from './shell/LazyOverlays';
 import { makePage, routeTable } from './shell/registry';
 import { dismissOverlay, Shell } from './shell/Shell';
 import { registerServiceWorker } from './shell/serviceWorker';
+import { Toasts } from './shell/Toasts';
 
 declare global {
   interface Window {
@@ -152,13 +153,29 @@ async function askPrivacy(root: HTMLElement, ask: () => Promise<boolean>): Promi
   const layer = document.createElement('div');
   layer.className = 'vm-app vm-first-start';
   root.appendChild(layer);
-  render(<Overlays />, layer);
+  render(
+    <>
+      <Toasts />
+      <Overlays />
+    </>,
+    layer,
+  );
   try {
     await ask();
   } finally {
     render(null, layer);
     layer.remove();
   }
+}
+
+/** Runs `fn` once the page has loaded and is idle (at most 2 s after the load). */
+function afterFirstScreen(fn: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 2000 })
+      : setTimeout(fn, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 async function main(): Promise<void> {
@@ -216,19 +233,19 @@ async function main(): Promise<void> {
   if (typeof window.__velmoraTestHook === 'function') window.__velmoraTestHook({ app, errors });
   handOn(root, carried);
   requestAnimationFrame(() => setTimeout(drawn, 0));
-  // said once the overlays can draw it, so that a slow start does not let it expire unseen
   if (!kept)
-    void loadOverlays().then(() =>
-      platform.notices.showToast({
-        title: '无法保存数据，本次使用的信息在关闭后不会保留',
-        icon: 'none',
-        duration: 3000,
-      }),
-    );
-  // What the next screens need, once the first one is up.
-  void routeTable();
-  void loadOverlays();
-  void import('./shell/network').then((m) => m.watchNetwork(platform.notices));
+    platform.notices.showToast({
+      title: '无法保存数据，本次使用的信息在关闭后不会保留',
+      icon: 'none',
+      duration: 3000,
+    });
+  // What the next screens need, once the first one answers taps and the page is idle: fetched
+  // before, it would share the link with the first screen's own files.
+  afterFirstScreen(() => {
+    void routeTable();
+    void loadOverlays();
+    void import('./shell/network').then((m) => m.watchNetwork(platform.notices));
+  });
   registerServiceWorker();
 }
 

@@ -6,7 +6,8 @@ import { renderToString } from 'preact-render-to-string';
 import { homeRoute, loginRoute } from '../src/common/routes';
 import type Login from '../src/pages/login/login';
 import LoginView from './pages/login/login';
-import { NavBar, TabBar } from './shell/Shell';
+import { TabBar } from './shell/Frame';
+import { NavBar } from './shell/Shell';
 
 const none = () => undefined;
 

@@ -114,7 +114,9 @@ export const storeForms: Record<StoreKey, StoreForm> = {
 };
 
 /** Keys that hold JSON text; every one of them must still parse. */
-export const jsonTextKeys = (Object.keys(storeForms) as StoreKey[]).filter((k) => storeForms[k] === 'json');
+// (marked pure: the app itself never reads the forms, so its build leaves them out)
+export const jsonTextKeys = /* @__PURE__ */ (() =>
+  (Object.keys(storeForms) as StoreKey[]).filter((k) => storeForms[k] === 'json'))();
 
 /** The stored session, written together by the session fill; a session exists with `phone` and `carOwnerId`. */
 export const SESSION_KEYS = [

@@ -1,6 +1,8 @@
-// The overlays (toasts, dialogs, sheets, the previewer, the scanner) load after the first screen:
-// their code is asked for as soon as that screen is drawn, and drawn once something is to be shown.
+// The overlays (dialogs, sheets, the previewer, the scanner) load after the first screen: their code
+// is asked for once the page is idle after the first screen, or as soon as something is to be
+// shown. The toasts and the loading indicator come with the first screen's code.
 import { useState } from 'preact/hooks';
+import { Toasts } from './Toasts';
 import { useUi } from './useUi';
 
 type OverlaysModule = typeof import('./Overlays');
@@ -30,10 +32,7 @@ export function loadOverlays(): Promise<OverlaysModule> {
 export function LazyOverlays() {
   const s = useUi();
   const [, setTick] = useState(0);
-  const wanted =
-    !!(s.toast || s.inPageToast || s.loading || s.preview || s.scanner || s.document) ||
-    s.dialogs.length > 0 ||
-    s.sheets.length > 0;
+  const wanted = !!(s.preview || s.scanner || s.document) || s.dialogs.length > 0 || s.sheets.length > 0;
   // Asked for while drawing, not from an effect: an effect runs only after a frame, and something
   // shown in between (the update question at start-up) would wait for a redraw that never came.
   if (wanted && !loaded) {
@@ -41,5 +40,10 @@ export function LazyOverlays() {
     loadOverlays().catch(() => undefined);
   }
   const Overlays = loaded?.Overlays;
-  return Overlays ? <Overlays /> : null;
+  return (
+    <>
+      <Toasts />
+      {Overlays ? <Overlays /> : null}
+    </>
+  );
 }

@@ -1,7 +1,6 @@
-// The host's overlays: notices toast, in-page toast, loading indicator, dialogs, sheets, the image
-// previewer and the code scanner.
+// The host's overlays: dialogs, sheets, the documents, the image previewer and the code scanner
+// (the toasts and the loading indicator come with the first screen: ./Toasts).
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { ToastIcon } from '../../src/platform';
 import type { DialogState, ScannerState, SheetState } from '../platform/ui';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
@@ -27,30 +26,6 @@ export function readableOnWhite(color: string): string {
     out = rgb.map((v) => Math.round(v * f));
   }
   return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-}
-
-function ToastGlyph({ icon }: { icon: ToastIcon }) {
-  if (icon === 'none') return null;
-  if (icon === 'loading') return <span class="vm-spinner" aria-hidden="true" />;
-  const path =
-    icon === 'success'
-      ? 'M9 16.5 13.5 21 23 11'
-      : icon === 'fail'
-        ? 'M16 9v9M16 22.5v.5'
-        : 'M11 11l10 10M21 11 11 21';
-  return (
-    <svg class="vm-toast-icon" viewBox="0 0 32 32" width="40" height="40" aria-hidden="true">
-      <circle cx="16" cy="16" r="14" fill="none" stroke="#fff" stroke-width="2" />
-      <path
-        d={path}
-        fill="none"
-        stroke="#fff"
-        stroke-width="2.4"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
 }
 
 /** Dialog text with the names of our documents (《用户协议》…) as buttons that open them. */
@@ -409,32 +384,6 @@ export function Overlays() {
   const sheet = s.sheets[s.sheets.length - 1];
   return (
     <>
-      {s.inPageToast && (
-        <div class={`vm-inpage-toast vm-inpage-${s.inPageToast.type}`} role="status" key={s.inPageToast.id}>
-          {s.inPageToast.message}
-        </div>
-      )}
-      {s.loading && (
-        <div class={s.loading.mask ? 'vm-mask vm-mask-clear' : 'vm-loading-wrap'}>
-          <div class="vm-toast vm-toast-icon-on" role="status">
-            <span class="vm-spinner" aria-hidden="true" />
-            {s.loading.title ? <span class="vm-toast-text">{s.loading.title}</span> : null}
-          </div>
-        </div>
-      )}
-      {s.toast && (
-        // While a dialog or sheet asks its question, the toast shows above it rather than over it.
-        <div class={`vm-toast-wrap${dialog || sheet || s.document ? ' vm-toast-wrap-top' : ''}`}>
-          <div
-            class={`vm-toast${s.toast.icon === 'none' ? ' vm-toast-plain' : ' vm-toast-icon-on'}`}
-            role="status"
-            key={s.toast.id}
-          >
-            <ToastGlyph icon={s.toast.icon} />
-            <span class="vm-toast-text">{s.toast.title}</span>
-          </div>
-        </div>
-      )}
       {sheet && <Sheet key={sheet.id} s={sheet} />}
       {dialog && <Dialog key={dialog.id} d={dialog} />}
       {s.document && <DocumentView title={s.document} />}

@@ -4,15 +4,12 @@ import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
-import { findRoute, findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
+import { findRoute, findSubWindow } from '../../src/common/routes';
 import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
-import { asset } from './assets';
 import { BackArrow } from './BackArrow';
 import { LazyOverlays } from './LazyOverlays';
-import { onPress } from './press';
-import { viewOf } from './registry';
-import { cssLength } from './rpx';
+import { frameParts, viewOf } from './registry';
 import { useSelected, useSubscription, useUi } from './useUi';
 
 /** A controller may name its navigation bar title at run time (`navTitle` field or getter). */
@@ -22,7 +19,10 @@ export function titleOf(entry: StackEntry): string {
   return findRoute(entry.path)?.title ?? '';
 }
 
-class ViewBoundary extends Component<{ path: string; children: ComponentChildren }, { failed: boolean }> {
+export class ViewBoundary extends Component<
+  { path: string; children: ComponentChildren },
+  { failed: boolean }
+> {
   override state = { failed: false };
   override componentDidCatch(error: unknown): void {
     debugLine(`view ${this.props.path} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -67,77 +67,6 @@ export function NavBar({ title, back, onBack }: { title: string; back: boolean; 
   );
 }
 
-export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
-  const raised = current === homeRoute;
-  return (
-    <nav class={`vm-tabbar${raised ? ' vm-tabbar-raised' : ''}`}>
-      {tabBar.list.map((item, i) => {
-        const selected = item.pagePath === current;
-        const middle = raised && i === 1;
-        return (
-          <button
-            type="button"
-            key={item.pagePath}
-            class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
-            aria-current={selected ? 'page' : undefined}
-            {...onPress(() => onSwitch(item.pagePath))}
-          >
-            <span class="vm-tab-icon">
-              <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
-            </span>
-            <span class="vm-tab-text">{item.text}</span>
-          </button>
-        );
-      })}
-    </nav>
-  );
-}
-
-function SubWindowLayer({ id, page, shown }: { id: string; page: unknown; shown: string | undefined }) {
-  const record = findSubWindow(id);
-  if (!record) return null;
-  const View = viewOf(record.path);
-  const p = record.placement;
-  // A sub-window with a background dims what is behind it: the whole screen, navigation bar,
-  // header and tab bar included, while its content keeps its placement.
-  const dims = record.background !== 'transparent';
-  const box = (
-    <div
-      class={`vm-subwindow${dims ? '' : ` vm-anim-${shown ?? 'none'}`}`}
-      data-subwindow={id}
-      hidden={!dims && shown === undefined}
-      style={{
-        left: cssLength(p.left),
-        width: cssLength(p.width),
-        height: cssLength(p.height),
-        top: cssLength(p.top),
-        bottom: cssLength(p.bottom),
-        zIndex: dims ? undefined : record.layer,
-        background: dims ? undefined : record.background,
-      }}
-    >
-      {View ? (
-        <ViewBoundary path={record.path}>
-          <View page={page} />
-        </ViewBoundary>
-      ) : null}
-    </div>
-  );
-  if (!dims) return box;
-  return (
-    <div
-      class={`vm-subwindow-dim vm-anim-${shown ?? 'none'}`}
-      data-dim={id}
-      hidden={shown === undefined}
-      style={{ zIndex: DIM_LAYER_BASE + record.layer, background: record.background }}
-    >
-      {box}
-    </div>
-  );
-}
-
-/** Dimming sub-windows lie over the tab bar (z-index 20) and the navigation bar. */
-const DIM_LAYER_BASE = 30;
 const dimsScreen = (id: string) => (findSubWindow(id)?.background ?? 'transparent') !== 'transparent';
 
 function Screen({
@@ -164,6 +93,8 @@ function Screen({
   // Screen readers leave it out at once; it stops taking focus after the frame is drawn (effects
   // run then), because making a whole screen inert restyles all of it.
   const kept = !current && route?.tab !== undefined;
+  const frame = frameParts();
+  const Layer = frame?.SubWindowLayer ?? (() => null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
@@ -198,7 +129,7 @@ function Screen({
         {[...entry.subs.entries()]
           .filter(([id]) => !dimsScreen(id))
           .map(([id, page]) => (
-            <SubWindowLayer key={id} id={id} page={page} shown={state.subWindows[id]} />
+            <Layer key={id} id={id} page={page} shown={state.subWindows[id]} />
           ))}
         {current &&
           state.childViews.map((v) => (
@@ -213,11 +144,13 @@ function Screen({
             />
           ))}
       </main>
-      {route?.tab !== undefined && <TabBar current={entry.path} onSwitch={(p) => nav.switchTab(p)} />}
+      {route?.tab !== undefined && frame && (
+        <frame.TabBar current={entry.path} onSwitch={(p) => nav.switchTab(p)} />
+      )}
       {[...entry.subs.entries()]
         .filter(([id]) => dimsScreen(id))
         .map(([id, page]) => (
-          <SubWindowLayer key={id} id={id} page={page} shown={state.subWindows[id]} />
+          <Layer key={id} id={id} page={page} shown={state.subWindows[id]} />
         ))}
     </div>
   );

@@ -5,7 +5,7 @@
 import type { ComponentType } from 'preact';
 import type { AppContext } from '../../src/common/app';
 import type { PageLifecycle } from '../../src/common/page';
-import { entryRoute } from '../../src/common/routes';
+import { entryRoute, findRoute } from '../../src/common/routes';
 import type { Loader } from './routeTable';
 
 type PageCtor = new (ctx: AppContext) => PageLifecycle;
@@ -49,10 +49,33 @@ async function loadView(load: Loader | undefined): Promise<ViewComponent | null>
   return typeof mod.default === 'function' ? (mod.default as ViewComponent) : null;
 }
 
-/** Makes the controller of a route, loading its chunk first. */
+type FrameParts = typeof import('./Frame');
+let frame: FrameParts | null = null;
+let frameLoading: Promise<FrameParts> | null = null;
+/** The tab bar and the sub-window layers, once a screen that shows them has been made. */
+export function frameParts(): FrameParts | null {
+  return frame;
+}
+function loadFrame(): Promise<FrameParts> {
+  frameLoading ??= import('./Frame').then(
+    (m) => {
+      frame = m;
+      return m;
+    },
+    (err: unknown) => {
+      frameLoading = null;
+      throw err;
+    },
+  );
+  return frameLoading;
+}
+
+/** Makes the controller of a route, loading its chunk first (and the frame's parts it shows). */
 export async function makePage(path: string, ctx: AppContext): Promise<PageLifecycle> {
   const { controller, view } = await loaders(path);
-  const [mod, View] = await Promise.all([controller?.(), loadView(view)]);
+  const route = findRoute(path);
+  const framed = route?.tab !== undefined || (route?.subWindows?.length ?? 0) > 0;
+  const [mod, View] = await Promise.all([controller?.(), loadView(view), framed ? loadFrame() : null]);
   loadedViews.set(path, View);
   const Ctor = mod?.default;
   if (typeof Ctor !== 'function') return {};

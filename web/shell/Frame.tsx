@@ -1,0 +1,88 @@
+// The parts of the signed-in frame: the tab bar and the sub-window layers. They load with the
+// first screen that shows them (web/shell/registry.ts), so that the login screen does not carry them.
+import { findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
+import { asset } from './assets';
+import { onPress } from './press';
+import { viewOf } from './registry';
+import { cssLength } from './rpx';
+import { ViewBoundary } from './Shell';
+
+export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
+  const raised = current === homeRoute;
+  return (
+    <nav class={`vm-tabbar${raised ? ' vm-tabbar-raised' : ''}`}>
+      {tabBar.list.map((item, i) => {
+        const selected = item.pagePath === current;
+        const middle = raised && i === 1;
+        return (
+          <button
+            type="button"
+            key={item.pagePath}
+            class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            {...onPress(() => onSwitch(item.pagePath))}
+          >
+            <span class="vm-tab-icon">
+              <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
+            </span>
+            <span class="vm-tab-text">{item.text}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** Dimming sub-windows lie over the tab bar (z-index 20) and the navigation bar. */
+const DIM_LAYER_BASE = 30;
+
+export function SubWindowLayer({
+  id,
+  page,
+  shown,
+}: {
+  id: string;
+  page: unknown;
+  shown: string | undefined;
+}) {
+  const record = findSubWindow(id);
+  if (!record) return null;
+  const View = viewOf(record.path);
+  const p = record.placement;
+  // A sub-window with a background dims what is behind it: the whole screen, navigation bar,
+  // header and tab bar included, while its content keeps its placement.
+  const dims = record.background !== 'transparent';
+  const box = (
+    <div
+      class={`vm-subwindow${dims ? '' : ` vm-anim-${shown ?? 'none'}`}`}
+      data-subwindow={id}
+      hidden={!dims && shown === undefined}
+      style={{
+        left: cssLength(p.left),
+        width: cssLength(p.width),
+        height: cssLength(p.height),
+        top: cssLength(p.top),
+        bottom: cssLength(p.bottom),
+        zIndex: dims ? undefined : record.layer,
+        background: dims ? undefined : record.background,
+      }}
+    >
+      {View ? (
+        <ViewBoundary path={record.path}>
+          <View page={page} />
+        </ViewBoundary>
+      ) : null}
+    </div>
+  );
+  if (!dims) return box;
+  return (
+    <div
+      class={`vm-subwindow-dim vm-anim-${shown ?? 'none'}`}
+      data-dim={id}
+      hidden={shown === undefined}
+      style={{ zIndex: DIM_LAYER_BASE + record.layer, background: record.background }}
+    >
+      {box}
+    </div>
+  );
+}
