@@ -28,10 +28,9 @@ function routeOf(id: string): string | null {
   return routePaths.has(path) ? path : null;
 }
 
-/** Preact, the screens' base class and hook, and the pictures of the first screen and the bars. */
+/** Preact, the views' hook, and the pictures of the first screen and the bars. */
 const BASE = [
   /\/node_modules\/preact\/(dist|hooks\/dist|jsx-runtime\/dist)\//,
-  /\/src\/common\/page\.ts$/,
   /\/web\/shell\/(usePage|assets)\.ts$/,
   /\/web\/static\/(velmoratubiao\w*|wechat|alipay|tabbar\/(near|near_c|my|my_c))\.svg$/,
 ];

@@ -8,6 +8,7 @@ import './pages/login/login.css';
 import { render } from 'preact';
 import { createApp } from '../src/common/app';
 import { onAppShow, onLaunch } from '../src/common/launch';
+import '../src/common/page';
 import { enterApp } from '../src/pages/login/start';
 import type { Settings } from '../src/platform';
 import { createWebPlatform, debugLine } from './platform';
@@ -167,7 +168,6 @@ async function askPrivacy(root: HTMLElement, ask: () => Promise<boolean>): Promi
     layer.remove();
   }
 }
-
 /** Runs `fn` once the page has loaded and is idle (at most 2 s after the load). */
 function afterFirstScreen(fn: () => void): void {
   const idle = () =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type RouteRecord, routes, subWindows, tabBar } from '../../src/common/routes';
+import { routeTitle, routeTitles } from '../../src/common/routeTitles';
 
 // The published route table: route, navigation bar title, flags as written there.
 const published: Array<[string, string, string]> = [
@@ -78,7 +79,13 @@ function flagsOf(r: RouteRecord): string {
 describe('screen registry', () => {
   it('holds exactly the 59 published routes, in order, with their titles and flags', () => {
     expect(published).toHaveLength(59);
-    expect(routes.map((r) => [r.path, r.title, flagsOf(r)])).toEqual(published);
+    expect(routes.map((r) => [r.path, routeTitle(r.path), flagsOf(r)])).toEqual(published);
+    // every text belongs to a route
+    for (const path of Object.keys(routeTitles))
+      expect(
+        routes.some((r) => r.path === path),
+        path,
+      ).toBe(true);
   });
 
   it('places the five sub-windows as published, each owned by the screen that lists it', () => {

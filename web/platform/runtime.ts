@@ -59,16 +59,9 @@ export function createRuntime(os: OsName, files: FileTable): Runtime {
     getAppInfo: async (): Promise<AppInfo> => ({ appid: APP_ID, ...installedVersion() }),
     isPrivacyAgreed: () => read('privacy') === 'agreed',
     async showPrivacyDialog() {
-      const answer = await ui.dialog({
-        title: '用户协议与隐私政策',
-        content:
-          '欢迎使用 Velmora！我们会在您使用找车位、停车缴费等服务时获取位置、相机等权限，仅用于提供相应服务。请您阅读并同意《用户协议》和《隐私政策》后开始使用。',
-        cancelText: '暂不同意',
-        confirmText: '同意',
-        confirmColor: '#00BFFF',
-      });
-      write('privacy', answer.confirm ? 'agreed' : 'refused');
-      return answer.confirm;
+      // the question's code loads only when it is asked (the first start, or after a refusal)
+      const { askPrivacy } = await import('./privacy');
+      return askPrivacy(ui.dialog.bind(ui), (answer) => write('privacy', answer));
     },
     hideTabBar: () => undefined,
     async install(filePath) {

@@ -9,14 +9,14 @@ import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { BackArrow } from './BackArrow';
 import { LazyOverlays } from './LazyOverlays';
-import { frameParts, viewOf } from './registry';
+import { frameParts, screenTitle, viewOf } from './registry';
 import { useSelected, useSubscription, useUi } from './useUi';
 
 /** A controller may name its navigation bar title at run time (`navTitle` field or getter). */
 export function titleOf(entry: StackEntry): string {
   const own = (entry.page as { navTitle?: unknown }).navTitle;
   if (typeof own === 'string') return own;
-  return findRoute(entry.path)?.title ?? '';
+  return screenTitle(entry.path);
 }
 
 export class ViewBoundary extends Component<

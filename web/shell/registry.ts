@@ -31,6 +31,15 @@ async function loaders(path: string): Promise<{ controller?: Loader; view?: Load
   return { controller: t.controllerLoaders.get(path), view: t.viewLoaders.get(path) };
 }
 
+let titleLookup = (path: string): string => findRoute(path)?.title ?? '';
+/** A screen's navigation bar text (the route table hands over the texts of the other screens). */
+export function screenTitle(path: string): string {
+  return titleLookup(path);
+}
+export function setTitles(lookup: (path: string) => string): void {
+  titleLookup = lookup;
+}
+
 const loadedViews = new Map<string, ViewComponent | null>();
 
 /** The view of a route, once its chunk has loaded; null when the route has no view. */

@@ -1,7 +1,9 @@
 // Where each route's code lies: its controller (src/pages/…/x.ts) and its view (web/pages/…/x.tsx),
 // each loaded on demand. Loaded itself after the first screen (web/shell/registry.ts), so that the
 // first screen does not wait for the addresses of every other one.
+import { routeTitle } from '../../src/common/routeTitles';
 import { addAssets } from './assets';
+import { setTitles } from './registry';
 
 export type Loader = () => Promise<{ default?: unknown }>;
 
@@ -26,3 +28,6 @@ addAssets(
     string
   >,
 );
+
+// Every screen's navigation bar text.
+setTitles(routeTitle);
