@@ -46,3 +46,35 @@ export function removeUploads(s: SandboxState, names: (string | null | undefined
     }
   }
 }
+
+/** Photo bytes one owner may store within 24 hours: licence, visitor and complaint photos together. */
+export const PHOTO_BYTES_PER_DAY = 30 * 1024 * 1024;
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * Count photos an owner is about to store against the owner's allowance of the last 24 hours, and
+ * record them; refused when they would pass it. Answers the way to take the record back, for photos
+ * that are then not kept (a failed write, a refused request).
+ */
+export function takePhotoAllowance(s: SandboxState, ownerId: string, bytes: number): () => void {
+  return s.db
+    .transaction(() => {
+      const now = s.now();
+      s.db.prepare('DELETE FROM upload_log WHERE at <= ?').run(now - DAY_MS);
+      const { used } = s.db
+        .prepare('SELECT COALESCE(SUM(bytes), 0) AS used FROM upload_log WHERE owner_id = ?')
+        .get(ownerId) as { used: number };
+      if (used + bytes > PHOTO_BYTES_PER_DAY)
+        throw new Refusal(
+          `24小时内上传的图片已达${PHOTO_BYTES_PER_DAY / 1024 / 1024}MB上限，请稍后再试`,
+          ErrCode.state,
+        );
+      const id = s.db
+        .prepare('INSERT INTO upload_log (owner_id, bytes, at) VALUES (?, ?, ?)')
+        .run(ownerId, bytes, now).lastInsertRowid;
+      return () => {
+        s.db.prepare('DELETE FROM upload_log WHERE id = ?').run(id);
+      };
+    })
+    .immediate();
+}

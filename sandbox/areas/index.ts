@@ -13,10 +13,12 @@ import { parkingArea } from './parking';
 import { platesArea } from './plates';
 import { releaseArea } from './release';
 import { servicesArea } from './services';
+import { uploadsArea } from './uploads';
 
 export const AREAS: readonly SandboxArea[] = [
   releaseArea,
   accountsArea,
+  uploadsArea,
   parkingArea,
   platesArea,
   homeArea,

@@ -5,9 +5,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Ctx, gateway, local, type Route, type SandboxState } from '../context';
 import type { Db, ParkRow } from '../db';
-import { escapeHtml, plain, Refusal } from '../http';
+import { ErrCode, escapeHtml, plain, Refusal } from '../http';
 import { type PictureKind, pictureKind } from '../picture';
-import { removeUploads, storeUpload, uploadsDir } from '../uploads';
+import { removeUploads, storeUpload, takePhotoAllowance, uploadsDir } from '../uploads';
 import { formatTime } from '../util';
 import { ownOwner } from './auth';
 
@@ -30,6 +30,9 @@ const TYPES = new Set([FEEDBACK, APPEAL, PAYMENT]);
 
 export const MAX_PHOTOS = 5;
 export const MAX_MEMO = 500;
+/** Complaints one owner may file within 24 hours. */
+export const COMPLAINTS_PER_DAY = 10;
+const DAY_MS = 24 * 3600_000;
 /** The operator answers a complaint this long after it was filed. */
 export const REVIEW_AFTER_MS = 2 * 60_000;
 /** A refused complaint stays readable this long after its refusal; then it goes, photos and all. */
@@ -257,10 +260,20 @@ async function fileComplaint(ctx: Ctx): Promise<Record<string, unknown>> {
   if (!memo) throw new Refusal('请描述具体反馈内容!');
   if ([...memo].length > MAX_MEMO) throw new Refusal(`反馈内容不能超过${MAX_MEMO}字`);
   const photos = await photoParts(ctx);
+  const now = s.now();
+  const { n } = s.db
+    .prepare('SELECT COUNT(*) AS n FROM complaints WHERE owner_id = ? AND created_at > ?')
+    .get(ownerId, now - DAY_MS) as { n: number };
+  if (n >= COMPLAINTS_PER_DAY)
+    throw new Refusal(`24小时内最多提交${COMPLAINTS_PER_DAY}条反馈，请稍后再试`, ErrCode.state);
 
   // Stored under names of our own; the names the client gave are never used as paths.
-  const now = s.now();
   const { outcome, answer } = decide(s, ownerId, type, memo, parkName);
+  const release = takePhotoAllowance(
+    s,
+    ownerId,
+    photos.reduce((sum, p) => sum + p.bytes.byteLength, 0),
+  );
   const names: string[] = [];
   try {
     for (const p of photos) names.push(storeUpload(s, 'complaint', p.bytes, p.kind));
@@ -293,6 +306,7 @@ async function fileComplaint(ctx: Ctx): Promise<Record<string, unknown>> {
     return { id };
   } catch (e) {
     removeUploads(s, names);
+    release();
     throw e;
   }
 }

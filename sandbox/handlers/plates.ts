@@ -3,7 +3,7 @@ import { type Ctx, gateway, type Route } from '../context';
 import type { PlateRow } from '../db';
 import { ErrCode, Refusal } from '../http';
 import { pictureKind } from '../picture';
-import { removeUploads, storeUpload } from '../uploads';
+import { removeUploads, storeUpload, takePhotoAllowance } from '../uploads';
 import { checkPlate, formatTime, isNewEnergy, MAX_PLATES } from '../util';
 import { ownOwner } from './auth';
 
@@ -51,7 +51,14 @@ async function bindPlate(ctx: Ctx): Promise<Record<string, unknown>> {
 
   // Stored under a name of our own; the name the client gave is never used as a path. A binding
   // refused after the photo was stored takes the photo with it.
-  const fileName = storeUpload(s, 'licence', bytes, ext);
+  const release = takePhotoAllowance(s, ownerId, bytes.byteLength);
+  let fileName: string;
+  try {
+    fileName = storeUpload(s, 'licence', bytes, ext);
+  } catch (e) {
+    release();
+    throw e;
+  }
   let r: { lastInsertRowid: number | bigint };
   try {
     r = s.db
@@ -59,6 +66,7 @@ async function bindPlate(ctx: Ctx): Promise<Record<string, unknown>> {
       .run(ownerId, plate, plateType(plate), fileName, s.now());
   } catch (e) {
     removeUploads(s, [fileName]);
+    release();
     throw e;
   }
   s.log(`[plate] 车主 ${ownerId} 绑定 ${plate}`);

@@ -4,7 +4,7 @@ import { type Ctx, gateway, type Route } from '../context';
 import type { Db, ParkRow } from '../db';
 import { ErrCode, Refusal } from '../http';
 import { pictureKind } from '../picture';
-import { removeUploads, storeUpload } from '../uploads';
+import { removeUploads, storeUpload, takePhotoAllowance } from '../uploads';
 import { checkPlate, formatTime } from '../util';
 import { ownOwner } from './auth';
 
@@ -17,6 +17,8 @@ export const WINDOW_MS = 3 * 24 * 3600_000;
 /** Slack for the phone's clock and the time the form stayed open. */
 const CLOCK_SLACK_MS = 10 * 60_000;
 const MAX_MEMO = 200;
+/** Requests of one owner that are pending or approved and not yet ended. */
+export const MAX_OPEN_GUESTS = 5;
 
 export const GUEST_TABLES = ['guests'];
 export const GUEST_SCHEMA = `
@@ -176,7 +178,23 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
   if ([...req.files.keys()].some((k) => !/^imgFiles\[[0-4]\]$/.test(k)) || req.files.size !== photos.length)
     throw new Refusal('图片应依次以 imgFiles[0] 至 imgFiles[4] 上传');
 
+  const { n } = s.db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM guests WHERE owner_id = ? AND license_check IN (0, 1) AND end_at >= ?',
+    )
+    .get(ownerId, now) as { n: number };
+  if (n >= MAX_OPEN_GUESTS)
+    throw new Refusal(
+      `您已有${MAX_OPEN_GUESTS}条未结束的访客预约，请撤回不需要的预约后再申请`,
+      ErrCode.state,
+    );
+
   // Stored under names of our own; the names the client gave are never used as paths.
+  const release = takePhotoAllowance(
+    s,
+    ownerId,
+    photos.reduce((sum, p) => sum + p.bytes.byteLength, 0),
+  );
   const names: string[] = [];
   try {
     for (const p of photos) names.push(storeUpload(s, 'guest', p.bytes, p.ext));
@@ -190,6 +208,7 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
     return { id: Number(r.lastInsertRowid) };
   } catch (e) {
     removeUploads(s, names);
+    release();
     throw e;
   }
 }
