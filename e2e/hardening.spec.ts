@@ -55,6 +55,7 @@ test.describe('security headers', () => {
       missing: await request.get('/no/such/file.js'),
       worker: await request.get('/sw.js'),
       framePage: await request.get('/webview/frame.html'),
+      linkPage: await request.get('/sandbox/pages/news-1'),
     };
     for (const [name, res] of Object.entries(answers)) {
       const h = res.headers();
@@ -93,6 +94,16 @@ test.describe('security headers', () => {
     const wx = directives('wxPage');
     expect(wx['script-src']).toEqual(["'self'", server.origin]);
     expect(wx['frame-ancestors']).toEqual(["'self'", server.origin]);
+    expect(wx['connect-src']).toBeUndefined();
+    // A link page is text and pictures: no script, no form.
+    expect(directives('linkPage')).toEqual({
+      'default-src': ["'none'"],
+      'style-src': ["'unsafe-inline'"],
+      'img-src': ["'self'", server.origin, 'data:'],
+      'form-action': ["'none'"],
+      'base-uri': ["'none'"],
+      'frame-ancestors': ["'self'", server.origin],
+    });
     expect(await answers.wxPage.text()).not.toMatch(/<script>|<[a-z][^>]*\son[a-z]+\s*=/i);
     expect(await answers.mapPage.text()).not.toMatch(/<script>/i);
     expect(answers.tokenedPath.headers()['cache-control']).toBe('no-store');

@@ -369,15 +369,29 @@ function framePagePolicy(origin, hashes) {
   });
 }
 
-/** The sandbox's own pages (WeChat page, car-owner application, link pages), framed by the app. */
+/**
+ * The sandbox's operator pages that run a script file (the WeChat payment page with its form, the
+ * car-owner application), framed by the app. They fetch nothing: no connection.
+ */
 function sandboxPagePolicy(origin) {
   return policy({
     'default-src': ["'none'"],
     'script-src': ["'self'", origin],
     'style-src': ["'unsafe-inline'"],
     'img-src': ["'self'", origin, 'data:'],
-    'connect-src': ["'self'", origin],
     'form-action': ["'self'", origin],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'self'", origin],
+  });
+}
+
+/** The sandbox's link pages (banners, news, rules): text and pictures only, framed by the app. */
+function linkPagePolicy(origin) {
+  return policy({
+    'default-src': ["'none'"],
+    'style-src': ["'unsafe-inline'"],
+    'img-src': ["'self'", origin, 'data:'],
+    'form-action': ["'none'"],
     'base-uri': ["'none'"],
     'frame-ancestors': ["'self'", origin],
   });
@@ -417,7 +431,8 @@ async function securityHeaders(url, response, found) {
     // A gateway page that names its own policy keeps it (the invoice document: nothing but its own
     // inline style); the operator pages get theirs.
     csp = own;
-  } else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
+  } else if (!found && isHtml && url.pathname.startsWith('/sandbox/pages/')) csp = linkPagePolicy(url.origin);
+  else if (!found && isHtml) csp = sandboxPagePolicy(url.origin);
   else if (found && isWorkerScript(url.pathname)) csp = appPolicy(url.origin, []);
   else csp = RESOURCE_POLICY;
   headers.set('Content-Security-Policy', csp);
