@@ -173,9 +173,13 @@ test.describe('my page', () => {
     await my.getByRole('button', { name: '注销账户' }).click();
     const dialog = page.locator('.vm-dialog');
     await expect(dialog).toContainText('确认注销账户吗?');
+    // it says what goes with the account
+    await expect(dialog).toContainText('绑定车牌、月卡、订单及发票');
     await dialog.getByRole('button', { name: '确认注销' }).click();
     await expectRoute(page, LOGIN);
     await expect(current(page).locator('input[name="phone"]')).toHaveValue('');
+    // the store is empty, yet the version line is not
+    await expect(current(page).locator('.lg-version')).toHaveText(/版本号:\s*1\.1\.19-3051801/);
     expect(cancels).toEqual(['POST']);
     await page.reload();
     await expectRoute(page, LOGIN);

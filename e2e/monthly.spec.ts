@@ -40,7 +40,10 @@ test('a new card: park, plate and package chosen, rules ticked, paid, on the lis
   const buy = screen(page, BUY);
   await expect(buy.getByTestId('park-name')).toHaveText('青州中心广场地下停车场');
   await expect(buy.getByRole('button', { name: /选择车牌，当前青A12345/ })).toBeVisible();
-  await buy.getByRole('button', { name: /30个天/ }).click();
+  // months with "个", a year and days without
+  await expect(buy.getByRole('button', { name: /^1个月/ })).toBeVisible();
+  await expect(buy.getByRole('button', { name: /^1年/ })).toBeVisible();
+  await buy.getByRole('button', { name: /^30天/ }).click();
   await expect(buy.getByTestId('amount')).toHaveText('￥ 290.00');
   await expect(buy.getByTestId('end-date')).not.toBeEmpty();
   // not ticked: greyed, and a tap creates nothing

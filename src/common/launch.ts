@@ -21,10 +21,15 @@ export function onAppShow(ctx: AppContext): void {
   ctx.platform.runtime.hideTabBar();
 }
 
+/** The installed version as stored and shown: version name and code, "1.1.19-3051801". */
+export function versionText(info: AppInfo): string {
+  return `${info.version}-${info.versionCode}`;
+}
+
 /** Stores the installed version and asks the gateway whether a newer release is published. */
 function checkVersion(ctx: AppContext, info: AppInfo): void {
   const { store, runtime } = ctx.platform;
-  store.set('version', `${info.version}-${info.versionCode}`);
+  store.set('version', versionText(info));
   ctx.gateway.rawRequest({
     url: directPaths.checkAppVersion,
     method: 'GET',

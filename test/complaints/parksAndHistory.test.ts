@@ -179,6 +179,7 @@ describe('complaint history', () => {
       memo: '青A88888车牌…',
       state: 0,
       imageUrlList: ['https://gw/a.jpg'],
+      createTime: '2026-12-20 09:15:00',
     },
     {
       id: 2,
@@ -187,6 +188,7 @@ describe('complaint history', () => {
       memo: '道闸慢',
       state: 1,
       imageUrlList: ['https://gw/b.jpg', 'https://gw/c.jpg', 7],
+      createTime: 20261220,
       checkMemo: '已处理',
     },
     {
@@ -217,6 +219,12 @@ describe('complaint history', () => {
     ]);
     expect(page.state.complaintList[1].imageUrlList).toEqual(['https://gw/b.jpg', 'https://gw/c.jpg']);
     expect(page.state.complaintList[2].imageUrlList).toEqual([]);
+    // the time the record carries, and none where it carries none
+    expect(page.state.complaintList.map((r) => r.createTime)).toEqual([
+      '2026-12-20 09:15:00',
+      '20261220',
+      '',
+    ]);
   });
 
   it('expands and collapses one entry; a photo opens the previewer on that photo', async () => {

@@ -87,6 +87,17 @@ describe('login screen: load', () => {
     expect(t.host.errors).toEqual([]);
   });
 
+  it('the version line is never empty: on the first start and after a cancellation it is asked of the runtime', async () => {
+    const t = createTestApp({ start: true });
+    await t.settle();
+    expect(t.top<Login>().state.version_uni_dev).toBe('1.1.19-3051801');
+    t.host.appInfo = { ...t.host.appInfo, version: '1.1.20', versionCode: 3052001 };
+    t.ctx.session.cancelAccount();
+    await t.settle();
+    expect(t.stack()).toEqual([LOGIN]);
+    expect(t.top<Login>().state.version_uni_dev).toBe('1.1.20-3052001');
+  });
+
   it('typing shows the clear icon, the icon clears the number; the pre-filled number shows no icon', async () => {
     const { page } = await loginScreen({ phone: '13800138000' });
     expect(page.state).toMatchObject({ iphoneValue: '13800138000', showClearIcon: false });

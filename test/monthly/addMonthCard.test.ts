@@ -98,8 +98,8 @@ describe('monthly card purchase: entry', () => {
     expect(page.parkName).toBe(park.name);
     expect(page.amountText).toBe('￥ 300.00');
     expect(page.ruleLink).toBe('《月卡办理须知》');
-    expect(page.packageText(packages[1])).toEqual({ length: '1个年', price: ' ￥3000.50' });
-    expect(page.packageText(packages[2]).length).toBe('30个天');
+    expect(page.packageText(packages[1])).toEqual({ length: '1年', price: ' ￥3000.50' });
+    expect(page.packageText(packages[2]).length).toBe('30天');
   });
 
   it('a renewal offers exactly its plate and asks its start date at once, without the plate list', async () => {

@@ -126,7 +126,8 @@ describe('account actions', () => {
     await t.settle();
     expect(t.host.dialogs[0].options).toMatchObject({
       title: '提示',
-      content: '确认注销账户吗?',
+      content:
+        '注销后，该账户的绑定车牌、月卡、订单及发票、发票抬头、访客预约、投诉反馈、卡券和收藏将全部删除，且无法恢复。确认注销账户吗?',
       cancelText: '取消',
       confirmText: '确认注销',
       confirmColor: '#F54E40',

@@ -12,6 +12,8 @@ export interface ComplaintRecord {
   state: number;
   imageUrlList: string[];
   checkMemo: string;
+  /** When the complaint was sent, as the gateway wrote it; "" when it gave none. */
+  createTime: string;
   /** Whether the entry is expanded. */
   isShows: boolean;
 }
@@ -42,6 +44,7 @@ function toRecord(raw: Record<string, unknown>): ComplaintRecord {
     state: asNumber(raw.state, 0),
     imageUrlList: asList(raw.imageUrlList).filter((u): u is string => typeof u === 'string' && u !== ''),
     checkMemo: asText(raw.checkMemo),
+    createTime: asText(raw.createTime),
     isShows: false,
   };
 }

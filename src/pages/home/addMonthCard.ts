@@ -129,10 +129,12 @@ export default class AddMonthCard extends Page<AddMonthCardState> {
   get parkAddress(): string {
     return asText(this.state.choseMonthParkInfo.address);
   }
-  /** A package tile: "3个月" and " ￥900.00". */
+  /** A package tile: "3个月", "1年" or "30天", and " ￥900.00". */
   packageText(pkg: Rec): { length: string; price: string } {
+    const unit = unitOf(pkg.keyword);
     return {
-      length: `${asText(pkg.unit)}个${unitWord[unitOf(pkg.keyword)]}`,
+      // months are counted with "个"; years and days are not ("1年", "30天")
+      length: `${asText(pkg.unit)}${unit === 'month' ? '个' : ''}${unitWord[unit]}`,
       price: ` ￥${yuanText(pkg.scale)}`,
     };
   }

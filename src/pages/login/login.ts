@@ -1,4 +1,5 @@
 // The entry screen: sign-in by SMS code or WeChat; a stored session is resumed at once.
+import { versionText } from '../../common/launch';
 import { type ApiResult, isOk } from '../../common/reuqest';
 import { homeRoute } from '../../common/routes';
 import { asText } from '../../common/util';
@@ -29,6 +30,16 @@ export default class Login extends CodeForm<LoginState> {
   onLoad(): void {
     const { phone } = enterApp(this.ctx);
     this.setState({ iphoneValue: phone });
+    // On the first start (the launch has not stored it yet) and after a cancellation (the store
+    // was cleared) the version is asked of the runtime: the version line is never empty.
+    if (!this.state.version_uni_dev) {
+      this.ctx.platform.runtime.getAppInfo().then(
+        (info) => {
+          if (!this.state.version_uni_dev) this.setState({ version_uni_dev: versionText(info) });
+        },
+        () => undefined,
+      );
+    }
   }
 
   /** "获取验证码". */

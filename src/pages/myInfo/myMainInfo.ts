@@ -7,6 +7,10 @@ import { type ApiResult, FORM, isOk } from '../../common/reuqest';
 import { asRecords, asText, type Rec } from '../../common/util';
 import { reminderOn, setReminderOn } from '../home/cardReminder';
 
+/** The cancellation confirmation: what goes with the account, then the question. */
+export const CANCEL_ACCOUNT_TEXT =
+  '注销后，该账户的绑定车牌、月卡、订单及发票、发票抬头、访客预约、投诉反馈、卡券和收藏将全部删除，且无法恢复。确认注销账户吗?';
+
 /** An information row of the `GETAD` answer for position "my". */
 export interface InfoEntry extends Rec {
   name: string;
@@ -136,7 +140,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
     });
   }
 
-  /** "注销账户": the gateway cancels the account, then the device forgets it. */
+  /** "注销账户": the gateway cancels the account (deleting all it keeps of it), then the device forgets it. */
   async cancelAccount(): Promise<void> {
     if (this.cancelling) return;
     this.cancelling = true;
@@ -144,7 +148,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
     try {
       const answer = await notices.showModal({
         title: '提示',
-        content: '确认注销账户吗?',
+        content: CANCEL_ACCOUNT_TEXT,
         cancelText: '取消',
         confirmText: '确认注销',
         confirmColor,

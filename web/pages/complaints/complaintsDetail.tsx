@@ -111,6 +111,12 @@ export default function View({ page }: { page: ComplaintsDetail }) {
                 <span class="cpd-key">反馈内容：</span>
                 {r.memo}
               </p>
+              {r.createTime && (
+                <p class="cpd-time">
+                  <span class="cpd-key">反馈时间：</span>
+                  <time>{r.createTime}</time>
+                </p>
+              )}
               {r.isShows && (
                 <div class="cpd-more">
                   {r.imageUrlList.length > 0 && (
