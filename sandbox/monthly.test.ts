@@ -361,6 +361,17 @@ describe('visitor reservations', () => {
     ).toBe('1002');
   });
 
+  it("does not let another owner withdraw an owner's request", async () => {
+    const [mine] = (await get(`${USER}/listGuest`, { ownerId: OWNER })).data;
+    token = await signIn('13800000002');
+    const r = await call('POST', `${USER}/deleteGuest`, {
+      form: { ownerId: '10002', guestId: String(mine.id) },
+    });
+    expect([r.result, r.errcode]).toEqual([1, '1002']);
+    token = await signIn('13800000001');
+    expect((await get(`${USER}/listGuest`, { ownerId: OWNER })).data[0].id).toBe(mine.id);
+  });
+
   it.each([
     ['no photo', guestForm(base, 0), '请上传图片!'],
     ['a sixth photo', guestForm(base, 6), '最多上传5张图片'],
@@ -370,6 +381,11 @@ describe('visitor reservations', () => {
       '图片应依次以 imgFiles[0] 至 imgFiles[4] 上传',
     ],
     ['an end before the start', guestForm({ ...base, end: localTime(now) }, 1), '结束时间不能早于开始时间'],
+    [
+      'a start an hour ago',
+      guestForm({ ...base, start: localTime(now - 3600_000) }, 1),
+      '预约时段须在当前时间起3天之内',
+    ],
     [
       'a window beyond three days',
       guestForm({ ...base, end: localTime(now + 4 * 24 * 3600_000) }, 1),

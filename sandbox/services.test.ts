@@ -9,6 +9,8 @@ const ORIGIN = 'http://127.0.0.1:5999';
 let sandbox: Sandbox;
 let dir: string;
 let token = '';
+/** 2027-02-01, noon in the service city: the seeded history lies 10, 16 and 20 days before. */
+const NOW = Date.UTC(2027, 1, 1, 4, 0, 0);
 
 interface Envelope {
   result: number;
@@ -42,7 +44,7 @@ async function signIn(phone: string): Promise<string> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-services-'));
-  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined });
+  sandbox = await createSandbox({ dataDir: dir, smsCode: '246810', log: () => undefined, now: () => NOW });
   token = await signIn('13800000001');
 });
 afterAll(() => {
@@ -88,25 +90,23 @@ describe('vouchers', () => {
 });
 
 describe('parking records', () => {
-  const today = new Date();
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const rec = (kind: string, from: Date, size = 10, current = 1) =>
+  const rec = (kind: string, from: string, size = 10, current = 1) =>
     call(
       'GET',
-      `/citygateway/city-mobile/plate/pagePlateOutRec?ownerId=10001&endDate=${encodeURIComponent(`${day(today)} 23:59:59`)}` +
-        `&current=${current}&size=${size}&startDate=${day(from)}&parkType=${kind}`,
+      `/citygateway/city-mobile/plate/pagePlateOutRec?ownerId=10001&endDate=${encodeURIComponent('2027-02-01 23:59:59')}` +
+        `&current=${current}&size=${size}&startDate=${from}&parkType=${kind}`,
     );
 
   it('lists the finished, settled parkings of the range with their pictures', async () => {
-    const month = new Date(today.getTime() - 31 * 86_400_000);
+    const month = '2027-01-01';
     const road = await rec('in', month);
     expect(road.data.total).toBe(2);
     expect(road.data.records[0].inImagesUrlList[0]).toMatch(
       /^http:\/\/127\.0\.0\.1:5999\/sandbox\/files\/road-/,
     );
     expect((await rec('in', month, 1, 2)).data.records).toHaveLength(1);
-    expect((await rec('in', new Date(today.getTime() - 12 * 86_400_000))).data.total).toBe(1);
+    // from 2027-01-20: the road parking of 2027-01-22, not the one of 2027-01-16
+    expect((await rec('in', '2027-01-20')).data.total).toBe(1);
     const park = await rec('out', month);
     expect(park.data.records).toEqual([
       expect.objectContaining({ parkName: '青州中心广场地下停车场', payCharge: 1800 }),
