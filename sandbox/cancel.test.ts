@@ -7,22 +7,13 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AREAS } from './areas';
 import { createSandbox, type Sandbox } from './index';
+import { type Envelope, FIXED_NOW, ORIGIN } from './testGateway';
 import { PNG } from './testPictures';
 
-interface Envelope {
-  result: number;
-  errcode: string;
-  errmsg: string;
-  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in the assertions
-  data: any;
-}
-
-const ORIGIN = 'http://gateway.test';
 const P = '/citygateway/city-mobile';
 const OWNER = '10001';
 const PHONE = '13800000001';
-/** 2027-02-01, noon in the service city. */
-const NOW = Date.UTC(2027, 1, 1, 4, 0, 0);
+const NOW = FIXED_NOW;
 
 let dir: string;
 let sandbox: Sandbox;

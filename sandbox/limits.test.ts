@@ -5,23 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { type Envelope, FIXED_NOW, ORIGIN } from './testGateway';
 import { PNG } from './testPictures';
 
-interface Envelope {
-  result: number;
-  errcode: string;
-  errmsg: string;
-  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in the assertions
-  data: any;
-}
-
-const ORIGIN = 'http://gateway.test';
 const P = '/citygateway/city-mobile';
 /** 13800000002: no plates, requests or complaints of its own. */
 const PHONE = '13800000002';
 const OWNER = '10002';
-/** 2027-02-01, noon in the service city. */
-const START = Date.UTC(2027, 1, 1, 4, 0, 0);
+const START = FIXED_NOW;
 const HOUR = 3600_000;
 const MB = 1024 * 1024;
 

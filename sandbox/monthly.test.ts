@@ -5,21 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { type Envelope, FIXED_NOW, ORIGIN } from './testGateway';
 
-interface Envelope {
-  result: number;
-  errcode: string;
-  errmsg: string;
-  // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in the assertions
-  data: any;
-}
-
-const ORIGIN = 'http://gateway.test';
 const USER = '/citygateway/city-mobile/user';
 const OWNER = '10001';
 
-/** 2027-02-01, noon in the service city and a morning hour in UTC: the same calendar day in both. */
-const START = Date.UTC(2027, 1, 1, 4, 0, 0);
+const START = FIXED_NOW;
 let clock = START;
 
 let dir: string;

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { FIXED_NOW } from './testGateway';
 
 const ORIGIN = 'http://127.0.0.1:5999';
 let sandbox: Sandbox;
 let dir: string;
 let token = '';
-/** 2027-02-01, noon in the service city: the seeded history lies 10, 16 and 20 days before. */
-const NOW = Date.UTC(2027, 1, 1, 4, 0, 0);
+/** 2027-02-01: the seeded history lies 10, 16 and 20 days before. */
+const NOW = FIXED_NOW;
 
 interface Envelope {
   result: number;
