@@ -84,12 +84,13 @@ describe('session record', () => {
     expect(t.ctx.globalData).toMatchObject({ app_id: '', token: 'tok-2', carOwnerId: 'owner-1' });
   });
 
-  it('the exit removes exactly the seven keys and quits, leaving globalData', () => {
+  it('the exit removes the seven keys and the account values, blanks the record in memory and quits', () => {
     const t = createTestApp({ store: { ...session, latitude: 30.1, longitude: 120.2, ...others } });
     t.ctx.session.reload();
     t.ctx.session.endOnExit();
     expect(Object.fromEntries(t.host.storeMap)).toEqual(others);
     expect(t.host.quits).toBe(1);
+    expect(t.ctx.globalData).toMatchObject({ phone: '', app_id: '', open_id: '', carOwnerId: '', token: '' });
   });
 
   it('account cancellation empties the store; the login screen writes only its own keys again', async () => {
