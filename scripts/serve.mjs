@@ -197,9 +197,10 @@ function firstScreenFiles(manifest) {
   const launchKey = Object.keys(manifest).find((k) => /(^|\/)src\/common\/launch\.ts$/.test(k));
   const tableKey = Object.keys(manifest).find((k) => /(^|\/)shell\/routeTable\.ts$/.test(k));
   const frameKey = Object.keys(manifest).find((k) => /(^|\/)shell\/Frame\.tsx$/.test(k));
+  const callsKey = Object.keys(manifest).find((k) => /(^|\/)shell\/homeStart\.ts$/.test(k));
   return {
     login: files([byName('route-login-login'), launchKey]),
-    frame: files([tableKey, frameKey, byName('route-home-home'), byName('route-home-sonPop')]),
+    frame: files([callsKey, tableKey, frameKey, byName('route-home-home'), byName('route-home-sonPop')]),
   };
 }
 

@@ -187,6 +187,7 @@ async function main(): Promise<void> {
   const { storage, kept } = openStorage();
   const platform = createWebPlatform(settings, os, storage);
   const errors: string[] = [];
+  let resumed = false;
   // The Android runtime asks for the privacy agreement before the app starts, until it is agreed.
   if (os === 'Android' && !privacyAnswered())
     await askPrivacy(root, () => platform.runtime.showPrivacyDialog());
@@ -199,7 +200,10 @@ async function main(): Promise<void> {
     pages: makePage,
     onLaunch,
     // a stored session opens the home tab at once: the sign-in screen's files are not fetched
-    enter: (ctx) => enterApp(ctx).resumed,
+    enter: (ctx) => {
+      resumed = enterApp(ctx).resumed;
+      return resumed;
+    },
     onError: (error, where) => {
       const line = `error in ${where}: ${error instanceof Error ? error.message : String(error)}`;
       errors.push(line);
@@ -223,6 +227,13 @@ async function main(): Promise<void> {
     }),
   );
   app.start();
+  // A signed-in visitor's home asks the gateway now, beside the loading of its code: the screen's
+  // own calls take these answers.
+  if (resumed)
+    void import('./shell/homeStart').then(
+      (m) => m.askForHome(app),
+      () => undefined,
+    );
   // The first screen (and, for a signed-in visitor, the home tab it hands over to) is ready before
   // the page drawn at build time gives way: no flash of the login form, no empty screen.
   await app.navigator.idle();

@@ -2,7 +2,7 @@
 import type { KeyValueStore, Navigation, Runtime } from '../platform';
 import type { GlobalData } from './globalData';
 import { homeRoute, loginRoute } from './routes';
-import { ACCOUNT_KEYS, SESSION_KEYS } from './storeKeys';
+import { ACCOUNT_KEYS, SESSION_KEYS } from './sessionKeys';
 import { asText, isRecord } from './util';
 
 /** globalData's field for each session key. */

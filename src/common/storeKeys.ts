@@ -118,36 +118,6 @@ export const storeForms: Record<StoreKey, StoreForm> = {
 export const jsonTextKeys = /* @__PURE__ */ (() =>
   (Object.keys(storeForms) as StoreKey[]).filter((k) => storeForms[k] === 'json'))();
 
-/** The stored session, written together by the session fill; a session exists with `phone` and `carOwnerId`. */
-export const SESSION_KEYS = [
-  'phone',
-  'appId',
-  'openId',
-  'carOwnerId',
-  'token',
-] as const satisfies readonly StoreKey[];
-
-/**
- * What belongs to the signed-in account beside the session: the sign-in handed to the operator's
- * web application (token included), the WeChat payment hand-over and the last receipt, the plates
- * searched, the day the card reminder was shown, and the orders, titles and invoices passed between
- * the invoice screens. No later account may see them: every end of a session removes them, and a new
- * sign-in starts without them.
- */
-export const ACCOUNT_KEYS = [
-  'toH5',
-  'extendParams',
-  'dazoZarePlate',
-  'palteNum',
-  'appealPlate',
-  'choseMonthCardPlate',
-  'kp-choseOrderIds',
-  'kp-totalMoney',
-  'choseMyRiseData',
-  'voice_orderNo',
-  'choseBillOrderNo',
-  'billUrl',
-  'billOrderData',
-  'payReceipt',
-  'cardReminderDay',
-] as const satisfies readonly StoreKey[];
+// The session's keys and the account's are in ./sessionKeys, apart, so that the start's code does
+// not carry this whole list.
+export { ACCOUNT_KEYS, SESSION_KEYS } from './sessionKeys';

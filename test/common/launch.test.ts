@@ -90,7 +90,8 @@ describe('launch', () => {
 
   it('same name, code one higher: the patch is verified, installed over and the app restarts, silently', async () => {
     const t = launch(release(), { downloads: signedPatch });
-    await vi.waitFor(() => expect(t.host.restarts).toBe(1));
+    // the first test to load the update code and verify a signature: slow on a busy machine
+    await vi.waitFor(() => expect(t.host.restarts).toBe(1), { timeout: 5000 });
     expect(t.host.downloads).toEqual([WGT, `${WGT}.sig`]);
     expect(t.host.installs).toEqual([{ path: '/tmp/dl-1', force: true }]);
     expect(t.host.dialogs).toEqual([]);
@@ -143,7 +144,8 @@ describe('launch', () => {
     });
     expect(t.host.installs).toEqual([]);
     t.host.dialogs[1].answer(true);
-    await vi.waitFor(() => expect(t.host.restarts).toBe(1));
+    // the first test to load the update code and verify a signature: slow on a busy machine
+    await vi.waitFor(() => expect(t.host.restarts).toBe(1), { timeout: 5000 });
     expect(t.host.installs).toEqual([{ path: '/tmp/dl-1', force: true }]);
     expect(t.host.toasts).toEqual([{ title: '更新成功，重启中' }]);
   });

@@ -4,6 +4,7 @@ import { cutGrid, type GridEntry, homeButton, menuEntries } from '../../src/comm
 import type Gaode from '../../src/pages/home/gaode';
 import { previewTop } from '../../src/pages/home/gaodeMap';
 import type Home from '../../src/pages/home/home';
+import { homeLoadCalls } from '../../src/pages/home/homeCalls';
 import type { OsName, StoreValue } from '../../src/platform';
 import { createTestApp, open, type Script, type TestApp } from '../host';
 
@@ -67,6 +68,18 @@ describe('home load and show', () => {
     expect(plates).toHaveLength(1);
     expect(plates[0].url).toBe('https://gw.test/citygateway/city-mobile/plate/bindPlate/7?ownerId=7');
     expect(t.host.errors).toEqual([]);
+  });
+
+  it('the calls the start sends ahead for a signed-in visitor are exactly those of the load', async () => {
+    const { t } = await openHome();
+    const ahead = homeLoadCalls(t.ctx).map((o) => t.ctx.gateway.wire(o));
+    const wire = (r: { method: string; url: string; headers: Record<string, string>; body?: string }) => [
+      r.method,
+      r.url,
+      r.headers,
+      r.body ?? undefined,
+    ];
+    expect(t.host.requests.slice(0, ahead.length).map(wire)).toEqual(ahead.map(wire));
   });
 
   it('switching away and back runs the show handler, not the load', async () => {

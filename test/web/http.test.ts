@@ -58,4 +58,35 @@ describe('requests of the start wait for the first screen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sent).toEqual(['/check']);
   });
+
+  it('a call sent at the start is not sent again: the same request takes its answer once, held or not', async () => {
+    const { sent, http, holdRequests } = await setUp();
+    const { sendEarly } = await import('../../web/platform/earlyCalls');
+    const { earlyCallsAnswered } = await import('../../web/platform/http');
+    holdRequests(new Promise<void>(() => undefined));
+    const plates = { ...get('/plates?ownerId=7'), headers: { token: 't', 'Content-Type': 'x' } };
+    sendEarly(plates);
+    sendEarly({ ...plates });
+    expect(sent).toEqual(['/plates?ownerId=7']);
+    await earlyCallsAnswered();
+    // the same request, headers in another order and case: no second call, not even held
+    const same = await http.send({ ...plates, headers: { 'content-type': 'x', token: 't' } });
+    expect(same).toMatchObject({ statusCode: 200, body: '{}' });
+    expect(sent).toEqual(['/plates?ownerId=7']);
+    // taken once: the next one goes out (after the hold), and so does another token's
+    void http.send(plates);
+    void http.send({ ...plates, headers: { token: 'other', 'Content-Type': 'x' } });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent).toEqual(['/plates?ownerId=7', '/plates?ownerId=7', '/plates?ownerId=7']);
+  });
+
+  it('an early answer nobody takes is dropped after 15 s', async () => {
+    const { sent, http } = await setUp();
+    const { sendEarly } = await import('../../web/platform/earlyCalls');
+    sendEarly(get('/menu'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    void http.send(get('/menu'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['/menu', '/menu']);
+  });
 });

@@ -16,7 +16,40 @@ export function holdRequests(until: Promise<void>): void {
   held = release;
 }
 
-async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+// ---- calls sent at the start, before the screen that makes them has loaded (./earlyCalls) ----
+
+/** Answers of calls already sent, by request; the first same call of the app takes its answer. */
+export const earlyAnswers = new Map<string, Promise<WireResponse>>();
+let earlyOut: Promise<unknown> = Promise.resolve();
+
+/** The request as a key: method, address, body and headers. */
+export const callKey = (req: WireRequest): string =>
+  JSON.stringify([
+    req.method,
+    req.url,
+    req.body ?? null,
+    Object.entries(req.headers)
+      .map(([k, v]) => [k.toLowerCase(), v])
+      .sort(),
+  ]);
+
+/** Counts an early call among those the start waits for. */
+export function awaitEarly(answer: Promise<unknown>): void {
+  earlyOut = Promise.all([earlyOut, answer.catch(() => undefined)]);
+}
+
+/** Resolves once the calls sent at the start have been answered (at once when there were none). */
+export function earlyCallsAnswered(): Promise<void> {
+  return earlyOut.then(() => undefined);
+}
+
+export function initOf(req: WireRequest): RequestInit {
+  const init: RequestInit = { method: req.method, headers: req.headers, cache: 'no-store' };
+  if (req.method !== 'GET' && req.body !== undefined) init.body = req.body;
+  return init;
+}
+
+export async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   const controller = new AbortController();
   const timer = window.setTimeout(() => controller.abort(), timeoutMs > 0 ? timeoutMs : 60000);
   try {
@@ -79,12 +112,16 @@ function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
 export function createHttp(files: FileTable): Http {
   return {
     async send(req: WireRequest): Promise<WireResponse> {
+      const key = earlyAnswers.size ? callKey(req) : '';
+      const sent = key ? earlyAnswers.get(key) : undefined;
+      if (sent) {
+        earlyAnswers.delete(key);
+        return sent;
+      }
       if (held) await held;
       // a request started by a tap goes out once the tap's frame is drawn
       await afterInputFrame();
-      const init: RequestInit = { method: req.method, headers: req.headers, cache: 'no-store' };
-      if (req.method !== 'GET' && req.body !== undefined) init.body = req.body;
-      const res = await fetchWithLimit(req.url, init, req.timeoutMs);
+      const res = await fetchWithLimit(req.url, initOf(req), req.timeoutMs);
       return { statusCode: res.status, body: await res.text() };
     },
     upload: (req) => upload(req, files),

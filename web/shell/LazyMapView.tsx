@@ -3,7 +3,14 @@
 // same size stands in until then.
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { earlyCallsAnswered } from '../platform/http';
 import type { MapViewProps } from './MapView';
+
+/** After the calls of the start are answered and the frame that shows their answers is drawn. */
+const afterStartAnswers = () =>
+  earlyCallsAnswered().then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 
 let loaded: ComponentType<MapViewProps> | null = null;
 
@@ -12,13 +19,17 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     if (View) return;
     let live = true;
-    import('./MapView').then(
-      (m) => {
-        loaded = m.MapView;
-        if (live) setView(() => m.MapView);
-      },
-      () => undefined,
-    );
+    // the map library comes after the start's gateway answers are drawn: on a slow link it would
+    // share the link with them
+    afterStartAnswers()
+      .then(() => import('./MapView'))
+      .then(
+        (m) => {
+          loaded = m.MapView;
+          if (live) setView(() => m.MapView);
+        },
+        () => undefined,
+      );
     return () => {
       live = false;
     };

@@ -3,7 +3,7 @@
 import type { AppContext } from '../../common/app';
 import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
 import { Page } from '../../common/page';
-import { FORM, isOk, sameValue } from '../../common/reuqest';
+import { isOk, sameValue } from '../../common/reuqest';
 import {
   asNumber,
   asRecord,
@@ -18,6 +18,7 @@ import type { KeyValueStore, MapMarker } from '../../platform';
 import CardReminder from './cardReminder';
 import Gaode from './gaode';
 import GaodeMap from './gaodeMap';
+import { AD_KEYWORDS, adCall, menuCall, ordersCall, platesCall } from './homeCalls';
 
 /** A banner of the `GETAD` answer (its other fields are kept as they came). */
 export interface Banner extends Rec {
@@ -116,7 +117,7 @@ export default class Home extends Page<HomeState> {
       hasOrderPlate: [],
       rodeOrderList: [],
       buttonList: [],
-      keyword: 'news,advertisement,pop_up,insensibility',
+      keyword: AD_KEYWORDS,
       bottomAd: [],
       pop_upList: [],
       isShowPop_up: storedFlag(store.get('isShowPop_up'), true),
@@ -211,13 +212,9 @@ export default class Home extends Page<HomeState> {
   // ---- gateway ----
 
   getMenu(): void {
-    const g = this.ctx.globalData;
     this.ctx.gateway.rawRequest({
-      url: this.ctx.apis.MENU,
-      method: 'GET',
-      header: { 'Content-Type': FORM },
+      ...menuCall(this.ctx),
       anyBody: true,
-      data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'first' },
       success: ({ data }) => {
         const pages = cutGrid(menuEntries(data), 2, 5);
         this.setState({ buttonList: [...this.state.buttonList, ...pages] });
@@ -227,10 +224,7 @@ export default class Home extends Page<HomeState> {
 
   getAd(): void {
     this.ctx.gateway.rawRequest({
-      url: this.ctx.apis.GETAD,
-      method: 'GET',
-      header: { 'Content-Type': FORM },
-      data: { appId: this.ctx.globalData.app_id, keyword: this.state.keyword },
+      ...adCall(this.ctx, this.state.keyword),
       success: ({ data }) => {
         if (!isOk(data)) return;
         const banners = asRecords(data.data).map(toBanner);
@@ -245,10 +239,7 @@ export default class Home extends Page<HomeState> {
 
   getRodeOrder(): void {
     this.ctx.gateway.rawRequest({
-      url: this.ctx.apis.GETRODEORDERBYOWNER,
-      method: 'POST',
-      header: { 'Content-Type': FORM },
-      data: { ownerId: this.ctx.globalData.carOwnerId },
+      ...ordersCall(this.ctx),
       success: ({ data }) => {
         if (isOk(data)) {
           this.setState({ rodeOrderList: asRecords(data.data) });
@@ -266,12 +257,8 @@ export default class Home extends Page<HomeState> {
   }
 
   getPlates(): void {
-    const owner = this.ctx.globalData.carOwnerId;
     this.ctx.gateway.rawRequest({
-      url: `${this.ctx.apis.BANDPLATES}/${encodeURIComponent(owner)}`,
-      method: 'GET',
-      header: { 'Content-Type': FORM },
-      data: { ownerId: owner },
+      ...platesCall(this.ctx),
       success: ({ data }) => {
         if (!isOk(data)) {
           this.setState({ platesNums: [] });

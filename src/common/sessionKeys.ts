@@ -1,0 +1,36 @@
+// The store keys of the session and of what belongs to the signed-in account.
+import type { StoreKey } from './storeKeys';
+
+/** The stored session, written together by the session fill; a session exists with `phone` and `carOwnerId`. */
+export const SESSION_KEYS = [
+  'phone',
+  'appId',
+  'openId',
+  'carOwnerId',
+  'token',
+] as const satisfies readonly StoreKey[];
+
+/**
+ * What belongs to the signed-in account beside the session: the sign-in handed to the operator's
+ * web application (token included), the WeChat payment hand-over and the last receipt, the plates
+ * searched, the day the card reminder was shown, and the orders, titles and invoices passed between
+ * the invoice screens. No later account may see them: every end of a session removes them, and a new
+ * sign-in starts without them.
+ */
+export const ACCOUNT_KEYS = [
+  'toH5',
+  'extendParams',
+  'dazoZarePlate',
+  'palteNum',
+  'appealPlate',
+  'choseMonthCardPlate',
+  'kp-choseOrderIds',
+  'kp-totalMoney',
+  'choseMyRiseData',
+  'voice_orderNo',
+  'choseBillOrderNo',
+  'billUrl',
+  'billOrderData',
+  'payReceipt',
+  'cardReminderDay',
+] as const satisfies readonly StoreKey[];
