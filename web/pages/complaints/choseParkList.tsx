@@ -1,17 +1,16 @@
 // 选择场库: the search bar, the parks that match with the search text in red, the load-more footer.
 import './complaints.css';
-import { useCallback, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type ChoseParkList from '../../../src/pages/complaints/choseParkList';
 import { distanceText } from '../../../src/pages/complaints/choseParkList';
 import { LoadMore } from '../../component/LoadMore';
+import { useReachBottom } from '../../component/reachBottom';
 import { usePage } from '../../shell/usePage';
-import { useReachBottom } from './useReachBottom';
 
 export default function View({ page }: { page: ChoseParkList }) {
   const s = usePage(page);
   const root = useRef<HTMLDivElement>(null);
-  const reach = useCallback(() => page.onReachBottom(), [page]);
-  useReachBottom(root, reach);
+  useReachBottom(root, () => page.onReachBottom());
   const shown = page.filterList;
   return (
     <div class="cpl" ref={root}>
