@@ -81,9 +81,12 @@ test.describe('vehicles', () => {
     await expect(current(page).locator('.hm-card-plates')).toContainText('青AD12345');
 
     const again = await openVehicles(page);
-    await again.locator('.hc-card[data-plate="青AD12345"]').getByRole('button', { name: '解除绑定' }).click();
-    await expect(again.locator('.hc-modal')).toContainText('确定要取消绑定青AD12345车牌吗?');
-    await again.getByRole('button', { name: '确认' }).click();
+    // each card's button is named with its plate
+    await again.getByRole('button', { name: '解除绑定 青AD12345', exact: true }).click();
+    const ask = again.getByRole('dialog', { name: '解除绑定' });
+    await expect(ask).toContainText('确定要取消绑定青AD12345车牌吗?');
+    await expect(ask.getByRole('button', { name: '取消' })).toBeFocused();
+    await ask.getByRole('button', { name: '确认' }).click();
     await expect(toast(page, '解除绑定成功!')).toBeVisible();
     await expect(again.locator('.hc-card')).toHaveCount(2);
     await expect(again.getByRole('button', { name: '添加车牌' })).toBeVisible();

@@ -1,6 +1,7 @@
 // 车辆管理: notice bar, one card per bound plate, empty state, "添加车牌", the unbind dialog.
 import './historyCarnum.css';
 import type HistoryCarnum from '../../../src/pages/chargeCar/historyCarnum';
+import { AskBox, Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -38,7 +39,7 @@ export default function View({ page }: { page: HistoryCarnum }) {
               <button
                 type="button"
                 class="hc-close"
-                aria-label="解除绑定"
+                aria-label={`解除绑定 ${card.plate}`}
                 onClick={() => page.colseit(record)}
               >
                 <img src={asset(page.closePicture)} alt="" />
@@ -47,31 +48,19 @@ export default function View({ page }: { page: HistoryCarnum }) {
           );
         })}
       </div>
-      {s.noInfo && (
-        <div class="hc-empty">
-          <img src={asset(page.emptyPicture)} alt="" />
-          <p>您还未添加车牌！</p>
-        </div>
-      )}
+      {s.noInfo && <Empty class="hc-empty" picture={asset(page.emptyPicture)} text="您还未添加车牌！" />}
       {page.canAdd && (
         <button type="button" class="hc-add" onClick={() => page.othersplate()}>
           添加车牌
         </button>
       )}
       {s.showModal && (
-        <div class="hc-mask">
-          <div class="hc-modal" role="dialog">
-            <div class="hc-modal-body">{s.modalContent}</div>
-            <div class="hc-modal-buttons">
-              <button type="button" class="hc-modal-cancel" onClick={() => page.modalCancel()}>
-                取消
-              </button>
-              <button type="button" class="hc-modal-ok" onClick={() => page.modalConfirm()}>
-                确认
-              </button>
-            </div>
-          </div>
-        </div>
+        <AskBox
+          label="解除绑定"
+          content={s.modalContent}
+          onCancel={() => page.modalCancel()}
+          onConfirm={() => page.modalConfirm()}
+        />
       )}
     </div>
   );

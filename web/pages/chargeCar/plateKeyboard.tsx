@@ -1,15 +1,14 @@
 // The plate keyboard, drawn for all three variants. Hosts embed <PlateKeyboardView keyboard={…} />.
 import './plateKeyboard.css';
 import { Component } from 'preact';
-import { useRef } from 'preact/hooks';
 import {
   deleteKeyPicture,
   numberRows,
   type PlateKeyboard,
   provinceRows,
 } from '../../../src/pages/chargeCar/plateKeyboard';
+import { AskBox } from '../../component/pieces';
 import { asset } from '../../shell/assets';
-import { useModalFocus } from '../../shell/modalFocus';
 import { onPress as press } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
 import { useSelected } from '../../shell/useUi';
@@ -233,22 +232,13 @@ function DeleteDialog({ keyboard }: { keyboard: PlateKeyboard }) {
 
 function DeleteQuestion({ keyboard }: { keyboard: PlateKeyboard }) {
   const s = usePage(keyboard);
-  const box = useRef<HTMLDivElement>(null);
-  useModalFocus(box, () => keyboard.modalCancel());
   return (
-    <div class="pk-modal-mask">
-      <div class="pk-modal" role="dialog" aria-modal="true" aria-label="删除历史车牌" tabIndex={-1} ref={box}>
-        <div class="pk-modal-body">{s.modalContent}</div>
-        <div class="pk-modal-buttons">
-          <button type="button" class="pk-modal-cancel" onClick={() => keyboard.modalCancel()}>
-            取消
-          </button>
-          <button type="button" class="pk-modal-ok" onClick={() => keyboard.modalConfirm()}>
-            确认
-          </button>
-        </div>
-      </div>
-    </div>
+    <AskBox
+      label="删除历史车牌"
+      content={s.modalContent}
+      onCancel={() => keyboard.modalCancel()}
+      onConfirm={() => keyboard.modalConfirm()}
+    />
   );
 }
 

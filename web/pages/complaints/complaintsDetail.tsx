@@ -4,6 +4,7 @@ import './complaints.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type ComplaintsDetail from '../../../src/pages/complaints/complaintsDetail';
 import { badgeOf } from '../../../src/pages/complaints/complaintsDetail';
+import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -74,9 +75,8 @@ export default function View({ page }: { page: ComplaintsDetail }) {
   const s = usePage(page);
   if (s.noInfo)
     return (
-      <div class="cpd cpd-empty">
-        <img src={asset(page.noInfoPicture)} alt="" />
-        <p>无历史投诉意见！</p>
+      <div class="cpd">
+        <Empty class="cpd-empty" picture={asset(page.noInfoPicture)} text="无历史投诉意见！" />
       </div>
     );
   return (

@@ -1,6 +1,7 @@
 // 车场包月: the owner's cards in their three colours, the empty state and "办理月卡".
 import './monthlyCard.css';
 import type MonthlyCard from '../../../src/pages/home/monthlyCard';
+import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -85,14 +86,9 @@ export default function View({ page }: { page: MonthlyCard }) {
           );
         })}
       </div>
-      {s.noInfo && (
-        <div class="mc-empty">
-          <img src={asset(page.emptyPicture)} alt="" />
-          <p>您还未添加月卡！</p>
-        </div>
-      )}
-      <div class="mc-foot">
-        <button type="button" class="mc-add" onClick={() => page.addCard()}>
+      {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加月卡！" />}
+      <div class="vm-foot">
+        <button type="button" class="vm-main-button" onClick={() => page.addCard()}>
           办理月卡
         </button>
       </div>

@@ -1,6 +1,7 @@
 // The parking records: the date bar, the rows or the empty view.
 import './records.css';
 import type ParkingRecord from '../../../src/pages/myInfo/parkingRecord';
+import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { ParkingRecordList } from './parkingRecordList';
@@ -47,10 +48,7 @@ export default function View({ page }: { page: ParkingRecord }) {
           clickLoadMore={() => page.clickLoadMore()}
         />
       ) : (
-        <div class="pr-empty">
-          <img src={asset('/static/noInfo.png')} alt="" />
-          暂无停车记录!
-        </div>
+        <Empty class="pr-empty" picture={asset('/static/noInfo.png')} text="暂无停车记录!" />
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 // The favourite parks list `myCollectionList`: heart, name, free spaces, address, "开始导航".
 import './myCollection.css';
 import { asText, type Rec } from '../../../src/common/util';
+import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 
 export interface CollectionEvents {
@@ -10,12 +11,7 @@ export interface CollectionEvents {
 }
 
 export function NoCollection() {
-  return (
-    <div class="mc-empty">
-      <img src={asset('/static/noInfo.png')} alt="" width={160} height={120} />
-      <p>暂无收藏!</p>
-    </div>
-  );
+  return <Empty class="mcl-empty" picture={asset('/static/noInfo.png')} text="暂无收藏!" />;
 }
 
 export function CollectionRow({

@@ -1,6 +1,7 @@
 // 停车预约: the owner's visitor requests with their review state, the delete mark, "申请预约".
 import './visitorOrder.css';
 import type VisitorOrder from '../../../src/pages/visitorOrder/visitorOrder';
+import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -42,14 +43,9 @@ export default function View({ page }: { page: VisitorOrder }) {
           );
         })}
       </div>
-      {s.noInfo && (
-        <div class="vo-empty">
-          <img src={asset(page.emptyPicture)} alt="" />
-          <p>您还未添加预约！</p>
-        </div>
-      )}
-      <div class="vo-foot">
-        <button type="button" class="vo-add" onClick={() => page.addVisitor()}>
+      {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加预约！" />}
+      <div class="vm-foot">
+        <button type="button" class="vm-main-button" onClick={() => page.addVisitor()}>
           申请预约
         </button>
       </div>

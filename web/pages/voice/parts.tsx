@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { Empty as SharedEmpty } from '../../component/pieces';
 import { Calendar } from './calendar';
 
 // Pieces of the invoice screens: our own line icons (24 × 24, drawn with the current colour), the
@@ -98,10 +99,5 @@ export function PeriodBar({
 }
 
 export function Empty({ text, picture }: { text: string; picture: string }) {
-  return (
-    <div class="iv-empty">
-      <img src={picture} alt="" />
-      <div>{text}</div>
-    </div>
-  );
+  return <SharedEmpty class="iv-empty" picture={picture} text={text} />;
 }
