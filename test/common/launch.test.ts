@@ -91,12 +91,12 @@ describe('launch', () => {
   it('same name, code one higher: the patch is verified, installed over and the app restarts, silently', async () => {
     const t = launch(release(), { downloads: signedPatch });
     // the first test to load the update code and verify a signature: slow on a busy machine
-    await vi.waitFor(() => expect(t.host.restarts).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(t.host.restarts).toBe(1), { timeout: 15_000 });
     expect(t.host.downloads).toEqual([WGT, `${WGT}.sig`]);
     expect(t.host.installs).toEqual([{ path: '/tmp/dl-1', force: true }]);
     expect(t.host.dialogs).toEqual([]);
     expect(t.host.toasts).toEqual([]);
-  });
+  }, 20_000);
 
   it.each([
     ['same name and code', release({ versionCode: 3051801 }), 'Android'],
