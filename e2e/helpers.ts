@@ -33,6 +33,9 @@ async function startServer(
     cwd: root,
     env: {
       ...process.env,
+      // The server's clock sixteen hours behind the city (and the browser, in the city's zone): every
+      // time the sandbox writes or reads must still be the city's.
+      TZ: process.env.VELMORA_E2E_SERVER_TZ || 'America/Los_Angeles',
       PORT: '0',
       VELMORA_DATA: dataDir,
       VELMORA_DIST: distDir,

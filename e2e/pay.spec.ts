@@ -173,6 +173,13 @@ test('a car-park fee looked up by plate and paid', async ({ page }) => {
   await expect(confirm).toContainText('青州中心广场地下停车场');
   await expect(confirm).toContainText('未离场');
   await expect(confirm).toContainText(/停车时长\s*2小时1[5-9]分\d+秒/);
+  // The server runs sixteen hours behind the city: the entry time is still the city's, 2 h 15 min ago.
+  const inTime = await confirm.locator('.pc-row', { hasText: '入场时间' }).locator('.pc-value').textContent();
+  const ago = await page.evaluate(
+    (text) => Date.now() - new Date((text ?? '').replace(' ', 'T')).getTime(),
+    inTime,
+  );
+  expect(Math.abs(ago - (2 * 60 + 15) * 60_000)).toBeLessThan(5 * 60_000);
   await expect(confirm.getByRole('button', { name: '确认支付' })).toBeEnabled();
   await shot(page, 'park-confirm');
   await confirm.getByRole('button', { name: '确认支付' }).click();

@@ -3,8 +3,9 @@
 
 import { writeFileSync } from 'node:fs';
 import { AREAS } from './areas';
+import { DEFAULT_CITY_TZ, isTimeZone, setCityTimeZone } from './cityTime';
 import type { Ctx, Route, SandboxState } from './context';
-import { openDb } from './db';
+import { openDb, StartupError } from './db';
 import { SESSION_EXPIRED, sessionOwner } from './handlers/auth';
 import { loadSigningKey } from './handlers/release';
 import {
@@ -20,8 +21,8 @@ import {
 } from './http';
 import { seed } from './seed';
 
-export { StartupError } from './db';
 export { answerClientError } from './http';
+export { StartupError };
 
 export interface SandboxOptions {
   /** Folder of the database, the signing key and the uploads. */
@@ -39,6 +40,11 @@ export interface SandboxOptions {
   now?: () => number;
   /** Writes an upload's bytes (tests put a full disk in its place). */
   writeFile?: (path: string, bytes: Uint8Array) => void;
+  /**
+   * The service city's time zone (IANA name): gateway times are its wall-clock times, whatever the
+   * server's zone. Default: the setting VELMORA_CITY_TZ, else Asia/Shanghai.
+   */
+  cityTimeZone?: string;
 }
 
 export interface Sandbox {
@@ -82,6 +88,9 @@ function isResponse(v: unknown): v is Response {
 
 export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const cityTz = options.cityTimeZone || process.env.VELMORA_CITY_TZ || DEFAULT_CITY_TZ;
+  if (!isTimeZone(cityTz)) throw new StartupError(`VELMORA_CITY_TZ 不是已知的时区：${cityTz}`);
+  setCityTimeZone(cityTz);
   const { db, fresh } = openDb(options.dataDir);
   const keys = loadSigningKey(options.dataDir);
   const s: SandboxState = {

@@ -26,7 +26,7 @@ if (appOrigins.includes('*')) fail('SANDBOX_APP_ORIGIN 应为应用的来源地�
 
 let sandbox: Awaited<ReturnType<typeof createSandbox>>;
 try {
-  sandbox = await createSandbox({ dataDir, smsCode, controls });
+  sandbox = await createSandbox({ dataDir, smsCode, controls, cityTimeZone: process.env.VELMORA_CITY_TZ });
 } catch (e) {
   if (e instanceof StartupError) fail(`[sandbox] ${e.message}`);
   throw e;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { cityText } from './testCity';
 import { type Envelope, FIXED_NOW, ORIGIN } from './testGateway';
 
 const USER = '/citygateway/city-mobile/user';
@@ -280,11 +281,7 @@ const PNG = new Uint8Array(
     'base64',
   ),
 );
-const localTime = (ms: number) => {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const localTime = cityText;
 
 function guestForm(
   fields: Record<string, string>,

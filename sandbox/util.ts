@@ -1,31 +1,29 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { cityDate, cityDateTime, cityStamp } from './cityTime';
 import { Refusal } from './http';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** "YYYY-MM-DD HH:mm:ss", local time. */
+/** "YYYY-MM-DD HH:mm:ss", the city's local time. */
 export function formatTime(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return '';
-  const d = new Date(ms);
-  return `${formatDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return cityDateTime(ms);
 }
 
-/** "YYYY-MM-DD", local time. */
+/** "YYYY-MM-DD", the city's local date. */
 export function formatDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return cityDate(ms);
 }
 
 /** Random decimal digits of a business number: 29 of them carry 96 bits. */
 export const BUSINESS_NO_DIGITS = 29;
 
 /**
- * A business number: prefix, local timestamp, then 29 random digits from the system's secure source
+ * A business number: prefix, the city's local timestamp, then 29 random digits from the system's secure source
  * (96 bits), so that a number quoted without a token cannot be guessed.
  */
 export function businessNo(prefix: string, now: number): string {
-  const d = new Date(now);
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+  const stamp = cityStamp(now);
   let digits = '';
   for (let i = 0; i < BUSINESS_NO_DIGITS; i++) digits += String(randomInt(0, 10));
   return `${prefix}${stamp}${digits}`;

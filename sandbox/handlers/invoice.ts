@@ -1,6 +1,7 @@
 // Electronic invoices: the paid orders open for invoicing, invoice titles, issuing with its result
 // queries, the invoice history and the invoice document.
 import { randomBytes } from 'node:crypto';
+import { cityInstant, parseCityTime } from '../cityTime';
 import { type Ctx, control, gateway, local, type Route, type SandboxState } from '../context';
 import { ErrCode, escapeHtml, html, plain, Refusal } from '../http';
 import { businessNo, formatTime } from '../util';
@@ -67,17 +68,13 @@ interface PaidOrder {
   money: number;
 }
 
-/** The first and last millisecond of a "YYYY-MM-DD HH:mm:ss" (or "YYYY-MM-DD") text, local time. */
+/** The first and last millisecond of a "YYYY-MM-DD HH:mm:ss" (or "YYYY-MM-DD") text, the city's local time. */
 function parseTime(text: string): { first: number; last: number } {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text);
-  if (!m) throw new Refusal('日期格式错误，应为 YYYY-MM-DD HH:mm:ss');
-  const [, y, mo, d, h, mi, sec] = m;
-  if (h === undefined) {
-    const first = new Date(+y, +mo - 1, +d).getTime();
-    return { first, last: new Date(+y, +mo - 1, +d + 1).getTime() - 1 };
-  }
-  const first = new Date(+y, +mo - 1, +d, +h, +mi, +sec).getTime();
-  return { first, last: first + 999 };
+  const t = /^\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2}:\d{2})?$/.test(text) ? parseCityTime(text) : null;
+  if (!t) throw new Refusal('日期格式错误，应为 YYYY-MM-DD HH:mm:ss');
+  if (!t.dateOnly) return { first: t.ms, last: t.ms + 999 };
+  const { year, month, day } = t.wall;
+  return { first: t.ms, last: cityInstant(year, month, day + 1) - 1 };
 }
 
 /** The period of a list request; either end may be left open. */

@@ -1,5 +1,7 @@
 // Monthly cards: the parks that sell them, their packages, the owner's cards, and card orders that
 // the payment machinery settles (a paid order creates the card or moves its end).
+
+import { addDays, addMonths, dayParts } from '../cityTime';
 import { type Ctx, gateway, type Route } from '../context';
 import type { Db, ParkRow, PaymentRow } from '../db';
 import { ErrCode, Refusal } from '../http';
@@ -82,30 +84,6 @@ interface PeriodOrderRow {
 }
 
 // ---- calendar days ("YYYY-MM-DD") ----
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function dayParts(day: string): [number, number, number] | null {
-  const m = DAY_TEXT.exec(day);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const check = new Date(y, mo - 1, d);
-  if (check.getFullYear() !== y || check.getMonth() !== mo - 1 || check.getDate() !== d) return null;
-  return [y, mo, d];
-}
-
-export function addDays(day: string, n: number): string {
-  const [y, m, d] = dayParts(day) ?? [1970, 1, 1];
-  return formatDate(new Date(y, m - 1, d + n).getTime());
-}
-
-/** Months and years keep the day of the month, or take the last day of a shorter month. */
-function addMonths(day: string, months: number): string {
-  const [y, m, d] = dayParts(day) ?? [1970, 1, 1];
-  const first = new Date(y, m - 1 + months, 1);
-  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  return formatDate(new Date(first.getFullYear(), first.getMonth(), Math.min(d, last)).getTime());
-}
 
 /** The last day of a card of this package starting on `start`. */
 export function cardEnd(start: string, pkg: Pick<PackageRow, 'unit' | 'keyword'>): string {

@@ -1,4 +1,6 @@
 // Vouchers, service stores and parking records of the sandbox gateway.
+
+import { cityInstant, parseCityTime } from '../cityTime';
 import { type Ctx, gateway, local, type Route } from '../context';
 import type { Db } from '../db';
 import { ErrCode, plain, Refusal } from '../http';
@@ -164,17 +166,14 @@ function pageVoucherRec(ctx: Ctx) {
   return page(rows, p);
 }
 
-/** A "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" text as local time; refused when it is neither. */
+/** A "YYYY-MM-DD" or "YYYY-MM-DD HH:mm:ss" text as the city's local time; refused when it is neither. */
 function localTime(text: string | undefined, label: string, endOfDay: boolean): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text ?? '');
-  if (!m) throw new Refusal(`${label}格式错误`);
-  const [, y, mo, d, h, mi, s] = m;
-  const t =
-    h === undefined
-      ? new Date(+y, +mo - 1, +d, endOfDay ? 23 : 0, endOfDay ? 59 : 0, endOfDay ? 59 : 0).getTime()
-      : new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime();
-  if (!Number.isFinite(t)) throw new Refusal(`${label}格式错误`);
-  return t;
+  const raw = text ?? '';
+  const t = /^\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2}:\d{2})?$/.test(raw) ? parseCityTime(raw) : null;
+  if (!t) throw new Refusal(`${label}格式错误`);
+  if (!t.dateOnly || !endOfDay) return t.ms;
+  const { year, month, day } = t.wall;
+  return cityInstant(year, month, day, 23, 59, 59);
 }
 
 /** For a fee paid without its stay on record: the entry that the fee implies (whole hours billed). */

@@ -1,5 +1,7 @@
 // Visitor reservations: requests with photos for the operator's review, reviewed a while after they
 // arrive, and withdrawn with their photos.
+
+import { parseCityTime } from '../cityTime';
 import { type Ctx, gateway, type Route } from '../context';
 import type { Db, ParkRow } from '../db';
 import { ErrCode, Refusal } from '../http';
@@ -73,16 +75,12 @@ export function ownerGuestUploads(db: Db, ownerId: string): string[] {
   );
 }
 
-/** "YYYY-MM-DD HH:mm:ss" (or without seconds), local time; a refusal otherwise. */
+/** "YYYY-MM-DD HH:mm:ss" (or without seconds), the city's local time; a refusal otherwise. */
 function timeOf(text: string | undefined, label: string): number {
   if (!text) throw new Refusal(`请选择${label}`);
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  if (!m) throw new Refusal(`${label}格式错误`);
-  const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number);
-  const t = new Date(y, mo - 1, d, h, mi, sec);
-  if (t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || sec > 59)
-    throw new Refusal(`${label}格式错误`);
-  return t.getTime();
+  const t = parseCityTime(text);
+  if (!t || t.dateOnly) throw new Refusal(`${label}格式错误`);
+  return t.ms;
 }
 
 /**
