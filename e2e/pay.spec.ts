@@ -208,3 +208,21 @@ test('a car-park fee looked up by plate and paid', async ({ page }) => {
   await expect(paid.getByRole('button', { name: '确认支付' })).toBeDisabled();
   await shot(page, 'park-paid-again');
 });
+
+test('a stay covered by a valid monthly card owes nothing', async ({ page }) => {
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
+  const search = screen(page, '/pages/dazozarePay/payHome');
+  await search.getByRole('button', { name: '青B6789D', exact: true }).first().click();
+  await search.getByRole('button', { name: '关闭' }).click();
+  await search.getByRole('button', { name: '查询停车费' }).click();
+  const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
+  await expect(confirm).toContainText('文化广场停车场');
+  const row = (label: string) => confirm.locator('.pc-row', { hasText: label }).locator('.pc-value');
+  await expect(row('总金额')).toHaveText('5元');
+  await expect(row('优惠金额')).toHaveText('5元');
+  await expect(confirm.locator('.pc-due-value')).toHaveText('0元');
+  await expect(confirm.getByTestId('settled')).toHaveText('本次停车无需付款');
+  await expect(confirm.getByTestId('countdown')).toHaveCount(0);
+  await expect(confirm.getByRole('button', { name: '确认支付' })).toBeDisabled();
+  await shot(page, 'park-card-covered');
+});

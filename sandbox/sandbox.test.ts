@@ -267,7 +267,7 @@ describe('road orders', () => {
     await start('246810');
     await call('POST', '/sandbox/xss', { json: {} });
     const order = await call('POST', '/citygateway/city-pay/eulb/createParkOrder', {
-      json: { plate: '青B6789D', ownerId: '10001' },
+      json: { plate: '青C35880', ownerId: '10001' },
     });
     const detail = await call('POST', '/citygateway/city-pay/eulb/getParkOrder', {
       form: { payId: order.data.payId },
@@ -299,7 +299,7 @@ describe('road orders', () => {
     });
     expect(paid.data.amount).toBe(detail.data.payMoney);
     const next = await call('POST', '/citygateway/city-pay/eulb/createParkOrder', {
-      json: { plate: '青B6789D' },
+      json: { plate: '青C35880' },
     });
     expect(
       (await call('POST', '/citygateway/city-pay/eulb/getParkOrder', { form: { payId: next.data.payId } }))

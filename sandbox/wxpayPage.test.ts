@@ -31,10 +31,10 @@ async function json(path: string, body: unknown): Promise<{ result: number; data
   return res.json();
 }
 
-/** A WeChat prepayment of the seeded stay of 青B6789D. */
+/** A WeChat prepayment of the seeded stay of 青C35880 (no card). */
 async function prepay(): Promise<{ prepayId: string; mwebUrl: string }> {
   const order = await json('/citygateway/city-pay/eulb/createParkOrder', {
-    plate: '青B6789D',
+    plate: '青C35880',
     ownerId: '10001',
   });
   const answer = await json('/citygateway/city-pay/eulb/prepare/pay', {

@@ -188,7 +188,9 @@ function seed(db: Db, now: number): void {
     'INSERT INTO park_stays (plate, park_id, in_time, paid_money, monthly) VALUES (?, ?, ?, ?, ?)',
   );
   stay.run('青A12345', '1001', now - (2 * HOUR + 15 * MIN), 0, 0);
+  // A card of 青B6789D covers its stay here (it owes nothing); 青C35880 has none and owes the fee.
   stay.run('青B6789D', '1002', now - 50 * MIN, 0, 0);
+  stay.run('青C35880', '1002', now - 70 * MIN, 0, 0);
   stay.run('青AD56789', '1004', now - (5 * HOUR + 20 * MIN), 0, 0);
   stay.run('青E52000', '1001', now - 3 * HOUR, 0, 1);
   stay.run('青A88888', '1005', now - (DAY + 3 * HOUR), 500, 0);

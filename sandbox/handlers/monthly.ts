@@ -1,7 +1,7 @@
 // Monthly cards: the parks that sell them, their packages, the owner's cards, and card orders that
 // the payment machinery settles (a paid order creates the card or moves its end).
 
-import { addDays, addMonths, dayParts } from '../cityTime';
+import { addDays, addMonths, cityInstant, dayParts } from '../cityTime';
 import { type Ctx, gateway, type Route } from '../context';
 import type { Db, ParkRow, PaymentRow } from '../db';
 import { ErrCode, Refusal } from '../http';
@@ -90,6 +90,25 @@ export function cardEnd(start: string, pkg: Pick<PackageRow, 'unit' | 'keyword'>
   if (pkg.keyword === 'month') return addMonths(start, pkg.unit);
   if (pkg.keyword === 'year') return addMonths(start, pkg.unit * 12);
   return addDays(start, pkg.unit);
+}
+
+/**
+ * The spans in which cards of a plate let it park in a car park: from the first day 00:00:00 to the
+ * end of the last day, in the city's time, as [from, to) in ms. Whose card it is does not matter: the
+ * card goes with the plate.
+ */
+export function cardSpans(db: Db, plate: string, parkId: string): Array<[number, number]> {
+  const rows = db
+    .prepare('SELECT start_day, end_day FROM periods WHERE plate = ? AND park_id = ? ORDER BY start_day')
+    .all(plate, parkId) as Pick<PeriodRow, 'start_day' | 'end_day'>[];
+  const spans: Array<[number, number]> = [];
+  for (const r of rows) {
+    const from = dayParts(r.start_day);
+    const last = dayParts(r.end_day);
+    if (!from || !last) continue;
+    spans.push([cityInstant(...from), cityInstant(last[0], last[1], last[2] + 1)]);
+  }
+  return spans;
 }
 
 /** -1 ended, 1 valid, 0 about to end. */

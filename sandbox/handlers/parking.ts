@@ -20,6 +20,7 @@ import {
   parseJsonList,
 } from '../util';
 import { ownOwner } from './auth';
+import { cardSpans } from './monthly';
 
 export interface Charges {
   parkCharge: number;
@@ -305,7 +306,7 @@ export const stayPayments: Omit<PaymentKind, 'name'> = {
       | StayRow
       | undefined;
     if (!stay || stay.out_time !== null || stay.paid_money !== payment.paid_money) return false;
-    const c = parkCharges(stay, mustPark(db, stay.park_id), now);
+    const c = parkCharges(db, stay, mustPark(db, stay.park_id), now);
     return payment.pay_money > 0 && c.payMoney >= payment.pay_money;
   },
   paid(db, payment) {
@@ -364,10 +365,31 @@ function getRoadOrders({ s, req }: Ctx): Record<string, unknown> {
   };
 }
 
-function parkCharges(stay: StayRow, park: ParkRow, now: number) {
-  const parkMoney = feeFor(park, now - stay.in_time);
-  // Monthly card holders park free: the whole fee is discounted.
-  const discountMoney = stay.monthly ? parkMoney : 0;
+/** How much of [from, to) the spans cover (spans may overlap). */
+function coveredMs(spans: Array<[number, number]>, from: number, to: number): number {
+  let covered = 0;
+  let reached = from;
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    const start = Math.max(a, reached);
+    const end = Math.min(b, to);
+    if (end > start) {
+      covered += end - start;
+      reached = end;
+    }
+  }
+  return covered;
+}
+
+/**
+ * The charges of a stay now. The time a card of the plate for this park covers is free: the stay
+ * owes the fee of the time left uncovered, and the rest of its fee is the discount. A stay marked as
+ * a card holder's (a card kept outside the app) is free as a whole.
+ */
+function parkCharges(db: Db, stay: StayRow, park: ParkRow, now: number) {
+  const length = Math.max(0, now - stay.in_time);
+  const parkMoney = feeFor(park, length);
+  const covered = stay.monthly ? length : coveredMs(cardSpans(db, stay.plate, park.id), stay.in_time, now);
+  const discountMoney = covered === 0 ? 0 : parkMoney - Math.min(parkMoney, feeFor(park, length - covered));
   const paidMoney = Math.min(stay.paid_money, parkMoney - discountMoney);
   return {
     parkMoney,
@@ -392,7 +414,7 @@ function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; pa
     .transaction(() => {
       const now = s.now();
       const current = s.db.prepare('SELECT * FROM park_stays WHERE id = ?').get(stay.id) as StayRow;
-      const c = parkCharges(current, park, now);
+      const c = parkCharges(s.db, current, park, now);
       const open = s.db
         .prepare("SELECT * FROM payments WHERE stay_id = ? AND state = 'open'")
         .all(stay.id) as PaymentRow[];
