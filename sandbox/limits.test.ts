@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
+import { cityText } from './testCity';
 import { type Envelope, FIXED_NOW, ORIGIN } from './testGateway';
 import { PNG } from './testPictures';
 
@@ -63,11 +64,8 @@ function photos(fields: Record<string, string>, pictures: Uint8Array[]): FormDat
   return f;
 }
 
-const at = (ms: number) => {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
-};
+/** A visitor window's time as the city's clock writes it, to the minute. */
+const at = (ms: number) => `${cityText(ms).slice(0, 16)}:00`;
 const visitor = (pictures: Uint8Array[] = [PNG], plate = '青A55555') =>
   call(
     'POST',
