@@ -122,6 +122,12 @@ export class TestHost {
   readonly childViews = new Map<string, ChildWebView>();
   readonly dialed: string[] = [];
   readonly clipboardTexts: string[] = [];
+  /** Whether the map provider answers, and the pages asked. */
+  mapReachable = true;
+  readonly reachChecks: string[] = [];
+  /** Map views moved by the screens, in order. */
+  readonly mapMoves: { mapId: string; position: { latitude: number; longitude: number }; zoom?: number }[] =
+    [];
   readonly previews: Array<{ urls: string[]; current?: string }> = [];
   readonly opened: Array<{ latitude: number; longitude: number; name?: string }> = [];
   readonly installs: Array<{ path: string; force: boolean }> = [];
@@ -366,7 +372,11 @@ export class TestHost {
           if (this.placeSearch) return this.placeSearch(keyword, city);
           return structuredClone(this.places);
         },
-        moveTo: () => undefined,
+        canReach: async (url) => {
+          this.reachChecks.push(url);
+          return this.mapReachable;
+        },
+        moveTo: (mapId, position, zoom) => void this.mapMoves.push({ mapId, position, zoom }),
       },
       webViews: {
         evalJS: (code) => void this.evalJS.push(code),

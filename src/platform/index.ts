@@ -204,8 +204,10 @@ export interface Maps {
   }): Promise<void>;
   /** Keyword place search of the map provider within a city. */
   searchPlaces(keyword: string, city: string): Promise<PlaceResult[]>;
-  /** Move the map view of the current screen to a position. */
-  moveTo(mapId: string, position: { latitude: number; longitude: number }): void;
+  /** Whether a page of the map provider answers at all (false: no network, or the provider is down). */
+  canReach?(url: string): Promise<boolean>;
+  /** Move the map view of the current screen to a position, at a zoom level when one is given. */
+  moveTo(mapId: string, position: { latitude: number; longitude: number }, zoom?: number): void;
 }
 
 export interface ChildWebView {

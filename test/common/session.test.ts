@@ -104,8 +104,8 @@ describe('session record', () => {
       map_to: '',
       map_from: '',
       isAgreePrivacy: false,
-      latitude: 40.052857,
-      longitude: 116.296187,
+      latitude: 30.2741,
+      longitude: 120.1551,
       isShowPop_up: true,
     });
   });

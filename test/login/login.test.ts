@@ -32,7 +32,7 @@ describe('login screen: load', () => {
       'Android, privacy not accepted',
       'Android',
       false,
-      { isAgreePrivacy: false, latitude: 40.052857, longitude: 116.296187 },
+      { isAgreePrivacy: false, latitude: 30.2741, longitude: 120.1551 },
     ],
     ['iOS', 'iOS', false, { isAgreePrivacy: true }],
   ] as Array<[string, OsName, boolean, Record<string, unknown>]>)('%s', async (_, os, agreed, expected) => {
@@ -55,8 +55,8 @@ describe('login screen: load', () => {
       showClearIcon: false,
       timer: 0,
       showTimer: true,
-      latitude: 40.052857,
-      longitude: 116.296187,
+      latitude: 30.2741,
+      longitude: 120.1551,
       version_uni_dev: '1.1.19-3051801',
     });
   });
@@ -194,7 +194,7 @@ describe('login screen: sign-in by code', () => {
     const [req] = t.host.sent(LOGIN_PATH);
     expect(req.method).toBe('GET');
     expect(req.url).toBe(
-      `https://gw.test${LOGIN_PATH}?phone=13800138000&smsCode=8523&pwd=&latitude=40.052857&longitude=116.296187`,
+      `https://gw.test${LOGIN_PATH}?phone=13800138000&smsCode=8523&pwd=&latitude=30.2741&longitude=120.1551`,
     );
     expect(req.headers).toEqual({});
     expect(t.stack()).toEqual(['/pages/home/home']);
@@ -248,7 +248,7 @@ describe('login screen: WeChat', () => {
     await page.wxLogin();
     await t.settle();
     expect(t.host.sent(WXLOGIN)[0].url).toBe(
-      `https://gw.test${WXLOGIN}?openId=wx-open-1&latitude=40.052857&longitude=116.296187`,
+      `https://gw.test${WXLOGIN}?openId=wx-open-1&latitude=30.2741&longitude=120.1551`,
     );
     expect(t.stack()).toEqual(['/pages/home/home']);
     expect(toastTitles(t)).toContain('登录成功');

@@ -22,6 +22,12 @@ describe('charging screen', () => {
       [3002, '/static/markYellow1.png'],
       [3003, '/static/markGreen1.png'],
     ]);
+    // a station's callout is its station name, not the name of the park it stands in
+    expect(screen.state.markers.slice(1).map((m) => m.callout?.content)).toEqual([
+      '充电站3001',
+      '充电站3002',
+      '充电站3003',
+    ]);
     expect(messages(t, 'to-charge')[0]).toEqual({ parkList: screen.state.parkList, isItemShow: false });
     expect(messages(t, 'to-poiChargeSearch')[0]).toEqual({ source: 'chargePark', showSearch: false });
     expect(list.state.parkList).toHaveLength(3);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type FindPark from '../../src/pages/findPark/findPark';
+import { openingZoom } from '../../src/pages/findPark/mapParts';
 import type SonModal from '../../src/pages/findPark/sonModal';
+import type LookRoad from '../../src/pages/webview/lookRoad';
 import { FIND_PARK, messages, NEAR, openScreen, pagedParks, park } from './fixtures';
 
 const twelve = Array.from({ length: 12 }, (_, i) => park(1001 + i));
@@ -67,14 +69,42 @@ describe('find-park start-up', () => {
     });
   });
 
-  it('a failed location loads the parks around the default position', async () => {
-    const { t } = await openFindPark(twelve, {
+  it('with the position refused asks around the city centre, shows no distance and says so', async () => {
+    const { t, screen, list } = await openFindPark(twelve, {
       os: 'iOS',
       setup: (app) => {
         app.host.location = 'fail';
       },
     });
-    expect(t.host.sent(NEAR)[0].url).toContain('userLatitude=40.052857&userLongitude=116.296187');
+    expect(t.host.sent(NEAR)[0].url).toContain('userLatitude=30.2741&userLongitude=120.1551');
+    expect([screen.state.latitude, screen.state.longitude]).toEqual([30.2741, 120.1551]);
+    expect(screen.positionNotice).toBe('未能获取您的位置，地图显示的是青州市中心');
+    // no "my position" where the phone is not, no distance from it
+    expect(screen.state.markers.some((m) => m.id === 0)).toBe(false);
+    expect(list.state.parkList).toHaveLength(5);
+    for (const p of list.state.parkList) expect(p).not.toHaveProperty('parkToUserDistance');
+    // the route starts where the phone turns out to be, not at the city centre
+    screen.lookRoad(30.27, 120.17, '延安路', '青州市上城区延安路');
+    await t.settle();
+    t.host.lastDialog()!.answer(true);
+    await t.settle();
+    expect(t.host.storeMap.get('map_from')).toBe('');
+    expect(t.stack()).toEqual([FIND_PARK, '/pages/webview/lookRoad']);
+  });
+
+  it('a later refusal keeps the last position found, with its marker', async () => {
+    const { t, screen } = await openFindPark(twelve, {
+      os: 'iOS',
+      setup: (app) => {
+        app.host.location = { latitude: 30.28, longitude: 120.16 };
+      },
+    });
+    t.host.location = 'fail';
+    screen.onHide();
+    await t.settle();
+    expect(t.host.sent(NEAR).at(-1)!.url).toContain('userLatitude=30.28&userLongitude=120.16');
+    expect(screen.positionNotice).toBe('');
+    expect(screen.state.markers[0]).toMatchObject({ id: 0 });
   });
 });
 
@@ -124,10 +154,11 @@ describe('find-park list paging', () => {
     [6, '/static/markGreen1.png'],
   ])('a park with %i free spaces gets %s', async (free, icon) => {
     const { screen } = await openFindPark([park(3001, free)]);
+    // a pin standing on its point, as the legend draws it
     expect(screen.state.markers.find((m) => m.id === 3001)).toMatchObject({
       iconPath: icon,
-      width: 10,
-      height: 10,
+      width: 24,
+      height: 32,
       callout: { content: '停车场3001', color: '#e51860', display: 'BYCLICK' },
     });
   });
@@ -256,7 +287,7 @@ describe('find-park markers and hand-overs', () => {
     });
   });
 
-  it('hide restarts at page 1 with no destination and zoom 6; unload stops listening', async () => {
+  it('hide restarts at page 1 with no destination, opening on the parks again; unload stops listening', async () => {
     const { t, screen } = await openFindPark();
     more(t, 2);
     await t.settle();
@@ -264,7 +295,8 @@ describe('find-park markers and hand-overs', () => {
     await t.settle();
     t.ctx.nav.navigateTo('/pages/webview/lookRoad');
     await t.settle();
-    expect(screen.state.scale).toBe(6);
+    // the fixture's parks lie some 10 km away: the district zoom
+    expect(screen.state.scale).toBe(12);
     expect(screen.state.destLatitude).toBe('');
     expect(t.host.sent(NEAR).at(-1)!.url).toContain(
       'current=1&size=5&parkType=&appId=velmora-qz&userLatitude=30.28&userLongitude=120.16&destLatitude=&destLongitude=',
@@ -274,5 +306,81 @@ describe('find-park markers and hand-overs', () => {
     await t.settle();
     expect(t.host.busCount('modal-change')).toBe(0);
     expect(t.host.busCount('to-modal')).toBe(0);
+  });
+});
+
+describe('find-park view', () => {
+  const user = { latitude: 30.28, longitude: 120.16 };
+  const near = (dLat: number, dLng: number) => ({
+    latitude: user.latitude + dLat,
+    longitude: user.longitude + dLng,
+  });
+  it.each([
+    ['no park', [], 16],
+    ['parks within 300 m', [near(0.001, 0.001), near(-0.0015, 0.002)], 16],
+    ['a park 2 km east', [near(0, 0.02)], 13],
+    ['a park 2 km south, under the list', [near(-0.018, 0)], 12],
+    ['a park 30 km away', [near(0.3, 0)], 12],
+    // only the five nearest count
+    ['a far sixth park', [...Array.from({ length: 5 }, () => near(0.001, 0)), near(0.3, 0)], 16],
+  ])('opens with %s in sight at zoom %i', (_, records, zoom) => {
+    expect(openingZoom(user, records)).toBe(zoom);
+  });
+
+  it('opens on the user with the nearest parks in sight, once per start-up', async () => {
+    const { t, screen } = await openFindPark([park(1, 5, near(0.002, 0.002)), park(2, 5, near(0.004, 0))]);
+    expect(screen.state.scale).toBe(15);
+    screen.setState({ scale: 11 });
+    more(t, 2);
+    await t.settle();
+    expect(screen.state.scale).toBe(11);
+  });
+
+  it('a park chosen in the list opens its card and centres the map on it at street zoom', async () => {
+    const { t, list } = await openFindPark();
+    list.openItem(list.state.parkList[1]);
+    await t.settle();
+    expect(list.state).toMatchObject({ isShowWarp: true, currentPark: { id: 1002 } });
+    expect(t.host.mapMoves).toEqual([
+      {
+        mapId: 'findParkMap',
+        position: { latitude: twelve[1].latitude, longitude: twelve[1].longitude },
+        zoom: 17,
+      },
+    ]);
+    // a marker tap opens the card where the map already is
+    t.page<FindPark>(FIND_PARK).markertap(1003);
+    expect(t.host.mapMoves).toHaveLength(1);
+  });
+});
+
+describe('route screen reachability', () => {
+  async function openRoute(reachable: boolean) {
+    const { t, screen } = await openFindPark();
+    t.host.mapReachable = reachable;
+    screen.lookRoad(30.27, 120.17, '延安路停车场', '青州市上城区延安路8号');
+    await t.settle();
+    t.host.lastDialog()!.answer(true);
+    await t.settle();
+    return { t, route: t.page<LookRoad>('/pages/webview/lookRoad') };
+  }
+
+  it('shows the route page once the map provider answers', async () => {
+    const { t, route } = await openRoute(true);
+    expect(t.host.reachChecks).toEqual(['https://uri.amap.com/navigation']);
+    expect(route.state).toMatchObject({ reachable: true, address: '青州市上城区延安路8号' });
+    expect(route.routeUrl).toContain('to=120.17%2C30.27%2C%E5%BB%B6');
+  });
+
+  it('without the provider shows the destination, copies its address and tries again', async () => {
+    const { t, route } = await openRoute(false);
+    expect(route.state.reachable).toBe(false);
+    expect(route.state.to?.name).toBe('延安路停车场');
+    await route.copyAddress();
+    expect(t.host.clipboardTexts).toEqual(['青州市上城区延安路8号']);
+    expect(t.host.lastToast()).toBe('地址已复制');
+    t.host.mapReachable = true;
+    await route.check();
+    expect(route.state.reachable).toBe(true);
   });
 });

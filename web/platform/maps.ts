@@ -5,7 +5,7 @@ import type { Maps, PlaceResult, Settings } from '../../src/platform';
 import { amapJson, fetchJson } from './location';
 
 export interface MapViewHandle {
-  moveTo(position: { latitude: number; longitude: number }): void;
+  moveTo(position: { latitude: number; longitude: number }, zoom?: number): void;
 }
 const mapViews = new Map<string, MapViewHandle>();
 
@@ -94,8 +94,27 @@ export function createMaps(settings: Settings): Maps {
         .map(toPlace)
         .filter((p): p is PlaceResult => p !== null);
     },
-    moveTo(mapId, position) {
-      mapViews.get(mapId)?.moveTo(position);
+    async canReach(url) {
+      // An opaque answer is enough: anything that answers is reachable; a failed connection throws.
+      const controller = new AbortController();
+      const timer = window.setTimeout(() => controller.abort(), 6000);
+      try {
+        await fetch(url, {
+          mode: 'no-cors',
+          credentials: 'omit',
+          cache: 'no-store',
+          referrerPolicy: 'no-referrer',
+          signal: controller.signal,
+        });
+        return true;
+      } catch {
+        return false;
+      } finally {
+        window.clearTimeout(timer);
+      }
+    },
+    moveTo(mapId, position, zoom) {
+      mapViews.get(mapId)?.moveTo(position, zoom);
     },
   };
 }

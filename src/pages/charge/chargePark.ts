@@ -7,19 +7,22 @@ import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../..
 import type { MapMarker, Position } from '../../platform';
 import {
   agreedPrivacy,
-  DEFAULT_LATITUDE,
-  DEFAULT_LONGITUDE,
+  cityCentre,
   destinationMarker,
   joinAddress,
   markerIdOf,
   myPositionMarker,
   openInSystemMap,
+  openingZoom,
   positionOf,
   RouteHandOver,
   recordMarker,
+  STREET_ZOOM,
   SUB_WINDOW_ANIMATION,
   SUB_WINDOW_MS,
   storedPosition,
+  unknownPositionNotice,
+  withoutDistance,
 } from '../findPark/mapParts';
 import GaodeMap from '../home/gaodeMap';
 
@@ -38,6 +41,8 @@ export interface ChargeParkState {
   destParkName: string;
   destAddress: string;
   isItemShow: boolean;
+  /** The phone's position: true found (now or before), false unknown (the city centre is shown), null being asked. */
+  located: boolean | null;
 }
 
 export const CHARGE_MAP_ID = 'chargeParkMap';
@@ -56,8 +61,7 @@ export default class ChargePark extends Page<ChargeParkState> {
       vHeight: '86%',
       current: 1,
       size: -1,
-      latitude: DEFAULT_LATITUDE,
-      longitude: DEFAULT_LONGITUDE,
+      ...cityCentre(ctx),
       markers: [],
       scale: 10,
       destLatitude: '',
@@ -65,9 +69,20 @@ export default class ChargePark extends Page<ChargeParkState> {
       destParkName: '',
       destAddress: '',
       isItemShow: false,
+      located: null,
     };
     this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-chargePark');
-    this.handOver = new RouteHandOver(ctx);
+    this.handOver = new RouteHandOver(ctx, () => this.state.located === true);
+  }
+
+  /** The next list answer is the first of a start-up. */
+  private opening = false;
+  /** A position has been found once: a later failure keeps the last one. */
+  private everLocated = false;
+
+  /** Shown over the map while the phone's position is unknown. */
+  get positionNotice(): string {
+    return this.state.located === false ? unknownPositionNotice(this.ctx) : '';
   }
 
   get tileUrl(): string {
@@ -111,11 +126,13 @@ export default class ChargePark extends Page<ChargeParkState> {
 
   init(): void {
     this.openSearch();
+    this.opening = true;
     const rt = this.ctx.platform.runtime;
     const os = rt.osName();
     if (os === 'Android') {
       if (rt.isPrivacyAgreed()) this.getUserInit();
       else {
+        this.setState({ located: false });
         const p = this.stored();
         void this.getNearChargeParkList(p.latitude, p.longitude);
       }
@@ -132,16 +149,17 @@ export default class ChargePark extends Page<ChargeParkState> {
   }
 
   getUserInit(): void {
-    this.setState({ markers: [] });
+    this.setState({ markers: [], located: this.everLocated ? true : null });
     this.ctx.platform.location.getLocation({ withAddress: false }).then(
       (answer) => {
         if (this.disposed) return;
         const position = positionOf(asRecord(answer));
         if (!position) {
-          this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+          this.noPosition();
           return;
         }
-        this.setState(position);
+        this.everLocated = true;
+        this.setState({ ...position, located: true });
         this.initMarks(position);
         const address = (answer as Position).address;
         if (isRecord(address)) {
@@ -151,17 +169,27 @@ export default class ChargePark extends Page<ChargeParkState> {
         }
       },
       () => {
-        if (this.disposed) return;
-        this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+        if (!this.disposed) this.noPosition();
       },
     );
+  }
+
+  /** No position: the last one found, or else the city centre, where no "my position" is drawn. */
+  private noPosition(): void {
+    this.setState({ located: this.everLocated });
+    this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+  }
+
+  /** The my-position marker, unless the position is not the phone's. */
+  private ownMarker(position: { latitude: number; longitude: number }): MapMarker[] {
+    return this.state.located === false ? [] : [myPositionMarker(position.latitude, position.longitude)];
   }
 
   initMarks(position: { latitude: number; longitude: number }): void {
     const store = this.ctx.platform.store;
     store.set('latitude', position.latitude);
     store.set('longitude', position.longitude);
-    this.setState({ markers: [myPositionMarker(position.latitude, position.longitude)] });
+    this.setState({ markers: this.ownMarker(position) });
     void this.getNearChargeParkList(position.latitude, position.longitude);
   }
 
@@ -197,7 +225,15 @@ export default class ChargePark extends Page<ChargeParkState> {
       this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'error', mask: true, duration: 850 });
       return;
     }
-    this.setState({ parkList: asRecords(asRecord(res.data).records) });
+    const records = asRecords(asRecord(res.data).records).map((r) =>
+      this.state.located === false ? withoutDistance(r) : r,
+    );
+    this.setState({ parkList: records });
+    if (this.opening) {
+      // open on the user (or the city centre) with the nearest stations in sight
+      this.opening = false;
+      this.setState({ scale: openingZoom({ latitude: userLatitude, longitude: userLongitude }, records) });
+    }
     this.addMarker();
     this.ctx.platform.bus.emit('to-charge', { parkList: this.state.parkList, isItemShow: false });
     this.ctx.platform.subWindows.show('sonCharge', SUB_WINDOW_ANIMATION, SUB_WINDOW_MS);
@@ -224,7 +260,14 @@ export default class ChargePark extends Page<ChargeParkState> {
     else if (payload.sonName === 'chargeGoHear')
       void this.gotoHear(payload.latitude, payload.longitude, payload.name, payload.address);
     else if (payload.sonName === 'chargeLookRoad')
-      void this.lookRoad(payload.latitude, payload.longitude, payload.name);
+      void this.lookRoad(payload.latitude, payload.longitude, payload.name, payload.address);
+    else if (payload.sonName === 'chargeShowStation') this.showStation(payload);
+  }
+
+  /** A station chosen in the list: the map centres on it at street zoom (its card is open below). */
+  showStation(station: Rec): void {
+    const at = positionOf(station);
+    if (at) this.ctx.platform.maps.moveTo(this.mapId, at, STREET_ZOOM);
   }
 
   updateMarkers(place: Rec): void {
@@ -234,10 +277,7 @@ export default class ChargePark extends Page<ChargeParkState> {
     this.setState({
       destLatitude: at.latitude,
       destLongitude: at.longitude,
-      markers: [
-        myPositionMarker(p.latitude, p.longitude),
-        destinationMarker(at.latitude, at.longitude, asText(place.name)),
-      ],
+      markers: [...this.ownMarker(p), destinationMarker(at.latitude, at.longitude, asText(place.name))],
     });
     void this.getNearChargeParkList(p.latitude, p.longitude);
   }
@@ -246,7 +286,7 @@ export default class ChargePark extends Page<ChargeParkState> {
     await openInSystemMap(this.ctx, { latitude, longitude, name, address }, (d) => this.setState(d));
   }
 
-  lookRoad(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {
-    return this.handOver.open(latitude, longitude, name);
+  lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): Promise<void> {
+    return this.handOver.open(latitude, longitude, name, address);
   }
 }

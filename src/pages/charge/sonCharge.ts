@@ -84,8 +84,25 @@ export default class SonCharge extends Page<SonChargeState> {
     });
   }
 
-  lookRoad(latitude: unknown, longitude: unknown, name: unknown): void {
-    this.ctx.platform.bus.emit('modal-charge', { sonName: 'chargeLookRoad', latitude, longitude, name });
+  lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): void {
+    this.ctx.platform.bus.emit('modal-charge', {
+      sonName: 'chargeLookRoad',
+      latitude,
+      longitude,
+      name,
+      address,
+    });
+  }
+
+  /** A station chosen in the list: its card opens and the map centres on it. */
+  openItem(station: Rec): void {
+    this.parkNearListClick(station);
+    const st = this.state.currentPark;
+    this.ctx.platform.bus.emit('modal-charge', {
+      sonName: 'chargeShowStation',
+      latitude: st.latitude,
+      longitude: st.longitude,
+    });
   }
 
   private flag(station: Rec, collectionFlag: number): void {

@@ -9,20 +9,23 @@ import type { MapMarker, Position } from '../../platform';
 import GaodeMap from '../home/gaodeMap';
 import {
   agreedPrivacy,
-  DEFAULT_LATITUDE,
-  DEFAULT_LONGITUDE,
+  cityCentre,
   destinationMarker,
   isLastPage,
   joinAddress,
   markerIdOf,
   myPositionMarker,
   openInSystemMap,
+  openingZoom,
   positionOf,
   RouteHandOver,
   recordMarker,
+  STREET_ZOOM,
   SUB_WINDOW_ANIMATION,
   SUB_WINDOW_MS,
   storedPosition,
+  unknownPositionNotice,
+  withoutDistance,
 } from './mapParts';
 
 export interface FindParkState {
@@ -43,6 +46,8 @@ export interface FindParkState {
   destAddress: string;
   isItemShow: boolean;
   status: boolean;
+  /** The phone's position: true found (now or before), false unknown (the city centre is shown), null being asked. */
+  located: boolean | null;
 }
 
 export const FIND_PARK_MAP_ID = 'findParkMap';
@@ -53,6 +58,10 @@ export default class FindPark extends Page<FindParkState> {
   readonly gaodeMap: GaodeMap;
   private readonly handOver: RouteHandOver;
   readonly mapId = FIND_PARK_MAP_ID;
+  /** The next list answer is the first of a start-up. */
+  private opening = false;
+  /** A position has been found once: a later failure keeps the last one. */
+  private everLocated = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -64,8 +73,7 @@ export default class FindPark extends Page<FindParkState> {
       current: 1,
       size: 5,
       parkType: '',
-      latitude: DEFAULT_LATITUDE,
-      longitude: DEFAULT_LONGITUDE,
+      ...cityCentre(ctx),
       markers: [],
       scale: 10,
       destLatitude: '',
@@ -74,9 +82,15 @@ export default class FindPark extends Page<FindParkState> {
       destAddress: '',
       isItemShow: false,
       status: false,
+      located: null,
     };
     this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-findPark');
-    this.handOver = new RouteHandOver(ctx);
+    this.handOver = new RouteHandOver(ctx, () => this.state.located === true);
+  }
+
+  /** Shown over the map while the phone's position is unknown. */
+  get positionNotice(): string {
+    return this.state.located === false ? unknownPositionNotice(this.ctx) : '';
   }
 
   /** Tile address of the map view (a setting; empty: the host's own). */
@@ -125,11 +139,15 @@ export default class FindPark extends Page<FindParkState> {
   init(page: number): void {
     this.openSearch();
     this.setState({ current: page });
+    // the first page of every start-up decides the opening view
+    this.opening = true;
     const rt = this.ctx.platform.runtime;
     const os = rt.osName();
     if (os === 'Android') {
       if (rt.isPrivacyAgreed()) this.getUserInit();
       else {
+        // the position stored at sign-in: the city centre, not the phone's
+        this.setState({ located: false });
         const p = this.stored();
         this.getNearParkList(p.latitude, p.longitude);
       }
@@ -147,28 +165,34 @@ export default class FindPark extends Page<FindParkState> {
   }
 
   getUserInit(): void {
-    this.setState({ markers: [] });
+    this.setState({ markers: [], located: this.everLocated ? true : null });
     this.ctx.platform.location.getLocation({ withAddress: true }).then(
       (answer) => {
         if (this.disposed) return;
         const position = positionOf(asRecord(answer));
         if (!position) {
-          this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+          this.noPosition();
           return;
         }
         const store = this.ctx.platform.store;
         store.set('myRes', { ...asRecord(answer) });
-        this.setState(position);
+        this.everLocated = true;
+        this.setState({ ...position, located: true });
         this.initMarks(position);
         const address = asRecord((answer as Position).address);
         store.set('userAddress', joinAddress(address));
         store.set('province', asText(address.province));
       },
       () => {
-        if (this.disposed) return;
-        this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
+        if (!this.disposed) this.noPosition();
       },
     );
+  }
+
+  /** No position: the last one found, or else the city centre, where no "my position" is drawn. */
+  private noPosition(): void {
+    this.setState({ located: this.everLocated });
+    this.initMarks({ latitude: this.state.latitude, longitude: this.state.longitude });
   }
 
   initMarks(position: { latitude: number; longitude: number }): void {
@@ -180,7 +204,12 @@ export default class FindPark extends Page<FindParkState> {
   }
 
   positionMaker(position: { latitude: number; longitude: number }): void {
-    this.setState({ markers: [myPositionMarker(position.latitude, position.longitude)] });
+    this.setState({ markers: this.ownMarker(position) });
+  }
+
+  /** The my-position marker, unless the position is not the phone's. */
+  private ownMarker(position: { latitude: number; longitude: number }): MapMarker[] {
+    return this.state.located === false ? [] : [myPositionMarker(position.latitude, position.longitude)];
   }
 
   private stored() {
@@ -219,11 +248,18 @@ export default class FindPark extends Page<FindParkState> {
       return;
     }
     const data = asRecord(res.data);
-    const records = asRecords(data.records);
+    const records = asRecords(data.records).map((r) =>
+      this.state.located === false ? withoutDistance(r) : r,
+    );
     const { current, size } = this.state;
     const parkList = current === 1 ? records : [...this.state.parkList, ...records];
     const noData = isLastPage(current, data.total, size);
     this.setState({ parkList, current: current + 1 });
+    if (this.opening && current === 1) {
+      // open on the user (or the city centre) with the nearest parks in sight
+      this.opening = false;
+      this.setState({ scale: openingZoom({ latitude: userLatitude, longitude: userLongitude }, records) });
+    }
     this.addMarker();
     this.ctx.platform.bus.emit('to-modal', {
       parkList: this.state.parkList,
@@ -261,7 +297,7 @@ export default class FindPark extends Page<FindParkState> {
     else if (payload.sonName === 'goHear')
       void this.gotoHear(payload.latitude, payload.longitude, payload.name, payload.address);
     else if (payload.sonName === 'lookRoad')
-      void this.lookRoad(payload.latitude, payload.longitude, payload.name);
+      void this.lookRoad(payload.latitude, payload.longitude, payload.name, payload.address);
     else if (payload.sonName === 'parkList') {
       const parkType = asText(payload.parkType);
       const current = Math.floor(asNumber(payload.current, 1));
@@ -269,7 +305,13 @@ export default class FindPark extends Page<FindParkState> {
       const p = this.stored();
       this.positionMaker(p);
       void this.getNearParkList(p.latitude, p.longitude);
-    }
+    } else if (payload.sonName === 'showPark') this.showPark(payload);
+  }
+
+  /** A park chosen in the list: the map centres on it at street zoom (its card is open below). */
+  showPark(park: Rec): void {
+    const at = positionOf(park);
+    if (at) this.ctx.platform.maps.moveTo(this.mapId, at, STREET_ZOOM);
   }
 
   /** A place picked in the search box becomes the destination; the list starts again from page 1. */
@@ -281,10 +323,7 @@ export default class FindPark extends Page<FindParkState> {
       destLatitude: at.latitude,
       destLongitude: at.longitude,
       current: 1,
-      markers: [
-        myPositionMarker(p.latitude, p.longitude),
-        destinationMarker(at.latitude, at.longitude, asText(place.name)),
-      ],
+      markers: [...this.ownMarker(p), destinationMarker(at.latitude, at.longitude, asText(place.name))],
     });
     void this.getNearParkList(p.latitude, p.longitude);
   }
@@ -294,7 +333,7 @@ export default class FindPark extends Page<FindParkState> {
     await openInSystemMap(this.ctx, { latitude, longitude, name, address }, (d) => this.setState(d));
   }
 
-  lookRoad(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {
-    return this.handOver.open(latitude, longitude, name);
+  lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): Promise<void> {
+    return this.handOver.open(latitude, longitude, name, address);
   }
 }

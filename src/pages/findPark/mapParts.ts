@@ -6,8 +6,6 @@ import { asNumber, asText, type Rec } from '../../common/util';
 import { isLastPage as isLastPageOf } from '../../component/loadMore';
 import type { MapMarker } from '../../platform';
 
-export const DEFAULT_LATITUDE = 40.052857;
-export const DEFAULT_LONGITUDE = 116.296187;
 export const SUB_WINDOW_ANIMATION = 'slide-in-bottom';
 export const SUB_WINDOW_MS = 600;
 
@@ -16,6 +14,67 @@ export const LEGEND = [
   { icon: '/static/markYellow.png', text: '(少量)' },
   { icon: '/static/markGreen.png', text: '(充足)' },
 ] as const;
+
+/** Zoom of a park chosen in a list: the streets around it. */
+export const STREET_ZOOM = 17;
+/** A park or station pin: a picture standing on its point, large enough to read. */
+export const PIN_WIDTH = 24;
+export const PIN_HEIGHT = 32;
+
+/** The service city's centre (a setting): where the maps stand while the phone's position is unknown. */
+export function cityCentre(ctx: AppContext): { latitude: number; longitude: number } {
+  const { latitude, longitude } = ctx.settings.cityCenter;
+  return { latitude, longitude };
+}
+
+/** What a map screen says while it shows the city centre in place of the user's position. */
+export function unknownPositionNotice(ctx: AppContext): string {
+  return `未能获取您的位置，地图显示的是${asText(ctx.settings.cityName) || '城市'}中心`;
+}
+
+/** A record without its distance: a distance from a position the phone does not have means nothing. */
+export function withoutDistance(record: Rec): Rec {
+  if (!('parkToUserDistance' in record)) return record;
+  const { parkToUserDistance: _, ...rest } = record;
+  return rest;
+}
+
+/** The distance of a record as received; empty when there is none to show. */
+export function distanceOf(record: Rec): string {
+  return asText(record.parkToUserDistance).trim();
+}
+
+/**
+ * The zoom that opens a map on its centre with the nearest records in sight: the closest zoom, from
+ * the streets (16) out to the district (12), at which each of them falls in the part of the map above
+ * the list (up to 165 px left and right of the centre, 150 px above it and 100 px below).
+ */
+export function openingZoom(
+  centre: { latitude: number; longitude: number },
+  records: readonly Rec[],
+): number {
+  const near = records
+    .slice(0, 5)
+    .map((r) => positionOf(r))
+    .filter((p): p is { latitude: number; longitude: number } => p !== null);
+  const world = (lat: number, lng: number, zoom: number) => {
+    const sin = Math.sin((Math.max(-85, Math.min(85, lat)) * Math.PI) / 180);
+    const scale = 256 * 2 ** zoom;
+    return {
+      x: scale * (0.5 + lng / 360),
+      y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
+    };
+  };
+  for (let zoom = 16; zoom > 12; zoom--) {
+    const c = world(centre.latitude, centre.longitude, zoom);
+    const fits = near.every((p) => {
+      const w = world(p.latitude, p.longitude, zoom);
+      return Math.abs(w.x - c.x) <= 165 && w.y - c.y >= -150 && w.y - c.y <= 100;
+    });
+    if (fits) return zoom;
+  }
+  return 12;
+}
 
 /** The stored privacy-agreement flag (true, or its text). */
 export function agreedPrivacy(ctx: AppContext): boolean {
@@ -65,8 +124,8 @@ export function recordMarker(record: Rec, name: unknown, free: unknown): MapMark
     id,
     latitude,
     longitude,
-    width: 10,
-    height: 10,
+    width: PIN_WIDTH,
+    height: PIN_HEIGHT,
     iconPath: freeIcon(free),
     callout: { content: asText(name), color: '#e51860', display: 'BYCLICK' },
   };
@@ -141,13 +200,18 @@ export function joinAddress(address: Rec): string {
 
 /**
  * The route hand-over: asks first, then stores where the route goes (`map_to`) and where it starts
- * (`map_from`, the stored position), longitude first, and opens the route screen.
+ * (`map_from`, the stored position), longitude first, and opens the route screen with the
+ * destination's address (shown there when the map provider cannot be reached). While the phone's
+ * position is unknown the route has no start: the map provider starts it where the phone is.
  */
 export class RouteHandOver {
   private asking = false;
-  constructor(private readonly ctx: AppContext) {}
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly positionKnown: () => boolean,
+  ) {}
 
-  async open(latitude: unknown, longitude: unknown, name: unknown): Promise<void> {
+  async open(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): Promise<void> {
     if (this.asking) return;
     this.asking = true;
     let confirmed = false;
@@ -166,8 +230,14 @@ export class RouteHandOver {
     if (!confirmed) return;
     const store = this.ctx.platform.store;
     store.set('map_to', `${asText(longitude)},${asText(latitude)},${asText(name)}`);
-    store.set('map_from', `${asText(store.get('longitude'))},${asText(store.get('latitude'))},我的位置`);
-    this.ctx.nav.navigateTo('../webview/lookRoad');
+    store.set(
+      'map_from',
+      this.positionKnown()
+        ? `${asText(store.get('longitude'))},${asText(store.get('latitude'))},我的位置`
+        : '',
+    );
+    const where = asText(address);
+    this.ctx.nav.navigateTo('../webview/lookRoad', where ? { address: where } : undefined);
   }
 }
 

@@ -146,8 +146,15 @@ export default class SonModal extends Page<SonModalState> {
     this.send({ sonName: 'goHear', latitude, longitude, name, address });
   }
 
-  lookRoad(latitude: unknown, longitude: unknown, name: unknown): void {
-    this.send({ sonName: 'lookRoad', latitude, longitude, name });
+  lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): void {
+    this.send({ sonName: 'lookRoad', latitude, longitude, name, address });
+  }
+
+  /** A park chosen in the list: its card opens and the map centres on it. */
+  openItem(park: Rec): void {
+    this.parkNearListClick(park);
+    const p = this.state.currentPark;
+    this.send({ sonName: 'showPark', latitude: p.latitude, longitude: p.longitude });
   }
 
   loadMore(): void {

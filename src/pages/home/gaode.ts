@@ -16,8 +16,8 @@ export default class Gaode extends Page<GaodeState> {
   state: GaodeState = {
     markers: [],
     scale: 10,
-    latitude: 40.052857,
-    longitude: 116.296187,
+    latitude: this.ctx.settings.cityCenter.latitude,
+    longitude: this.ctx.settings.cityCenter.longitude,
   };
   readonly mapId = GAODE_MAP_ID;
   private findParkHandlers = new Set<() => void>();

@@ -4,7 +4,7 @@ import { type ApiResult, isOk } from '../../common/reuqest';
 import { homeRoute } from '../../common/routes';
 import { asText } from '../../common/util';
 import { CodeForm, type CodeFormState } from './codeForm';
-import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE, enterApp } from './start';
+import { enterApp } from './start';
 
 export interface LoginState extends CodeFormState {
   /** Position sent with every sign-in; never changed here. */
@@ -20,8 +20,10 @@ export default class Login extends CodeForm<LoginState> {
     showClearIcon: false,
     timer: 0,
     showTimer: true,
-    latitude: DEFAULT_LATITUDE,
-    longitude: DEFAULT_LONGITUDE,
+    // the service city's centre: stored when the Android privacy agreement is not accepted, and
+    // sent with every sign-in
+    latitude: this.ctx.settings.cityCenter.latitude,
+    longitude: this.ctx.settings.cityCenter.longitude,
     version_uni_dev: asText(this.ctx.platform.store.get('version')),
   };
   private requestingCode = false;

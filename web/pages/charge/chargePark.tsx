@@ -10,6 +10,11 @@ export default function View({ page }: { page: ChargePark }) {
   return (
     <div class="fp">
       <MapLegend />
+      {s.isAgreePrivacy && page.positionNotice && (
+        <p class="fp-notice" role="status">
+          {page.positionNotice}
+        </p>
+      )}
       {s.isAgreePrivacy ? (
         <MapView
           id={page.mapId}

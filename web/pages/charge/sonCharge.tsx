@@ -2,6 +2,7 @@
 import '../findPark/sonModal.css';
 import { asText } from '../../../src/common/util';
 import type SonCharge from '../../../src/pages/charge/sonCharge';
+import { distanceOf } from '../../../src/pages/findPark/mapParts';
 import { CloseButton, DragHandle, Heart } from '../../component/mapParts';
 import { usePage } from '../../shell/usePage';
 
@@ -20,7 +21,7 @@ function Card({ page }: { page: SonCharge }) {
       </div>
       <div class="sm-card-kind">{asText(st.parkName)}</div>
       <div class="sm-card-rows">
-        <span> 距您 {asText(st.parkToUserDistance)} 公里 </span>
+        {distanceOf(st) && <span> 距您 {distanceOf(st)} 公里 </span>}
         <span> 充电枪总数: {asText(st.equipmentTotalNum)} </span>
         <span class="sm-free"> 充电枪空闲数量: {asText(st.equipmentAvailableNum)} </span>
         <span class="sm-card-wide"> 地址: {asText(st.address)} </span>
@@ -30,7 +31,7 @@ function Card({ page }: { page: SonCharge }) {
         <button
           type="button"
           class="sm-route"
-          onClick={() => page.lookRoad(st.latitude, st.longitude, st.stationName)}
+          onClick={() => page.lookRoad(st.latitude, st.longitude, st.stationName, st.address)}
         >
           路线
         </button>
@@ -58,10 +59,10 @@ export default function View({ page }: { page: SonCharge }) {
           <ul class="sm-items">
             {s.parkList.map((st, i) => (
               <li class="sm-item" key={`${asText(st.id)}-${i}`}>
-                <button type="button" class="sm-item-open" onClick={() => page.parkNearListClick(st)}>
+                <button type="button" class="sm-item-open" onClick={() => page.openItem(st)}>
                   <span class="sm-item-head">
                     <strong class="sm-name">{asText(st.stationName)}</strong>
-                    <span class="sm-distance">距您{asText(st.parkToUserDistance)}公里</span>
+                    {distanceOf(st) && <span class="sm-distance">距您{distanceOf(st)}公里</span>}
                   </span>
                   <span class="sm-line sm-free">空闲数量:{asText(st.equipmentAvailableNum)}</span>
                 </button>

@@ -11,6 +11,11 @@ export default function View({ page }: { page: FindPark }) {
   return (
     <div class="fp">
       <MapLegend />
+      {s.isAgreePrivacy && page.positionNotice && (
+        <p class="fp-notice" role="status">
+          {page.positionNotice}
+        </p>
+      )}
       {s.isAgreePrivacy ? (
         <MapView
           id={page.mapId}

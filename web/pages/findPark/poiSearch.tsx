@@ -15,6 +15,10 @@ export default function View({ page }: { page: PoiSearch }) {
         placeholder={s.placeholder}
         value={s.searchValue}
         onInput={(e) => page.change((e.currentTarget as HTMLInputElement).value)}
+        onKeyDown={(e) => {
+          // the confirm key searches too (again, for the text as it stands)
+          if (e.key === 'Enter' && !e.isComposing) page.change((e.currentTarget as HTMLInputElement).value);
+        }}
       />
       {s.showSearch && (
         <ul class="ps-list" aria-label="搜索结果">

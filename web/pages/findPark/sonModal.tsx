@@ -3,6 +3,7 @@
 import './sonModal.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { asText, type Rec } from '../../../src/common/util';
+import { distanceOf } from '../../../src/pages/findPark/mapParts';
 import type SonModal from '../../../src/pages/findPark/sonModal';
 import { CloseButton, DragHandle, Heart, Spinner } from '../../component/mapParts';
 import { usePage } from '../../shell/usePage';
@@ -12,10 +13,10 @@ const kindOf = (p: Rec) => (p.typeKeyword === 'in' ? '道路' : '场库');
 function ParkItem({ page, park }: { page: SonModal; park: Rec }) {
   return (
     <li class="sm-item">
-      <button type="button" class="sm-item-open" onClick={() => page.parkNearListClick(park)}>
+      <button type="button" class="sm-item-open" onClick={() => page.openItem(park)}>
         <span class="sm-item-head">
           <strong class="sm-name">{asText(park.name)}</strong>
-          <span class="sm-distance">距您{asText(park.parkToUserDistance)}公里</span>
+          {distanceOf(park) && <span class="sm-distance">距您{distanceOf(park)}公里</span>}
         </span>
         <span class="sm-line">场库类型:{kindOf(park)}</span>
         <span class="sm-line">
@@ -122,7 +123,7 @@ function Card({ page }: { page: SonModal }) {
       </div>
       <div class="sm-card-kind">{p.typeKeyword === 'in' ? '道路停车场' : '公共停车场'}</div>
       <div class="sm-card-rows">
-        <span> 距您 {asText(p.parkToUserDistance)} 公里 </span>
+        {distanceOf(p) && <span> 距您 {distanceOf(p)} 公里 </span>}
         <span> 总车位: {asText(p.spaceCount)} </span>
         <span class="sm-free"> 空位数: {asText(p.freeCount)} </span>
         <span class="sm-card-wide"> 地址: {asText(p.address)} </span>
@@ -133,7 +134,11 @@ function Card({ page }: { page: SonModal }) {
           on={p.collectionFlag === 1}
           onTap={() => (p.collectionFlag === 1 ? page.deleteCollection(p) : page.collectionFun(p))}
         />
-        <button type="button" class="sm-route" onClick={() => page.lookRoad(p.latitude, p.longitude, p.name)}>
+        <button
+          type="button"
+          class="sm-route"
+          onClick={() => page.lookRoad(p.latitude, p.longitude, p.name, p.address)}
+        >
           路线
         </button>
         <button
