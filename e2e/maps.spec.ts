@@ -33,17 +33,60 @@ async function openFindPark(page: Page): Promise<Locator> {
   return list;
 }
 
-/** Zooms the map in around the user's position, as a person does with the wheel or two fingers. */
-async function zoomIn(page: Page, route: string, steps = 4): Promise<void> {
+/** Zooms the map by whole steps of the wheel: negative in, positive out. */
+async function zoomBy(page: Page, route: string, steps: number, delta = 60): Promise<void> {
   const map = screen(page, route).locator('.vm-map');
   const box = (await map.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
-  for (let i = 0; i < steps; i++) {
-    await page.mouse.wheel(0, -60);
-    await page.waitForTimeout(250);
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await page.mouse.wheel(0, Math.sign(steps) * delta);
+    await page.waitForTimeout(300);
   }
   await page.waitForTimeout(500);
-  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible();
+}
+
+type MapElement = HTMLElement & {
+  markerPoint?: (id: number) => { x: number; y: number } | null;
+  groupPoints?: () => { x: number; y: number; count: number }[];
+};
+
+/** The part of the find-park map above the list: where a tap reaches the map. */
+async function openBand(page: Page): Promise<{ top: number; bottom: number }> {
+  const map = (await screen(page, FIND_PARK).locator('.vm-map').boundingBox())!;
+  const list = (await layer(page, FIND_PARK, 'sonModal').boundingBox())!;
+  return { top: map.y + 20, bottom: list.y - 10 };
+}
+
+/** The largest group drawn above the list. */
+async function biggestGroupAbove(page: Page): Promise<{ x: number; y: number; count: number }> {
+  const band = await openBand(page);
+  const groups = await screen(page, FIND_PARK)
+    .locator('.vm-map')
+    .evaluate((el: MapElement) => el.groupPoints?.() ?? []);
+  const inside = groups
+    .filter((g) => g.y > band.top && g.y < band.bottom && g.x > 30 && g.x < 360)
+    .sort((a, b) => b.count - a.count);
+  expect(inside.length).toBeGreaterThan(0);
+  return inside[0];
+}
+
+/** A seeded park drawn as its own pin above the list (the middle of its picture). */
+async function pinAbove(page: Page): Promise<{ x: number; y: number } | null> {
+  const band = await openBand(page);
+  return screen(page, FIND_PARK)
+    .locator('.vm-map')
+    .evaluate((el: MapElement, b) => {
+      for (const id of [
+        ...Array.from({ length: 33 }, (_, i) => 1001 + i),
+        ...Array.from({ length: 29 }, (_, i) => 2001 + i),
+      ]) {
+        const at = el.markerPoint?.(id);
+        // a pin stands on its point: its picture is above it
+        if (at && at.y - 16 > b.top + 20 && at.y < b.bottom && at.x > 30 && at.x < 360)
+          return { x: at.x, y: at.y - 16 };
+      }
+      return null;
+    }, band);
 }
 
 /** The map has drawn its canvas markers and some tiles have arrived. */
@@ -66,7 +109,11 @@ test.describe('find parking', () => {
     );
     await expect(list.locator('.sm-item').first()).toContainText('距您');
     await expect(list.locator('.sm-tab-on')).toHaveText('全部');
-    await zoomIn(page, FIND_PARK);
+    // the opening view: the user among the nearest parks, drawn as pins or groups
+    await expect(screen(page, FIND_PARK).locator('.vm-map-canvas')).toHaveAttribute(
+      'data-pins',
+      /^[1-9]\d*$/,
+    );
     await settledShot(page, 'maps-find-park');
 
     await list.getByRole('tab', { name: '道路' }).click();
@@ -96,7 +143,6 @@ test.describe('find parking', () => {
     await list.getByRole('button', { name: '收藏', exact: true }).click();
     await expect(toast(page, '成功添加到收藏!')).toBeVisible();
     await expect(list.getByRole('button', { name: '取消收藏' })).toHaveAttribute('aria-pressed', 'true');
-    await zoomIn(page, FIND_PARK, 5);
     await settledShot(page, 'maps-detail-card');
 
     await page.locator('.vm-tabbar').getByRole('button', { name: '我的' }).click();
@@ -152,13 +198,44 @@ test.describe('find parking', () => {
       new RegExp(`^120\\.\\d+,30\\.\\d+,${name.replace(/[()]/g, '\\$&')}$`),
     );
     expect(route.searchParams.get('from')).toMatch(/^120\.\d+,30\.\d+,我的位置$/);
-    expect(asked.some((u) => u.startsWith('https://uri.amap.com/navigation?'))).toBe(true);
+    await expect.poll(() => asked.some((u) => u.startsWith('https://uri.amap.com/navigation?'))).toBe(true);
+  });
+
+  test('"路线" without the map provider shows the park and its address to copy', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+    const list = await openFindPark(page);
+    await list.locator('.sm-item-open').first().click();
+    const name = (await list.locator('.sm-card-title').textContent()) ?? '';
+    const address =
+      ((await list.locator('.sm-card-rows').textContent()) ?? '').match(/地址:\s*(\S+)/)?.[1] ?? '';
+    expect(address).not.toBe('');
+    await context.route('https://uri.amap.com/**', (route) => route.abort('internetdisconnected'));
+    await list.getByRole('button', { name: '路线' }).click();
+    await page.getByRole('button', { name: '打开' }).click();
+    await expectRoute(page, '/pages/webview/lookRoad');
+    const route = screen(page, '/pages/webview/lookRoad');
+    await expect(route.getByRole('alert')).toContainText('暂时无法连接地图服务');
+    await expect(route.locator('.lr-name')).toHaveText(name);
+    await expect(route.locator('.lr-address')).toHaveText(address);
+    await expect(route.locator('iframe')).toHaveCount(0);
+    await route.getByRole('button', { name: '复制地址' }).click();
+    await expect(toast(page, '地址已复制')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await settledShot(page, 'maps-route-unreachable');
   });
 
   test('a destination search marks the place and reloads the list around it', async ({ page }) => {
     const list = await openFindPark(page);
     const search = layer(page, FIND_PARK, 'poiSearch');
-    await search.getByRole('searchbox', { name: '目的地' }).fill('东站');
+    // the confirm key searches too (the text set without an input event)
+    const box = search.getByRole('searchbox', { name: '目的地' });
+    await box.evaluate((el: HTMLInputElement) => {
+      el.value = '东站';
+    });
+    await box.press('Enter');
     const results = search.getByRole('list', { name: '搜索结果' });
     // the place's name is cut at its backslash
     await expect(results.getByRole('button', { name: /^青州东站\s/ }).first()).toBeVisible();
@@ -173,6 +250,17 @@ test.describe('find parking', () => {
       screen(page, FIND_PARK).locator('.vm-map-label').filter({ hasText: '青州东站' }),
     ).toBeVisible();
     await expect(list.locator('.sm-item').first()).toContainText('青州东站P2停车场');
+    // out to the whole city, where the two markers come close: their labels never overlap
+    await zoomBy(page, FIND_PARK, 4, 60);
+    const labels = screen(page, FIND_PARK).locator('.vm-map-label:visible');
+    await expect(labels).toHaveCount(2);
+    const [a, b] = await Promise.all([labels.nth(0).boundingBox(), labels.nth(1).boundingBox()]);
+    const apart =
+      a!.x + a!.width <= b!.x ||
+      b!.x + b!.width <= a!.x ||
+      a!.y + a!.height <= b!.y ||
+      b!.y + b!.height <= a!.y;
+    expect(apart).toBe(true);
     await settledShot(page, 'maps-destination');
     // a tap on the map closes the search
     await screen(page, FIND_PARK)
@@ -181,28 +269,93 @@ test.describe('find parking', () => {
     await expect(search.getByRole('searchbox')).toHaveValue('');
   });
 
-  test('a marker tap opens the park card', async ({ page }) => {
+  test('a tap on a group zooms in until its parks part; a tap on a pin opens the park card', async ({
+    page,
+  }) => {
     const list = await openFindPark(page);
     await mapReady(page, FIND_PARK);
-    await zoomIn(page, FIND_PARK);
-    const point = await screen(page, FIND_PARK)
-      .locator('.vm-map')
-      .evaluate((el: HTMLElement & { markerPoint?: (id: number) => { x: number; y: number } | null }) => {
-        const top = el.getBoundingClientRect().top;
-        // the first seeded park drawn on the map above the list
-        for (const id of [
-          ...Array.from({ length: 33 }, (_, i) => 1001 + i),
-          ...Array.from({ length: 29 }, (_, i) => 2001 + i),
-        ]) {
-          const at = el.markerPoint?.(id);
-          if (at && at.y > top + 20 && at.y < top + 250 && at.x > 20 && at.x < 370) return at;
-        }
-        return null;
-      });
+    const map = screen(page, FIND_PARK).locator('.vm-map');
+    // out to the whole city: the parks stand in groups with their counts
+    await zoomBy(page, FIND_PARK, 3, 60);
+    await expect(map.locator('.vm-map-canvas')).toHaveAttribute('data-groups', /^[1-9]\d*$/);
+    const zoom = Number(await map.getAttribute('data-zoom'));
+    await settledShot(page, 'maps-groups');
+    const group = await biggestGroupAbove(page);
+    expect(group.count).toBeGreaterThan(1);
+    await page.mouse.click(group.x, group.y);
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom'))).toBeGreaterThan(zoom);
+    await expect(map.locator('.vm-map-canvas')).toHaveAttribute('data-pins', /^[1-9]\d*$/);
+    await settledShot(page, 'maps-group-opened');
+
+    const point = await pinAbove(page);
     expect(point).toBeTruthy();
     await page.mouse.click(point!.x, point!.y);
     await expect(list.locator('.sm-card')).toBeVisible();
     await expect(list.locator('.sm-card-title')).not.toHaveText('');
+    await settledShot(page, 'maps-pin-card');
+  });
+
+  test('a park chosen in the list opens its card with the map on it at street zoom', async ({ page }) => {
+    const list = await openFindPark(page);
+    await mapReady(page, FIND_PARK);
+    const map = screen(page, FIND_PARK).locator('.vm-map');
+    await zoomBy(page, FIND_PARK, 3, 60);
+    const second = list.locator('.sm-item').nth(1);
+    const name = (await second.locator('.sm-name').textContent()) ?? '';
+    await second.locator('.sm-item-open').click();
+    await expect(list.locator('.sm-card-title')).toHaveText(name);
+    await expect(map).toHaveAttribute('data-zoom', '17');
+    // the park's pin stands in the open part of the map, above the card
+    const card = (await list.locator('.sm-card').boundingBox())!;
+    const box = (await map.boundingBox())!;
+    const pins = await map.evaluate((el: MapElement) => {
+      const canvas = el.querySelector('.vm-map-canvas') as HTMLElement;
+      return Number(canvas.dataset.pins);
+    });
+    expect(pins).toBeGreaterThan(0);
+    const centre = await map.evaluate((el: MapElement, b) => {
+      for (let id = 1001; id < 3000; id++) {
+        const at = el.markerPoint?.(id);
+        if (at && Math.abs(at.x - (b.x + b.width / 2)) < 4) return at;
+      }
+      return null;
+    }, box);
+    expect(centre).toBeTruthy();
+    expect(centre!.y).toBeGreaterThan(box.y);
+    expect(centre!.y).toBeLessThan(card.y);
+    await settledShot(page, 'maps-list-choice');
+  });
+});
+
+test.describe('without the position', () => {
+  // the phone refuses its position to the app
+  test.use({ permissions: [] });
+
+  test('the list is asked around the city centre, with no distance, and the map says so', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signInPastPopUps(page);
+    const asked = page.waitForRequest((r) => r.url().includes('/platform/nearParkList'));
+    await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
+    await expectRoute(page, FIND_PARK);
+    const url = new URL((await asked).url());
+    expect([url.searchParams.get('userLatitude'), url.searchParams.get('userLongitude')]).toEqual([
+      '30.2741',
+      '120.1551',
+    ]);
+    const list = layer(page, FIND_PARK, 'sonModal');
+    await expect(list.locator('.sm-item')).toHaveCount(5);
+    await expect(screen(page, FIND_PARK).getByRole('status')).toHaveText(
+      '未能获取您的位置，地图显示的是青州市中心',
+    );
+    await expect(list.getByText(/距您/)).toHaveCount(0);
+    await expect(screen(page, FIND_PARK).locator('.vm-map-label')).toHaveCount(0);
+    await mapReady(page, FIND_PARK);
+    await settledShot(page, 'maps-no-position');
+    await list.locator('.sm-item-open').first().click();
+    await expect(list.locator('.sm-card')).toBeVisible();
+    await expect(list.locator('.sm-card')).not.toContainText('距您');
   });
 });
 

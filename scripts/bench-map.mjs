@@ -2,12 +2,17 @@
 // them, on a phone profile (390 × 844) with the CPU slowed down 4× (CDP Emulation.setCPUThrottlingRate).
 //   node scripts/bench-map.mjs [--markers 5000] [--rate 4] [--runs 3] [--json]
 // Builds the web host when dist/ is not current and starts its own server (fresh sandbox data
-// folder, fixed SMS code). The park list answer is replaced by one page of generated parks around
-// the city centre. Each run signs in on a fresh page, opens the find-park tab and measures:
-//   draw: from the list answer's arrival (held until the map stands with its tiles) to the first
-//         paint after the map holds every marker;
-//   pan:  the interval between animation frames while the map is dragged across 300 px (median, p95);
-// and the same with an empty answer as the baseline of the same run (ratios against it).
+// folder, fixed SMS code). The phone stands inside the seeded city (geolocation granted there), and
+// the park list answer is replaced by one page of generated parks around the city centre. Each run
+// signs in on a fresh page, opens the find-park tab and measures:
+//   draw:  from the list answer's arrival (held until the map stands with its tiles) to the first
+//          paint after the canvas has drawn the markers of that answer;
+//   long:  the longest task of the page's thread from the answer to that paint;
+//   pan:   the interval between animation frames while the map is dragged across 300 px, and the
+//          longest frame in the 600 ms after the finger lifts;
+// and the same with an empty answer as the baseline of the same run (ratios against it). What the
+// canvas drew is checked, not assumed: the pins and groups it reports (with the markers they stand
+// for) and the inked pixels of its visible part; a run whose canvas drew no marker fails the bench.
 // Also prints the gzip size of the map chunk and of the find-park route chunk. Not a test.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -28,6 +33,8 @@ const runs = Math.max(1, Number(opt('runs', '3')) || 3);
 const asJson = args.includes('--json');
 const CODE = '246810';
 const FIND_PARK = '/pages/findPark/findPark';
+/** The phone's position: inside the seeded city, near its centre (WGS-84, as a browser gives it). */
+const PHONE_AT = { latitude: 30.2766, longitude: 120.151 };
 
 async function startServer() {
   if (!distIsCurrent()) build();
@@ -55,7 +62,10 @@ async function startServer() {
   };
 }
 
-/** Parks spread over the view at zoom 10 around the city centre, every colour of marker. */
+/**
+ * Parks spread over some 50 × 40 km around the city centre, every colour of marker, nearest first
+ * (as the gateway sends them).
+ */
 function parks(n) {
   let seed = 7;
   const rnd = () => {
@@ -75,7 +85,14 @@ function parks(n) {
     address: `青州市测试路${i}号`,
     memo: '',
     collectionFlag: 0,
-  }));
+  })).sort((a, b) => away(a) - away(b));
+}
+
+/** Squared distance from the phone in degrees, near enough to sort by. */
+function away(p) {
+  const dy = p.latitude - PHONE_AT.latitude;
+  const dx = (p.longitude - PHONE_AT.longitude) * Math.cos((PHONE_AT.latitude * Math.PI) / 180);
+  return dx * dx + dy * dy;
 }
 
 function stats(samples) {
@@ -87,12 +104,20 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 const median = (list) => stats(list).median;
 
 async function measure(browser, origin, records) {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(browser, { geolocation: PHONE_AT, permissions: ['geolocation'] });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
   await page.addInitScript(() => {
     const w = window;
-    w.__bench = { answerAt: 0, drawnAt: 0 };
+    w.__bench = { answerAt: 0, drawnAt: 0, longTasks: [] };
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          w.__bench.longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // no long-task timing in this browser
+    }
     // The answer counts as arrived once its whole body has been read (the interception that
     // serves it streams the body at its own pace).
     const text = Response.prototype.text;
@@ -141,10 +166,12 @@ async function measure(browser, origin, records) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate((n) => {
     const w = window;
+    // the canvas writes `data-drawn-of` (the markers it was given) when it has drawn them all
     const watch = new MutationObserver(() => {
-      const map = document.querySelector('.vm-screen[data-current="true"] .vm-map');
+      const canvas = document.querySelector('.vm-screen[data-current="true"] .vm-map-canvas');
       if (!w.__bench.answerAt || w.__bench.drawnAt) return;
-      if (!map || map.getAttribute('data-markers') !== String(n)) return;
+      if (!canvas || canvas.getAttribute('data-drawn-of') !== String(n)) return;
+      if (n > 0 && !(Number(canvas.getAttribute('data-drawn')) > 0)) return;
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
@@ -153,7 +180,7 @@ async function measure(browser, origin, records) {
         ch.port2.postMessage(0);
       });
     });
-    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-drawn-of'] });
   }, records.length);
   await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
   const screen = page.locator(`.vm-screen[data-route="${FIND_PARK}"][data-current="true"]`);
@@ -161,8 +188,34 @@ async function measure(browser, origin, records) {
   await page.waitForTimeout(2000);
   release();
   await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 120_000 });
-  const draw = await page.evaluate(() => window.__bench.drawnAt - window.__bench.answerAt);
-  const canvasMs = Number(await screen.locator('.vm-map-canvas').getAttribute('data-draw-ms'));
+  const { draw, longest } = await page.evaluate(() => {
+    const b = window.__bench;
+    const during = b.longTasks.filter((t) => t.start + t.duration >= b.answerAt && t.start <= b.drawnAt);
+    return { draw: b.drawnAt - b.answerAt, longest: Math.max(0, ...during.map((t) => t.duration)) };
+  });
+  // What the canvas drew: its own counts, and the inked pixels of the part inside the map's box.
+  const drawn = await screen.locator('.vm-map').evaluate((map) => {
+    const canvas = map.querySelector('.vm-map-canvas');
+    const box = map.getBoundingClientRect();
+    const at = canvas.getBoundingClientRect();
+    const scale = canvas.width / at.width;
+    const x = Math.max(0, Math.round((box.left - at.left) * scale));
+    const y = Math.max(0, Math.round((box.top - at.top) * scale));
+    const w = Math.min(canvas.width - x, Math.round(box.width * scale));
+    const h = Math.min(canvas.height - y, Math.round(box.height * scale));
+    const data = canvas.getContext('2d').getImageData(x, y, w, h).data;
+    let inked = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) inked++;
+    const n = (k) => Number(canvas.getAttribute(k)) || 0;
+    return {
+      items: n('data-drawn'),
+      pins: n('data-pins'),
+      groups: n('data-groups'),
+      represented: n('data-represented'),
+      inkedPx: Math.round(inked / (scale * scale)),
+      canvasMs: n('data-draw-ms'),
+    };
+  });
   await page.waitForTimeout(1500);
 
   // A pan across 300 px in 30 steps, the frame intervals recorded meanwhile.
@@ -184,13 +237,18 @@ async function measure(browser, origin, records) {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 30; i++) await page.mouse.move(x - i * 10, y - i * 4);
+  const during = await page.evaluate(() => window.__frames.length);
   await page.mouse.up();
-  const frames = await page.evaluate(() => {
-    window.__stopFrames = true;
-    return window.__frames.slice(1);
+  await page.evaluate(() => {
+    window.__upAt = performance.now();
   });
+  await page.waitForTimeout(600);
+  const { frames, after } = await page.evaluate((n) => {
+    window.__stopFrames = true;
+    return { frames: window.__frames.slice(1, n), after: window.__frames.slice(n) };
+  }, during);
   await context.close();
-  return { draw, canvasMs, pan: stats(frames) };
+  return { draw, longest, drawn, pan: stats(frames), afterPanMax: Math.max(0, ...after) };
 }
 
 function gz(file) {
@@ -223,27 +281,56 @@ try {
     cpuSlowdown: rate,
     runs,
     drawMs: median(full.map((r) => r.draw)),
-    canvasDrawMs: median(full.map((r) => r.canvasMs)),
     baselineDrawMs: median(empty.map((r) => r.draw)),
+    longestTaskMs: median(full.map((r) => r.longest)),
+    baselineLongestTaskMs: median(empty.map((r) => r.longest)),
+    canvasDrawMs: median(full.map((r) => r.drawn.canvasMs)),
+    drawn: {
+      items: median(full.map((r) => r.drawn.items)),
+      pins: median(full.map((r) => r.drawn.pins)),
+      groups: median(full.map((r) => r.drawn.groups)),
+      represented: median(full.map((r) => r.drawn.represented)),
+      inkedPx: median(full.map((r) => r.drawn.inkedPx)),
+    },
     panFrameMs: { median: median(full.map((r) => r.pan.median)), p95: median(full.map((r) => r.pan.p95)) },
     baselinePanFrameMs: {
       median: median(empty.map((r) => r.pan.median)),
       p95: median(empty.map((r) => r.pan.p95)),
     },
+    afterPanMaxFrameMs: median(full.map((r) => r.afterPanMax)),
+    baselineAfterPanMaxFrameMs: median(empty.map((r) => r.afterPanMax)),
     ...chunkSizes(),
   };
+  const ratio = (a, b) => (b > 0 ? `×${(a / b).toFixed(2)}` : '×–');
   if (asJson) console.log(JSON.stringify(result));
   else {
-    console.log(`find-park map, ${count} park markers, CPU slowed ${rate}×, 390×844, median of ${runs} runs`);
+    const d = result.drawn;
     console.log(
-      `  draw (answer → painted): ${ms(result.drawMs)}  (canvas itself ${ms(result.canvasDrawMs)}; empty list ${ms(result.baselineDrawMs)}, ×${(result.drawMs / result.baselineDrawMs).toFixed(2)})`,
+      `find-park map, ${count} park markers, CPU slowed ${rate}×, 390×844, phone inside the city, median of ${runs} runs`,
     );
     console.log(
-      `  pan frames: median ${ms(result.panFrameMs.median)}  p95 ${ms(result.panFrameMs.p95)}  (no markers: ${ms(result.baselinePanFrameMs.median)} / ${ms(result.baselinePanFrameMs.p95)}, ×${(result.panFrameMs.p95 / result.baselinePanFrameMs.p95).toFixed(2)} at p95)`,
+      `  draw (answer → painted): ${ms(result.drawMs)}, ${ratio(result.drawMs, result.baselineDrawMs)} an empty answer (${ms(result.baselineDrawMs)}); canvas itself ${ms(result.canvasDrawMs)}`,
+    );
+    console.log(
+      `  drawn: ${d.items} items (${d.pins} pins, ${d.groups} groups) standing for ${d.represented} markers in and around the view, ${d.inkedPx} px inked in the view`,
+    );
+    console.log(
+      `  longest task answer → painted: ${ms(result.longestTaskMs)}, ${ratio(result.longestTaskMs, result.baselineLongestTaskMs)} an empty answer (${ms(result.baselineLongestTaskMs)})`,
+    );
+    console.log(
+      `  pan frames: median ${ms(result.panFrameMs.median)}  p95 ${ms(result.panFrameMs.p95)}, ${ratio(result.panFrameMs.p95, result.baselinePanFrameMs.p95)} at p95 an empty answer (${ms(result.baselinePanFrameMs.median)} / ${ms(result.baselinePanFrameMs.p95)})`,
+    );
+    console.log(
+      `  longest frame in the 600 ms after the pan: ${ms(result.afterPanMaxFrameMs)}, ${ratio(result.afterPanMaxFrameMs, result.baselineAfterPanMaxFrameMs)} an empty answer (${ms(result.baselineAfterPanMaxFrameMs)})`,
     );
     console.log(
       `  chunks (gzip): map ${result.mapChunkKb.toFixed(1)} kB, find-park route ${result.findParkChunkKb.toFixed(1)} kB`,
     );
+  }
+  const blank = full.filter((r) => !(r.drawn.items > 0 && r.drawn.inkedPx > 0));
+  if (blank.length) {
+    console.error(`bench-map: the canvas drew no marker in ${blank.length} of ${runs} runs`);
+    process.exitCode = 1;
   }
 } finally {
   await browser.close();

@@ -318,6 +318,8 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
+  /** Resolves in a task of its own, so that the host draws and takes input before a long piece of work goes on. */
+  nextTask?(): Promise<void>;
   /** Milliseconds since the epoch. */
   now(): number;
 }

@@ -316,15 +316,15 @@ describe('find-park view', () => {
     longitude: user.longitude + dLng,
   });
   it.each([
-    ['no park', [], 16],
-    ['parks within 300 m', [near(0.001, 0.001), near(-0.0015, 0.002)], 16],
-    ['a park 2 km east', [near(0, 0.02)], 13],
-    ['a park 2 km south, under the list', [near(-0.018, 0)], 12],
-    ['a park 30 km away', [near(0.3, 0)], 12],
-    // only the five nearest count
-    ['a far sixth park', [...Array.from({ length: 5 }, () => near(0.001, 0)), near(0.3, 0)], 16],
-  ])('opens with %s in sight at zoom %i', (_, records, zoom) => {
-    expect(openingZoom(user, records)).toBe(zoom);
+    ['no park', 15, []],
+    ['a park 300 m away', 15, [near(0.001, 0.002)]],
+    ['a park 2 km east', 13, [near(0, 0.02)]],
+    ['a park 2 km south, under the list', 12, [near(-0.018, 0)]],
+    ['a park 30 km away', 12, [near(0.3, 0)]],
+    // the list comes nearest first: only the nearest counts
+    ['a near park before a far one', 15, [near(0.001, 0), near(0.3, 0)]],
+  ])('opens with %s in sight at zoom %i', (_, zoom, records) => {
+    expect(openingZoom(user, records as { latitude: number; longitude: number }[])).toBe(zoom);
   });
 
   it('opens on the user with the nearest parks in sight, once per start-up', async () => {

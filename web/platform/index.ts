@@ -125,6 +125,12 @@ export function createWebPlatform(settings: Settings, os: OsName, storage: Stora
       clearTimeout: (h) => window.clearTimeout(h),
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (h) => window.clearInterval(h),
+      nextTask: () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
       now: () => Date.now(),
     },
     log: { debug: debugLine },

@@ -1,8 +1,9 @@
 // The map view of the web host (Leaflet): a centre and zoom, markers with pictures, labels and
 // callouts, the device's own position, and tap events. Tiles come from the tile URL setting, or
-// from the sandbox's own city. Markers with a label (my position, the destination) are elements;
-// every other marker is drawn into one canvas (thousands stay smooth). A map view registers under
-// its id so that `maps.moveTo(id, …)` reaches it.
+// from the sandbox's own city. Markers with a label (my position, the destination) are elements,
+// whose labels are placed so that they never overlap; every other marker is drawn into one canvas
+// as a pin, or with its neighbours as a group with their count that zooms in when tapped (thousands
+// stay smooth). A map view registers under its id so that `maps.moveTo(id, …)` reaches it.
 import 'leaflet/dist/leaflet.css';
 import './MapView.css';
 import L from 'leaflet';
@@ -10,7 +11,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { MapMarker } from '../../src/platform';
 import { watchLocation } from '../platform/location';
 import { registerMapView, tileSource } from '../platform/maps';
-import { MarkerCanvas, pictureUrl } from './markerCanvas';
+import { type MarkerCanvas as Canvas, MarkerCanvas, type MarkerPicture, pictureUrl } from './markerCanvas';
 
 export interface MapViewProps {
   id: string;
@@ -32,6 +33,8 @@ export interface MapViewProps {
    * middle). A screen whose lower part lies under a list puts the centre higher.
    */
   focusY?: number;
+  /** Marker pictures to have ready before the markers come. */
+  pictures?: readonly MarkerPicture[];
   onTap?: (position: { latitude: number; longitude: number }) => void;
   onMarkerTap?: (id: number) => void;
   onCalloutTap?: (id: number) => void;
@@ -101,8 +104,47 @@ function calloutNode(m: MapMarker, onTap?: (id: number) => void): HTMLElement {
   return el;
 }
 
-/** The map's element, with the page position of a canvas marker by id. */
-export type MapElement = HTMLDivElement & { markerPoint?: (id: number) => { x: number; y: number } | null };
+/** The map's element, with the page positions of a canvas pin by id and of the groups drawn. */
+export type MapElement = HTMLDivElement & {
+  markerPoint?: (id: number) => { x: number; y: number } | null;
+  groupPoints?: () => { x: number; y: number; count: number }[];
+};
+
+/** Where a label may stand around its picture, in the order tried. */
+const LABEL_PLACES = ['', 'vm-map-label-above', 'vm-map-label-right', 'vm-map-label-left'];
+
+type Box = { left: number; top: number; right: number; bottom: number };
+const overlapping = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Places each label (in marker order) where it overlaps no label placed before it, no picture of
+ * another labelled marker and no pin or group of the canvas (`pins`, page pixels); a label that
+ * finds no such place is hidden.
+ */
+function arrangeLabels(root: HTMLElement | null, pins: Box[] = []): void {
+  if (!root) return;
+  const items = [...root.querySelectorAll<HTMLElement>('.vm-map-labelled')];
+  if (!items.length) return;
+  const pictures = items.map((el) => el.querySelector('img')?.getBoundingClientRect() ?? null);
+  const placed: Box[] = [...pins];
+  items.forEach((el, i) => {
+    const label = el.querySelector<HTMLElement>('.vm-map-label');
+    if (!label) return;
+    label.style.visibility = '';
+    const others = pictures.filter((r, j): r is DOMRect => j !== i && r !== null);
+    for (const place of LABEL_PLACES) {
+      label.classList.remove(...LABEL_PLACES.filter(Boolean));
+      if (place) label.classList.add(place);
+      const rect = label.getBoundingClientRect();
+      if (![...placed, ...others].some((r) => overlapping(r, rect))) {
+        placed.push(rect);
+        return;
+      }
+    }
+    label.style.visibility = 'hidden';
+  });
+}
 
 /** The map centre that shows `target` at `focusY` of the map's height. */
 function focusCentre(m: L.Map, target: L.LatLng, zoom: number, focusY = 0.5): L.LatLng {
@@ -117,7 +159,7 @@ export function MapView(props: MapViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const layer = useRef<L.LayerGroup | null>(null);
-  const canvas = useRef<MarkerCanvas | null>(null);
+  const canvas = useRef<Canvas | null>(null);
   const tiles = useRef<L.TileLayer | null>(null);
   const handlers = useRef(props);
   handlers.current = props;
@@ -143,6 +185,7 @@ export function MapView(props: MapViewProps) {
     });
     m.attributionControl.setPrefix(false);
     const onTapMarker = (mk: MapMarker) => {
+      m.closePopup();
       handlers.current.onMarkerTap?.(mk.id);
       if (mk.callout?.content && mk.callout.display !== 'ALWAYS')
         L.popup({ closeButton: false, className: 'vm-map-pop', offset: [0, -4] })
@@ -150,29 +193,57 @@ export function MapView(props: MapViewProps) {
           .setContent(calloutNode(mk, (id) => handlers.current.onCalloutTap?.(id)))
           .openOn(m);
     };
-    canvas.current = new MarkerCanvas().addTo(m);
+    const pins = new MarkerCanvas(props.pictures).addTo(m);
+    canvas.current = pins;
+    const arrange = () => {
+      const rect = box.current?.getBoundingClientRect();
+      if (!rect) return;
+      const drawn = pins.boxes().map((b) => ({
+        left: rect.left + b.left,
+        top: rect.top + b.top,
+        right: rect.left + b.right,
+        bottom: rect.top + b.bottom,
+      }));
+      arrangeLabels(box.current, drawn);
+    };
+    pins.onDrawn = arrange;
     m.on('click', (e: L.LeafletMouseEvent) => {
-      const hit = canvas.current?.hit(e.containerPoint);
-      if (hit) onTapMarker(hit);
-      else handlers.current.onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+      const hit = pins.hit(e.containerPoint);
+      if (hit?.kind === 'pin') onTapMarker(hit.marker);
+      else if (hit?.kind === 'group') {
+        // a group opens at the zoom where its markers part
+        const at = L.latLng(hit.latitude, hit.longitude);
+        void pins.expand(hit.groupId).then((zoom) => {
+          if (map.current !== m) return;
+          const z = Math.min(19, zoom);
+          m.setView(focusCentre(m, at, z, handlers.current.focusY), z);
+        });
+      } else handlers.current.onTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
     });
+    m.on('zoomend', () => box.current?.setAttribute('data-zoom', String(m.getZoom())));
     map.current = m;
     layer.current = L.layerGroup().addTo(m);
     // A map laid out while its screen was hidden has no size: measure again when it shows.
     const resize = new ResizeObserver(() => m.invalidateSize({ pan: false }));
     resize.observe(box.current);
     const unregister = registerMapView(props.id, {
-      moveTo: (p) =>
-        m.setView(
-          focusCentre(m, L.latLng(p.latitude, p.longitude), m.getZoom(), handlers.current.focusY),
-          m.getZoom(),
-        ),
+      moveTo: (p, zoom) => {
+        const z = Number.isFinite(zoom) ? Math.min(19, Math.max(3, zoom as number)) : m.getZoom();
+        m.setView(focusCentre(m, L.latLng(p.latitude, p.longitude), z, handlers.current.focusY), z);
+      },
     });
     // Where a canvas marker lies on the page, for the browser tests that tap one.
-    (box.current as MapElement).markerPoint = (id) => {
+    const el = box.current as MapElement;
+    el.markerPoint = (id) => {
       const point = canvas.current?.pointOf(id);
       const rect = box.current?.getBoundingClientRect();
       return point && rect ? { x: rect.left + point.x, y: rect.top + point.y } : null;
+    };
+    el.groupPoints = () => {
+      const rect = box.current?.getBoundingClientRect();
+      return rect
+        ? (canvas.current?.groups() ?? []).map((g) => ({ ...g, x: rect.left + g.x, y: rect.top + g.y }))
+        : [];
     };
     return () => {
       unregister();
@@ -210,24 +281,35 @@ export function MapView(props: MapViewProps) {
     m.setView(focusCentre(m, L.latLng(props.latitude, props.longitude), zoom, props.focusY), zoom, {
       animate: false,
     });
+    box.current?.setAttribute('data-zoom', String(m.getZoom()));
   }, [props.latitude, props.longitude, props.scale]);
 
   // markers: labelled ones and pictures of other sizes as elements, the rest into the canvas
+  const elementsKey = useRef('');
   useEffect(() => {
     const group = layer.current;
     if (!group || !canvas.current) return;
-    group.clearLayers();
     const drawn: MapMarker[] = [];
+    const elements: MapMarker[] = [];
     for (const mk of props.markers) {
       if (!valid(mk)) continue;
-      if (!mk.label?.content && mk.callout?.display !== 'ALWAYS') {
-        drawn.push(mk);
-        continue;
-      }
+      if (!mk.label?.content && mk.callout?.display !== 'ALWAYS') drawn.push(mk);
+      else elements.push(mk);
+    }
+    canvas.current.setMarkers(drawn);
+    box.current?.setAttribute('data-markers', String(drawn.length));
+    // the element markers are made again only when they change
+    const key = JSON.stringify(elements);
+    if (key === elementsKey.current) return;
+    elementsKey.current = key;
+    group.clearLayers();
+    for (const mk of elements) {
       const marker = L.marker([mk.latitude, mk.longitude], {
         icon: mk.label?.content ? labelledIcon(mk) : plainIcon(mk),
         title: mk.title ?? '',
         keyboard: false,
+        // my position and the destination take no taps: a tap there reaches the pins and groups
+        interactive: mk.id > 0 || !!mk.callout?.content,
         zIndexOffset: 1000,
       });
       marker.on('click', () => handlers.current.onMarkerTap?.(mk.id));
@@ -244,8 +326,7 @@ export function MapView(props: MapViewProps) {
       group.addLayer(marker);
       marker.getElement()?.setAttribute('data-marker-id', String(mk.id));
     }
-    canvas.current.setMarkers(drawn);
-    box.current?.setAttribute('data-markers', String(drawn.length));
+    arrangeLabels(box.current, []);
   }, [props.markers]);
 
   // the device's own position

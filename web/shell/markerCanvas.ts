@@ -1,9 +1,14 @@
-// One canvas holding every plain marker of a map view: thousands of park markers are one element
-// that moves with the map while it is dragged and is drawn again only when the move ends. Each
-// marker picture is drawn once into a small bitmap and then stamped; taps are found by distance.
+// One canvas holding every plain marker of a map view. Markers that would overlap at the map's zoom
+// are drawn as one group with their count (the grouping runs in a worker, so the page's thread only
+// draws); only what lies in and around the view is drawn, a long drawing is spread over frames, and
+// the canvas moves with the map while it is dragged. Each marker picture is drawn once into a small
+// bitmap and then stamped; the pictures named beforehand are ready before the first markers come.
+// Taps are found by distance: every pin and group takes a tap of at least 44 px.
 import L from 'leaflet';
 import type { MapMarker } from '../../src/platform';
 import { asset } from './assets';
+import type { ClusterIndex } from './clusterIndex';
+import { type ClusterAnswer, type ClusterRequest, ITEM_STRIDE } from './clusterTypes';
 
 interface Sprite {
   bitmap: HTMLCanvasElement | null;
@@ -13,10 +18,24 @@ interface Sprite {
   centred: boolean;
 }
 
+/** A picture to have ready before the markers arrive. */
+export interface MarkerPicture {
+  iconPath: string;
+  width: number;
+  height: number;
+}
+
+/** What a tap found: one marker, or a group of them. */
+export type MarkerHit =
+  | { kind: 'pin'; marker: MapMarker }
+  | { kind: 'group'; groupId: number; count: number; latitude: number; longitude: number };
+
 /** Part of the view drawn beyond each edge, so that a short drag shows markers already drawn. */
-const PADDING = 0.3;
-/** Tap tolerance: a marker drawn 10 px wide still takes a 44 px tap. */
+const PADDING = 0.2;
+/** Tap tolerance: the smallest marker still takes a 44 px tap. */
 const TAP_RADIUS = 22;
+/** Longest stretch of drawing in one frame. */
+const FRAME_BUDGET_MS = 8;
 
 /** The address of a marker picture: our own drawings for "/static/…", web and data addresses as given. */
 export function pictureUrl(path: string | undefined): string | null {
@@ -25,95 +44,341 @@ export function pictureUrl(path: string | undefined): string | null {
   return /^(https?:)?\/\//i.test(path) || path.startsWith('data:image/') ? path : null;
 }
 
+const dprOf = () => Math.min(2, window.devicePixelRatio || 1);
+const sizeOf = (v: number | undefined) => (Number.isFinite(v) && (v as number) > 0 ? (v as number) : 24);
+
+/** Web Mercator world pixels at a zoom, as Leaflet's own projection gives them. */
+function worldX(lng: number, scale: number): number {
+  return scale * (0.5 + lng / 360);
+}
+function worldY(lat: number, scale: number): number {
+  const sin = Math.sin((Math.max(-85.0511287798, Math.min(85.0511287798, lat)) * Math.PI) / 180);
+  return scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+}
+
+/** The same pins at the same places (their callouts may differ). */
+function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.latitude !== y.latitude || x.longitude !== y.longitude) return false;
+    if (x.iconPath !== y.iconPath || x.width !== y.width || x.height !== y.height) return false;
+  }
+  return true;
+}
+
+/** The grouping, in a worker; on the page's thread where no worker can be had. */
+class Grouper {
+  private worker: Worker | null = null;
+  private local: ClusterIndex | null = null;
+  private lastLoad: ClusterRequest | null = null;
+  private stopped = false;
+
+  constructor(private readonly onAnswer: (a: ClusterAnswer) => void) {
+    try {
+      this.worker = new Worker(new URL('./clusterWorker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (e: MessageEvent<ClusterAnswer>) => this.onAnswer(e.data);
+      this.worker.onerror = () => this.inThread();
+    } catch {
+      this.inThread();
+    }
+  }
+
+  private inThread(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    if (this.local || this.stopped) return;
+    void import('./clusterIndex').then(
+      (m) => {
+        if (this.stopped) return;
+        this.local = new m.ClusterIndex();
+        if (this.lastLoad) this.send(this.lastLoad);
+      },
+      () => undefined,
+    );
+  }
+
+  send(m: ClusterRequest): void {
+    if (m.type === 'load') this.lastLoad = { ...m, coords: m.coords.slice() };
+    if (this.worker) {
+      this.worker.postMessage(m, m.type === 'load' ? [m.coords.buffer] : []);
+      return;
+    }
+    const answer = this.local?.handle(m);
+    if (answer) queueMicrotask(() => this.onAnswer(answer));
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.worker?.terminate();
+    this.worker = null;
+  }
+}
+
+/** The items of one answer, with their world pixels at its zoom. */
+interface Shown {
+  markers: MapMarker[];
+  zoom: number;
+  items: Float64Array;
+  world: Float64Array;
+}
+
 export class MarkerCanvas extends L.Layer {
   private canvas: HTMLCanvasElement | null = null;
   private markers: MapMarker[] = [];
-  /** World pixels of the markers at `projectedZoom`, x then y. */
-  private projected = new Float64Array(0);
-  private projectedZoom = Number.NaN;
+  private gen = 0;
+  private seq = 0;
+  private shownSeq = -1;
+  private shown: Shown | null = null;
   private topLeft = L.point(0, 0);
   private sprites = new Map<string, Sprite>();
+  private groupSprites = new Map<string, Sprite>();
   private frame = 0;
-  /** Milliseconds the last drawing took. */
+  private grouper: Grouper | null = null;
+  private expansions = new Map<number, (zoom: number) => void>();
+  /** Milliseconds the last drawing took, all its frames together. */
   lastDrawMs = 0;
+  /** Called after each finished drawing. */
+  onDrawn: (() => void) | null = null;
+
+  constructor(pictures: readonly MarkerPicture[] = []) {
+    super();
+    for (const p of pictures) this.sprite(p.iconPath, p.width, p.height);
+  }
 
   override onAdd(map: L.Map): this {
     const canvas = L.DomUtil.create('canvas', 'vm-map-canvas');
     canvas.setAttribute('aria-hidden', 'true');
-    map.getPanes().overlayPane.appendChild(canvas);
+    // above the labelled markers (my position, the destination): a group is never hidden under them
+    const pane = map.getPane('vmPins') ?? map.createPane('vmPins');
+    pane.style.zIndex = '610';
+    pane.style.pointerEvents = 'none';
+    pane.appendChild(canvas);
     this.canvas = canvas;
-    map.on('moveend resize viewreset zoomend', this.reset, this);
+    this.grouper = new Grouper((a) => this.onAnswer(a));
+    map.on('resize viewreset zoomend', this.reset, this);
+    map.on('moveend', this.moved, this);
     map.on('zoomstart', this.hide, this);
     this.reset();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend resize viewreset zoomend', this.reset, this);
+    map.off('resize viewreset zoomend', this.reset, this);
+    map.off('moveend', this.moved, this);
     map.off('zoomstart', this.hide, this);
     this.canvas?.remove();
     this.canvas = null;
+    this.grouper?.stop();
+    this.grouper = null;
     cancelAnimationFrame(this.frame);
     return this;
   }
 
   setMarkers(markers: MapMarker[]): void {
+    if (this.shown && sameMarkers(this.markers, markers)) {
+      // the same pins again (a list asked anew): the grouping stands, the texts are the new ones
+      this.markers = markers;
+      this.shown.markers = markers;
+      this.draw();
+      return;
+    }
     this.markers = markers;
-    this.projectedZoom = Number.NaN;
-    this.draw();
+    this.gen++;
+    const coords = new Float64Array(markers.length * 2);
+    markers.forEach((m, i) => {
+      coords[2 * i] = m.longitude;
+      coords[2 * i + 1] = m.latitude;
+    });
+    if (!markers.length) {
+      // nothing to group: an empty drawing at once
+      this.shown = { markers, zoom: this.zoom(), items: new Float64Array(0), world: new Float64Array(0) };
+      this.draw();
+    }
+    this.grouper?.send({ type: 'load', gen: this.gen, coords, query: this.query() ?? undefined });
   }
 
-  /** The marker under a tap (container pixels), nearest first; null when none is near. */
-  hit(point: L.Point): MapMarker | null {
+  /** The zoom that a group expands at (its markers part); the map's next zoom when none answers. */
+  expand(groupId: number): Promise<number> {
+    const seq = ++this.seq;
+    const fallback = Math.min(19, this.zoom() + 2);
+    return new Promise((resolve) => {
+      const timer = window.setTimeout(() => {
+        this.expansions.delete(seq);
+        resolve(fallback);
+      }, 1000);
+      this.expansions.set(seq, (zoom) => {
+        window.clearTimeout(timer);
+        resolve(Math.max(zoom, this.zoom() + 1));
+      });
+      this.grouper?.send({ type: 'expand', gen: this.gen, seq, groupId });
+    });
+  }
+
+  /** The pin or group under a tap (container pixels), nearest first; null when none is near. */
+  hit(point: L.Point): MarkerHit | null {
     const map = this._map;
-    if (!map || !this.markers.length) return null;
-    this.project();
-    const origin = map.getPixelOrigin();
-    const at = map.containerPointToLayerPoint(point).add(origin);
-    let best: MapMarker | null = null;
+    const shown = this.current();
+    if (!map || !shown) return null;
+    const at = map.containerPointToLayerPoint(point).add(map.getPixelOrigin());
+    let best = -1;
     let bestD = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < this.markers.length; i++) {
-      const m = this.markers[i];
-      const s = this.sprite(m);
-      const cy = s.centred ? this.projected[2 * i + 1] : this.projected[2 * i + 1] - s.h / 2;
-      const dx = this.projected[2 * i] - at.x;
+    for (let k = 0; k < shown.world.length / 2; k++) {
+      const s = this.spriteOf(shown, k);
+      const cy = s.centred ? shown.world[2 * k + 1] : shown.world[2 * k + 1] - s.h / 2;
+      const dx = shown.world[2 * k] - at.x;
       const dy = cy - at.y;
       const d = dx * dx + dy * dy;
       const r = Math.max(TAP_RADIUS, Math.max(s.w, s.h) / 2);
       if (d <= r * r && d < bestD) {
-        best = m;
+        best = k;
         bestD = d;
       }
     }
-    return best;
+    if (best < 0) return null;
+    const o = best * ITEM_STRIDE;
+    const count = shown.items[o + 2];
+    if (count > 0)
+      return {
+        kind: 'group',
+        groupId: shown.items[o + 3],
+        count,
+        latitude: shown.items[o + 1],
+        longitude: shown.items[o],
+      };
+    const marker = shown.markers[shown.items[o + 3]];
+    return marker ? { kind: 'pin', marker } : null;
   }
 
-  /** Container pixels of a marker by id; null when it is not drawn. */
+  /** Container pixels of a marker drawn as its own pin, by id; null when it is not (or is grouped). */
   pointOf(id: number): { x: number; y: number } | null {
+    const shown = this.current();
+    if (!shown) return null;
+    for (let k = 0; k < shown.world.length / 2; k++) {
+      const o = k * ITEM_STRIDE;
+      if (shown.items[o + 2] === 0 && shown.markers[shown.items[o + 3]]?.id === id)
+        return this.toContainer(shown, k);
+    }
+    return null;
+  }
+
+  /** Container boxes of every pin and group drawn, for labels to keep clear of. */
+  boxes(): { left: number; top: number; right: number; bottom: number }[] {
+    const shown = this.current();
+    if (!shown) return [];
+    const out: { left: number; top: number; right: number; bottom: number }[] = [];
+    for (let k = 0; k < shown.world.length / 2; k++) {
+      const s = this.spriteOf(shown, k);
+      const p = this.toContainer(shown, k);
+      const top = s.centred ? p.y - s.h / 2 : p.y - s.h;
+      out.push({ left: p.x - s.w / 2, top, right: p.x + s.w / 2, bottom: top + s.h });
+    }
+    return out;
+  }
+
+  /** Container pixels and counts of the groups drawn. */
+  groups(): { x: number; y: number; count: number }[] {
+    const shown = this.current();
+    if (!shown) return [];
+    const out: { x: number; y: number; count: number }[] = [];
+    for (let k = 0; k < shown.world.length / 2; k++) {
+      const count = shown.items[k * ITEM_STRIDE + 2];
+      if (count > 0) out.push({ ...this.toContainer(shown, k), count });
+    }
+    return out;
+  }
+
+  private toContainer(shown: Shown, k: number): { x: number; y: number } {
     const map = this._map;
-    const i = this.markers.findIndex((m) => m.id === id);
-    if (!map || i < 0) return null;
-    this.project();
-    const layer = L.point(this.projected[2 * i], this.projected[2 * i + 1]).subtract(map.getPixelOrigin());
+    const layer = L.point(shown.world[2 * k], shown.world[2 * k + 1]).subtract(map.getPixelOrigin());
     const p = map.layerPointToContainerPoint(layer);
     return { x: p.x, y: p.y };
+  }
+
+  private zoom(): number {
+    return Math.round(this._map?.getZoom() ?? 0);
+  }
+
+  /** The items shown, when they belong to the map's zoom. */
+  private current(): Shown | null {
+    return this.shown && this._map && this.shown.zoom === this.zoom() ? this.shown : null;
+  }
+
+  /** The area drawn (the view with its padding) and the zoom, for the grouping. */
+  private query(): { gen: number; seq: number; bbox: [number, number, number, number]; zoom: number } | null {
+    const map = this._map;
+    if (!map) return null;
+    const size = map.getSize();
+    const pad = size.multiplyBy(PADDING);
+    const nw = map.containerPointToLatLng(pad.multiplyBy(-1));
+    const se = map.containerPointToLatLng(size.add(pad));
+    // one group radius more, so that a group standing just outside still draws its edge
+    const west = Math.max(-180, Math.min(nw.lng, se.lng));
+    const east = Math.min(180, Math.max(nw.lng, se.lng));
+    return {
+      gen: this.gen,
+      seq: ++this.seq,
+      bbox: [west, Math.max(-85, se.lat), east, Math.min(85, nw.lat)],
+      zoom: this.zoom(),
+    };
+  }
+
+  private onAnswer(a: ClusterAnswer): void {
+    if (a.type === 'expanded') {
+      this.expansions.get(a.seq)?.(a.zoom);
+      this.expansions.delete(a.seq);
+      return;
+    }
+    if (a.gen !== this.gen || a.seq < this.shownSeq) return;
+    this.shownSeq = a.seq;
+    const scale = 256 * 2 ** a.zoom;
+    const n = a.items.length / ITEM_STRIDE;
+    const world = new Float64Array(n * 2);
+    for (let k = 0; k < n; k++) {
+      world[2 * k] = worldX(a.items[k * ITEM_STRIDE], scale);
+      world[2 * k + 1] = worldY(a.items[k * ITEM_STRIDE + 1], scale);
+    }
+    this.shown = { markers: this.markers, zoom: a.zoom, items: a.items, world };
+    this.place();
+    this.draw();
   }
 
   private hide(): void {
     if (this.canvas) this.canvas.style.visibility = 'hidden';
   }
 
-  /** Places the canvas over the view (with its padding) and draws it again. */
+  /**
+   * The map moved: what is drawn still stands where it belongs (the canvas moves with the map), so
+   * the canvas is placed and drawn again only once the markers of the new view are known.
+   */
+  private moved(): void {
+    const q = this.markers.length ? this.query() : null;
+    if (q && this.current()) this.grouper?.send({ type: 'query', ...q });
+    else this.reset();
+  }
+
+  /** Places the canvas over the view (with its padding), draws what it has and asks for the new view. */
   private reset(): void {
+    if (!this.place()) return;
+    this.draw();
+    if (this.markers.length) {
+      const q = this.query();
+      if (q) this.grouper?.send({ type: 'query', ...q });
+    }
+  }
+
+  /** Places the canvas over the view with its padding; false when there is no map. */
+  private place(): boolean {
     const map = this._map;
     const canvas = this.canvas;
-    if (!map || !canvas) return;
+    if (!map || !canvas) return false;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     this.topLeft = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
+    const dpr = dprOf();
     if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
       canvas.width = Math.round(w * dpr);
       canvas.height = Math.round(h * dpr);
@@ -121,45 +386,33 @@ export class MarkerCanvas extends L.Layer {
       canvas.style.height = `${h}px`;
     }
     L.DomUtil.setPosition(canvas, this.topLeft);
-    canvas.style.visibility = '';
-    this.draw();
+    return true;
   }
 
-  private project(): void {
-    const map = this._map;
-    if (!map) return;
-    const zoom = map.getZoom();
-    if (zoom === this.projectedZoom && this.projected.length === 2 * this.markers.length) return;
-    const out = new Float64Array(2 * this.markers.length);
-    // Web Mercator world pixels, as Leaflet's own projection gives them, without a point per marker.
-    const scale = 256 * 2 ** zoom;
-    const rad = Math.PI / 180;
-    const max = 85.0511287798;
-    for (let i = 0; i < this.markers.length; i++) {
-      const m = this.markers[i];
-      const lat = Math.max(-max, Math.min(max, m.latitude));
-      const sin = Math.sin(lat * rad);
-      out[2 * i] = scale * (0.5 + m.longitude / 360);
-      out[2 * i + 1] = scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
-    }
-    this.projected = out;
-    this.projectedZoom = zoom;
+  private spriteOf(shown: Shown, k: number): Sprite {
+    const o = k * ITEM_STRIDE;
+    const count = shown.items[o + 2];
+    if (count > 0) return this.groupSprite(count);
+    const m = shown.markers[shown.items[o + 3]];
+    return this.sprite(m?.iconPath, m?.width, m?.height);
   }
 
-  private sprite(m: MapMarker): Sprite {
-    const w = Number.isFinite(m.width) && (m.width as number) > 0 ? (m.width as number) : 24;
-    const h = Number.isFinite(m.height) && (m.height as number) > 0 ? (m.height as number) : 24;
-    const key = `${m.iconPath ?? ''}|${w}|${h}`;
+  private sprite(
+    iconPath: string | undefined,
+    width: number | undefined,
+    height: number | undefined,
+  ): Sprite {
+    const w = sizeOf(width);
+    const h = sizeOf(height);
+    const key = `${iconPath ?? ''}|${w}|${h}`;
     let s = this.sprites.get(key);
     if (s) return s;
     s = { bitmap: null, w, h, centred: h <= 16 };
     this.sprites.set(key, s);
-    const url = pictureUrl(m.iconPath);
     const made = s;
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
+    const dpr = dprOf();
     const stamp = (img: HTMLImageElement | null) => {
       const c = document.createElement('canvas');
-      // drawn a little larger so that a 10 px marker reads clearly on the street tiles
       c.width = Math.ceil(w * dpr);
       c.height = Math.ceil(h * dpr);
       const g = c.getContext('2d');
@@ -172,8 +425,9 @@ export class MarkerCanvas extends L.Layer {
         g.fill();
       }
       made.bitmap = c;
-      this.schedule();
+      this.draw();
     };
+    const url = pictureUrl(iconPath);
     if (!url) stamp(null);
     else {
       const img = new Image();
@@ -185,40 +439,102 @@ export class MarkerCanvas extends L.Layer {
     return s;
   }
 
-  /** Draws again at the next frame (a picture arrived). */
-  private schedule(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = requestAnimationFrame(() => this.draw());
+  /** A group: a round badge with the count, larger for larger groups (never under 34 px). */
+  private groupSprite(count: number): Sprite {
+    const label = count > 999 ? '999+' : String(count);
+    let s = this.groupSprites.get(label);
+    if (s) return s;
+    const d = count < 10 ? 34 : count < 100 ? 40 : 46;
+    const dpr = dprOf();
+    const c = document.createElement('canvas');
+    c.width = Math.ceil(d * dpr);
+    c.height = Math.ceil(d * dpr);
+    const g = c.getContext('2d');
+    if (g) {
+      g.scale(dpr, dpr);
+      g.fillStyle = 'rgba(47, 111, 224, 0.28)';
+      g.beginPath();
+      g.arc(d / 2, d / 2, d / 2, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#2f6fe0';
+      g.strokeStyle = '#fff';
+      g.lineWidth = 2;
+      g.beginPath();
+      g.arc(d / 2, d / 2, d / 2 - 4, 0, Math.PI * 2);
+      g.fill();
+      g.stroke();
+      g.fillStyle = '#fff';
+      g.font = `bold ${label.length > 3 ? 11 : 13}px sans-serif`;
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      g.fillText(label, d / 2, d / 2 + 0.5);
+    }
+    s = { bitmap: c, w: d, h: d, centred: true };
+    this.groupSprites.set(label, s);
+    return s;
   }
 
+  /** Draws what is shown, in slices of at most a few milliseconds per frame. */
   private draw(): void {
+    cancelAnimationFrame(this.frame);
     const map = this._map;
     const canvas = this.canvas;
-    if (!map || !canvas) return;
-    const started = performance.now();
-    const g = canvas.getContext('2d');
-    if (!g) return;
+    const g = canvas?.getContext('2d');
+    if (!map || !canvas || !g) return;
     const dpr = canvas.width / (Number.parseFloat(canvas.style.width) || canvas.width);
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, canvas.width, canvas.height);
-    this.project();
+    const shown = this.current();
+    if (!shown) {
+      // items of another zoom: nothing until the new ones come
+      canvas.dataset.drawn = '0';
+      return;
+    }
+    canvas.style.visibility = '';
     const origin = map.getPixelOrigin();
     const ox = origin.x + this.topLeft.x;
     const oy = origin.y + this.topLeft.y;
     const cw = canvas.width / dpr;
     const ch = canvas.height / dpr;
-    let drawn = 0;
-    for (let i = 0; i < this.markers.length; i++) {
-      const s = this.sprite(this.markers[i]);
-      if (!s.bitmap) continue;
-      const x = this.projected[2 * i] - ox - s.w / 2;
-      const y = this.projected[2 * i + 1] - oy - (s.centred ? s.h / 2 : s.h);
-      if (x < -s.w || y < -s.h || x > cw || y > ch) continue;
-      g.drawImage(s.bitmap, Math.round(x * dpr), Math.round(y * dpr));
-      drawn++;
-    }
-    this.lastDrawMs = performance.now() - started;
-    canvas.dataset.drawn = String(drawn);
-    canvas.dataset.drawMs = this.lastDrawMs.toFixed(2);
+    const n = shown.world.length / 2;
+    let k = 0;
+    let pins = 0;
+    let groups = 0;
+    let represented = 0;
+    let spent = 0;
+    const slice = () => {
+      const started = performance.now();
+      for (; k < n; k++) {
+        if ((k & 31) === 31 && performance.now() - started > FRAME_BUDGET_MS) break;
+        const s = this.spriteOf(shown, k);
+        if (!s.bitmap) continue;
+        const x = shown.world[2 * k] - ox - s.w / 2;
+        const y = shown.world[2 * k + 1] - oy - (s.centred ? s.h / 2 : s.h);
+        if (x < -s.w || y < -s.h || x > cw || y > ch) continue;
+        g.drawImage(s.bitmap, Math.round(x * dpr), Math.round(y * dpr));
+        const count = shown.items[k * ITEM_STRIDE + 2];
+        if (count > 0) {
+          groups++;
+          represented += count;
+        } else {
+          pins++;
+          represented++;
+        }
+      }
+      spent += performance.now() - started;
+      if (k < n) {
+        this.frame = requestAnimationFrame(slice);
+        return;
+      }
+      this.lastDrawMs = spent;
+      canvas.dataset.drawn = String(pins + groups);
+      canvas.dataset.pins = String(pins);
+      canvas.dataset.groups = String(groups);
+      canvas.dataset.represented = String(represented);
+      canvas.dataset.drawnOf = String(shown.markers.length);
+      canvas.dataset.drawMs = spent.toFixed(2);
+      this.onDrawn?.();
+    };
+    slice();
   }
 }

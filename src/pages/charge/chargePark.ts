@@ -12,6 +12,7 @@ import {
   joinAddress,
   markerIdOf,
   myPositionMarker,
+  OPENING_ZOOM,
   openInSystemMap,
   openingZoom,
   positionOf,
@@ -63,7 +64,7 @@ export default class ChargePark extends Page<ChargeParkState> {
       size: -1,
       ...cityCentre(ctx),
       markers: [],
-      scale: 10,
+      scale: OPENING_ZOOM,
       destLatitude: '',
       destLongitude: '',
       destParkName: '',
@@ -220,6 +221,8 @@ export default class ChargePark extends Page<ChargeParkState> {
     } catch {
       return;
     }
+    // a long list has just been read: let the phone draw before it is taken in
+    await this.ctx.platform.timers.nextTask?.();
     if (this.disposed) return;
     if (!isOk(res)) {
       this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'error', mask: true, duration: 850 });

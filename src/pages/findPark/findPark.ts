@@ -15,6 +15,7 @@ import {
   joinAddress,
   markerIdOf,
   myPositionMarker,
+  OPENING_ZOOM,
   openInSystemMap,
   openingZoom,
   positionOf,
@@ -75,7 +76,7 @@ export default class FindPark extends Page<FindParkState> {
       parkType: '',
       ...cityCentre(ctx),
       markers: [],
-      scale: 10,
+      scale: OPENING_ZOOM,
       destLatitude: '',
       destLongitude: '',
       destParkName: '',
@@ -242,6 +243,8 @@ export default class FindPark extends Page<FindParkState> {
     } catch {
       return;
     }
+    // a long list has just been read: let the phone draw before it is taken in
+    await this.ctx.platform.timers.nextTask?.();
     if (this.disposed) return;
     if (!isOk(res)) {
       this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'error', mask: true, duration: 850 });

@@ -44,17 +44,21 @@ export function distanceOf(record: Rec): string {
   return asText(record.parkToUserDistance).trim();
 }
 
+/** The zoom a map screen opens at, before its list arrives: the streets around the user. */
+export const OPENING_ZOOM = 15;
+
 /**
- * The zoom that opens a map on its centre with the nearest records in sight: the closest zoom, from
- * the streets (16) out to the district (12), at which each of them falls in the part of the map above
- * the list (up to 165 px left and right of the centre, 150 px above it and 100 px below).
+ * The zoom that opens a map on its centre with the nearest record in sight (the list comes nearest
+ * first): the closest zoom, from the streets (15) out to the district (12), at which it falls in the
+ * part of the map above the list (up to 165 px left and right of the centre, 150 px above it and
+ * 100 px below). The others near it show as pins or groups around it.
  */
 export function openingZoom(
   centre: { latitude: number; longitude: number },
   records: readonly Rec[],
 ): number {
   const near = records
-    .slice(0, 5)
+    .slice(0, 1)
     .map((r) => positionOf(r))
     .filter((p): p is { latitude: number; longitude: number } => p !== null);
   const world = (lat: number, lng: number, zoom: number) => {
@@ -65,7 +69,7 @@ export function openingZoom(
       y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)),
     };
   };
-  for (let zoom = 16; zoom > 12; zoom--) {
+  for (let zoom = OPENING_ZOOM; zoom > 12; zoom--) {
     const c = world(centre.latitude, centre.longitude, zoom);
     const fits = near.every((p) => {
       const w = world(p.latitude, p.longitude, zoom);
@@ -89,6 +93,13 @@ export function freeIcon(free: unknown): string {
   if (n <= 5) return '/static/markYellow1.png';
   return '/static/markGreen1.png';
 }
+
+/** Every park and station pin picture, for a map to have ready before the list comes. */
+export const PIN_PICTURES = [0, 5, 6].map((free) => ({
+  iconPath: freeIcon(free),
+  width: PIN_WIDTH,
+  height: PIN_HEIGHT,
+}));
 
 export function myPositionMarker(latitude: number, longitude: number): MapMarker {
   return {

@@ -1,6 +1,7 @@
 // 充电网点: the legend and the map with the user and the charging stations.
 import '../findPark/findPark.css';
 import type ChargePark from '../../../src/pages/charge/chargePark';
+import { PIN_PICTURES } from '../../../src/pages/findPark/mapParts';
 import { MapLegend } from '../../component/mapParts';
 import { MapView } from '../../shell/MapView';
 import { usePage } from '../../shell/usePage';
@@ -26,6 +27,7 @@ export default function View({ page }: { page: ChargePark }) {
           markers={s.markers}
           tileUrl={page.tileUrl}
           showLocation
+          pictures={PIN_PICTURES}
           focusY={0.3}
           onTap={() => page.tap()}
           onMarkerTap={(id) => page.markertap(id)}

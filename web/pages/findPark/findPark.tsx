@@ -2,6 +2,7 @@
 // agreement, the web map floating over the screen), and the tab bar the shell draws below.
 import './findPark.css';
 import type FindPark from '../../../src/pages/findPark/findPark';
+import { PIN_PICTURES } from '../../../src/pages/findPark/mapParts';
 import { MapLegend } from '../../component/mapParts';
 import { MapView } from '../../shell/MapView';
 import { usePage } from '../../shell/usePage';
@@ -27,6 +28,7 @@ export default function View({ page }: { page: FindPark }) {
           markers={s.markers}
           tileUrl={page.tileUrl}
           showLocation
+          pictures={PIN_PICTURES}
           focusY={0.3}
           onTap={() => page.tap()}
           onMarkerTap={(id) => page.markertap(id)}
