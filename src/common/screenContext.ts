@@ -65,7 +65,10 @@ export function screenContext(ctx: AppContext, gone: () => boolean): AppContext 
     maps: {
       openLocation: liveAsync((place) => p.maps.openLocation(place)),
       searchPlaces: liveAsync((keyword, city) => p.maps.searchPlaces(keyword, city)),
-      moveTo: live((id: string, at: { latitude: number; longitude: number }) => p.maps.moveTo(id, at)),
+      moveTo: live((id: string, at: { latitude: number; longitude: number }, zoom?: number) =>
+        p.maps.moveTo(id, at, zoom),
+      ),
+      ...(p.maps.canReach ? { canReach: liveAsync((url: string) => p.maps.canReach?.(url) ?? never()) } : {}),
     },
     webViews: {
       evalJS: live((code: string) => p.webViews.evalJS(code)),
