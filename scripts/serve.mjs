@@ -345,7 +345,8 @@ function mapPagePolicy(hashes) {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...hashes, ...MAP_SOURCES],
     'style-src': ["'self'", "'unsafe-inline'", ...MAP_SOURCES],
-    'img-src': ["'self'", 'data:', 'blob:', ...MAP_SOURCES],
+    // the tiles of the still city map drawn without a map key
+    'img-src': ["'self'", 'data:', 'blob:', ...MAP_SOURCES, sourceOf(env.VELMORA_MAP_TILE_URL)],
     'connect-src': ["'self'", ...MAP_SOURCES],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

@@ -431,6 +431,25 @@ describe('position', () => {
     expect(t.host.restarts).toBe(1);
   });
 
+  it('the pop-ups wait for the answer to the privacy question, never shown over it', async () => {
+    const t = createTestApp({ os: 'Android', store: { ...session, isShowPop_up: true } });
+    t.host.privacyAgreed = false;
+    let answer: (agreed: boolean) => void = () => undefined;
+    t.host.platform.runtime.showPrivacyDialog = () => new Promise<boolean>((r) => (answer = r));
+    t.host.answer(/./, { result: 0, data: [] });
+    t.host.answer(GETAD, {
+      result: 0,
+      data: [{ keyword: 'pop_up', imgUrl: 'https://gw.test/p.png', url: '' }],
+    });
+    await open(t, HOME);
+    expect(t.host.shownSubWindows.has('sonPop')).toBe(false);
+    expect(t.host.busLog.some((m) => m.name === 'to-pop')).toBe(false);
+    answer(false);
+    await t.settle();
+    expect(t.host.shownSubWindows.has('sonPop')).toBe(true);
+    expect(t.host.busLog.filter((m) => m.name === 'to-pop')).toHaveLength(1);
+  });
+
   it('on iOS applies the service city without asking', async () => {
     const { home } = await openHome({ os: 'iOS', privacy: false });
     expect(home.state.province).toBe('青州市');
@@ -459,6 +478,25 @@ describe('small map', () => {
     t.ctx.nav.reLaunch('/pages/chargeCar/historyCarnum');
     await t.settle();
     expect(t.host.childViews.size).toBe(0);
+  });
+
+  it('without a map key the preview page draws the service city from the tiles, around its centre', async () => {
+    for (const [mapTileUrl, url] of [
+      ['', '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551'],
+      [
+        'https://tiles.example/{z}/{x}/{y}.png',
+        '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551&tiles=https%3A%2F%2Ftiles.example%2F%7Bz%7D%2F%7Bx%7D%2F%7By%7D.png',
+      ],
+    ]) {
+      const t = createTestApp({
+        os: 'Android',
+        store: { ...session, isAgreePrivacy: false },
+        settings: { mapKey: '', mapTileUrl },
+      });
+      t.host.answer(/./, { result: 0, data: [] });
+      await open(t, HOME);
+      expect(t.host.childViews.get('gaodeMap-home')?.url).toBe(url);
+    }
   });
 
   it.each([

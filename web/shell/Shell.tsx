@@ -8,6 +8,7 @@ import { findRoute, findSubWindow } from '../../src/common/routes';
 import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { BackArrow } from './BackArrow';
+import { ChildViewFrame, childViewSlots } from './ChildView';
 import { LazyOverlays } from './LazyOverlays';
 import { frameParts, screenTitle, viewOf } from './registry';
 import { useSelected, useSubscription, useUi } from './useUi';
@@ -83,6 +84,7 @@ function Screen({
   // the frame follows its controller only for the title it may name; the view follows it itself
   const title = useSelected(entry.page, () => titleOf(entry));
   const state = useUi();
+  useSelected(childViewSlots, () => childViewSlots.version);
   const route = findRoute(entry.path);
   const View = viewOf(entry.path);
   useEffect(() => {
@@ -125,23 +127,16 @@ function Screen({
           ) : (
             <div class="vm-notice">该页面正在建设中</div>
           )}
+          {/* Child web views lie in the screen's scrolled content: they move with what they cover. */}
+          {current &&
+            state.childViews
+              .filter((v) => !childViewSlots.ids.has(v.id))
+              .map((v) => <ChildViewFrame key={v.id} view={v} />)}
         </div>
         {[...entry.subs.entries()]
           .filter(([id]) => !dimsScreen(id))
           .map(([id, page]) => (
             <Layer key={id} id={id} page={page} shown={state.subWindows[id]} />
-          ))}
-        {current &&
-          state.childViews.map((v) => (
-            <iframe
-              key={v.id}
-              class="vm-childview"
-              title={v.id}
-              // The placed page runs the map provider's script: keep it out of the app's origin.
-              sandbox="allow-scripts"
-              src={/^(https?:)?\/\//i.test(v.url) || v.url.startsWith('/') ? v.url : 'about:blank'}
-              style={{ top: `${v.top}px`, height: `${v.height}px` }}
-            />
           ))}
       </main>
       {route?.tab !== undefined && frame && (

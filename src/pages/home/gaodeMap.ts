@@ -34,10 +34,18 @@ export default class GaodeMap extends Page<GaodeMapState> {
     super(ctx);
   }
 
-  /** Address of the map page, with the map key. */
+  /**
+   * Address of the map page: with the map key, the provider's web map; without one, the service
+   * city drawn from the map tiles (the tile setting, else the page's own default) around its centre.
+   */
   get pageUrl(): string {
-    const key = this.ctx.settings.mapKey;
-    return key ? `${MAP_PAGE}?key=${encodeURIComponent(key)}` : MAP_PAGE;
+    const { mapKey, mapTileUrl, cityCenter } = this.ctx.settings;
+    if (mapKey) return `${MAP_PAGE}?key=${encodeURIComponent(mapKey)}`;
+    const lat = Number(cityCenter?.latitude);
+    const lng = Number(cityCenter?.longitude);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return MAP_PAGE;
+    const tiles = mapTileUrl ? `&tiles=${encodeURIComponent(mapTileUrl)}` : '';
+    return `${MAP_PAGE}?lat=${lat}&lng=${lng}${tiles}`;
   }
 
   /** Places the preview over the current screen (again, if it is there already). */

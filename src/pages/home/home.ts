@@ -108,6 +108,9 @@ export default class Home extends Page<HomeState> {
   private scanning = false;
   /** The load has just asked for the orders and plates: the show right after it does not again. */
   private loadedJustNow = false;
+  /** The privacy question of the load is open: the pop-ups wait for its answer. */
+  private askingPrivacy = false;
+  private popsWaiting = false;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -278,6 +281,11 @@ export default class Home extends Page<HomeState> {
   // ---- pop-ups ----
 
   private handOverPops(): void {
+    // The privacy question comes first: the pop-ups wait for its answer, never stacked over it.
+    if (this.askingPrivacy) {
+      this.popsWaiting = true;
+      return;
+    }
     const { pop_upList, isShowPop_up } = this.state;
     const windows = this.ctx.platform.subWindows;
     if (!pop_upList.length) {
@@ -386,13 +394,19 @@ export default class Home extends Page<HomeState> {
       this.applyCityPosition();
       return;
     }
-    rt.showPrivacyDialog().then(
-      (agreed) => {
-        if (agreed === true) rt.restart();
-        else this.setState({ userAddress: '', province: '' });
-      },
-      () => this.setState({ userAddress: '', province: '' }),
-    );
+    this.askingPrivacy = true;
+    const declined = () => {
+      this.setState({ userAddress: '', province: '' });
+      this.askingPrivacy = false;
+      if (this.popsWaiting) {
+        this.popsWaiting = false;
+        this.handOverPops();
+      }
+    };
+    rt.showPrivacyDialog().then((agreed) => {
+      if (agreed === true) rt.restart();
+      else declined();
+    }, declined);
   }
 
   /** The service city's centre and name, from the settings; no location service is asked. */

@@ -176,7 +176,11 @@ export default function View({ page }: { page: Home }) {
           <span class="hm-address-text">{s.userAddress}</span>
         </div>
         <div class="hm-map">
-          {s.isAgreePrivacy ? <GaodePiece page={page.gaode} /> : <PreviewBand height={s.vHeight} />}
+          {s.isAgreePrivacy ? (
+            <GaodePiece page={page.gaode} />
+          ) : (
+            <PreviewBand viewId={page.gaodeMap.viewId} onTap={() => page.gaode.findPark()} />
+          )}
         </div>
       </section>
 
