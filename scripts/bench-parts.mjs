@@ -39,29 +39,54 @@ export function writeStaticTwin(distDir) {
   return '/bench-static.html';
 }
 
+/** The static page with its style sheet written into it: a plain page that waits on no file. */
+export function writeInlineTwin(distDir) {
+  const html = readFileSync(path.join(distDir, 'bench-static.html'), 'utf8').replace(
+    /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+    (_, file) => `<style>${readFileSync(path.join(distDir, file), 'utf8')}</style>`,
+  );
+  writeFileSync(path.join(distDir, 'bench-inline.html'), html);
+  return '/bench-inline.html';
+}
+
 function loadMarks() {
   if (window !== window.top) return;
   const w = window;
   w.__loadMarks = {};
-  const seen = (name, ok) => {
-    if (w.__loadMarks[name] !== undefined || !ok()) return false;
-    const at = performance.now();
+  // the end of the next rendered frame: a task posted from its animation callback
+  const afterFrame = (fn) =>
     requestAnimationFrame(() => {
-      w.__loadMarks[name] = Math.max(at, performance.now());
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => fn();
+      ch.port2.postMessage(0);
+    });
+  const seen = (name, ok, then) => {
+    if (w.__loadMarks[name] !== undefined || w.__loadMarks[`${name}-seen`] || !ok()) return false;
+    w.__loadMarks[`${name}-seen`] = true;
+    afterFrame(() => {
+      w.__loadMarks[name] = performance.now();
+      then?.();
     });
     return true;
   };
   const visible = (el) => !!el && el.getBoundingClientRect().width > 0;
+  const appButton = () =>
+    document.querySelector('.vm-screen[data-route="/pages/login/login"][data-current="true"] .lg-submit');
   const check = () => {
     // the button drawn (prerendered or not), and the app's own button, which answers a tap
     seen('button', () => visible(document.querySelector('.lg-submit')));
-    seen('clickable', () =>
-      visible(
-        document.querySelector('.vm-screen[data-route="/pages/login/login"][data-current="true"] .lg-submit'),
-      ),
+    // tapped as soon as it is there: "登录" with no number answers with its message, painted
+    seen('clickable', () => visible(appButton()), () => appButton()?.click());
+    seen('answered', () =>
+      [...document.querySelectorAll('.vm-toast-text')].some((t) => t.textContent?.includes('请输入正确电话号码')),
     );
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__loadMarks.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -76,7 +101,7 @@ async function coldLoad(browser, url, net, isApp) {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(
       (app) =>
-        window.__loadMarks.button !== undefined && (!app || window.__loadMarks.clickable !== undefined),
+        window.__loadMarks.button !== undefined && (!app || window.__loadMarks.answered !== undefined),
       isApp,
       { timeout: 60_000 },
     );
@@ -84,46 +109,61 @@ async function coldLoad(browser, url, net, isApp) {
     return await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       const m = window.__loadMarks;
-      return { fcp, lcp: m.lcp, button: m.button, clickable: m.clickable ?? m.button };
+      return { fcp, lcp: m.lcp, button: m.button, clickable: m.clickable ?? m.button, answered: m.answered };
     });
   } finally {
     await context.close();
   }
 }
 
-/** Cold loads of the app and of its static twin, one after the other, `reps` times each. */
-export async function sideBySide(browser, origin, staticPath, net, reps) {
+/**
+ * Cold loads of the app, of its static twin and of the twin with its style sheet inline, one after
+ * the other, `reps` times each.
+ */
+export async function sideBySide(browser, origin, staticPath, net, reps, inlinePath) {
   const app = [];
   const twin = [];
+  const inline = [];
   for (let i = 0; i < reps; i++) {
     app.push(await coldLoad(browser, `${origin}/?os=Android`, net, true));
     twin.push(await coldLoad(browser, `${origin}${staticPath}`, net, false));
+    if (inlinePath) inline.push(await coldLoad(browser, `${origin}${inlinePath}`, net, false));
   }
   const figure = (list, key) => stats(list.map((r) => r[key]).filter((v) => typeof v === 'number'));
   const out = {};
-  for (const key of ['fcp', 'lcp', 'clickable'])
-    out[key] = { app: figure(app, key), twin: figure(twin, key) };
+  for (const key of ['fcp', 'lcp', 'clickable', 'answered'])
+    out[key] = { app: figure(app, key), twin: figure(twin, key), inline: figure(inline, key) };
   return out;
 }
 
 // ---- taps above the floor ----
 
 /**
- * Arms the page to time the next taps: from the pointerdown's time stamp to the next animation frame
- * after `selector` (inside the current screen, or the document) changed; with no selector, to the
- * next animation frame at all (the floor: a tap that nothing answers).
+ * Arms the page to time the next taps: from the pointerdown's time stamp to the end of the next
+ * rendered frame after `selector` changed (a task posted from that frame's animation callback: it
+ * runs once the frame's style, layout and paint are done); with no selector, to the end of the next
+ * rendered frame at all (the floor: a tap that nothing answers).
  */
 function armTaps() {
   const w = window;
   w.__taps = [];
   w.__tapWatch = null;
+  // after the frame is rendered: a task posted from the frame's animation callback runs once the
+  // frame's style, layout and paint are done (the callback itself comes before them)
+  const afterFrame = (fn) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => fn();
+      ch.port2.postMessage(0);
+    });
+  w.__afterFrame = afterFrame;
   document.addEventListener(
     'pointerdown',
     (e) => {
       const start = e.timeStamp;
       const sel = w.__tapWatch;
       const done = () =>
-        requestAnimationFrame(() => {
+        afterFrame(() => {
           w.__taps.push(performance.now() - start);
         });
       if (!sel) return done();
@@ -143,17 +183,30 @@ export async function installTapTimer(page) {
   await page.evaluate(armTaps);
 }
 
-/** Taps `point()` n times (after `warm` untimed ones) and answers the timed samples. */
-export async function timeTaps(page, { watch, point, n, warm = 3, between }) {
+/**
+ * Taps `point()` n times (after `warm` untimed ones) and answers the timed samples. `check(i)`, when
+ * given, runs after each tap and throws when the tap's scene did not happen (the bench then fails).
+ */
+export async function timeTaps(page, { watch, point, n, warm = 3, between, check }) {
   await page.evaluate((s) => {
     window.__tapWatch = s;
     window.__taps = [];
   }, watch ?? null);
+  // with no check of its own, a watched tap must change what it watches (the scene happened)
+  const seen = () => page.evaluate((sel) => (sel ? (document.querySelector(sel)?.outerHTML ?? null) : ''), watch);
   for (let i = 0; i < n + warm; i++) {
     const { x, y } = await point(i);
     const before = await page.evaluate(() => window.__taps.length);
+    const was = check || !watch ? '' : await seen();
     await page.touchscreen.tap(x, y);
-    await page.waitForFunction((k) => window.__taps.length > k, before, { timeout: 15_000 });
+    await page
+      .waitForFunction((k) => window.__taps.length > k, before, { timeout: 15_000 })
+      .catch(() => {
+        throw new Error(`tap ${i + 1}: no frame after a change of ${watch ?? 'anything'}`);
+      });
+    if (check) await check(i);
+    else if (watch && (was === null || (await seen()) === was))
+      throw new Error(`tap ${i + 1}: ${watch} did not change`);
     await between?.(i);
   }
   return page.evaluate((w) => window.__taps.slice(w), warm);

@@ -41,6 +41,7 @@ import {
   tapFloor,
   throttle,
   timeTaps,
+  writeInlineTwin,
   writeStaticTwin,
 } from './bench-parts.mjs';
 import { build, root } from './build-state.mjs';
@@ -237,7 +238,7 @@ function pageHelpers() {
     if (m.nonEmpty && !(el.textContent ?? '').trim()) return false;
     return m.visible ? visible(el) : true;
   };
-  /** Marks every milestone at the next frame after it is in the DOM; resolves once all are. */
+  /** Marks every milestone at the end of the next rendered frame after it is in the DOM; resolves once all are. */
   const watch = (milestones, start, marks, resolve) => {
     const pending = new Set(milestones.map((m) => m.name));
     let framed = 0;
@@ -246,9 +247,14 @@ function pageHelpers() {
         if (!pending.has(m.name) || !found(m)) continue;
         pending.delete(m.name);
         const dom = performance.now();
+        // the end of the frame that shows it: a task posted from its animation callback
         requestAnimationFrame(() => {
-          marks[m.name] = { dom: dom - start, frame: performance.now() - start };
-          if (++framed === milestones.length) resolve({ start: performance.timeOrigin + start, marks });
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            marks[m.name] = { dom: dom - start, frame: performance.now() - start };
+            if (++framed === milestones.length) resolve({ start: performance.timeOrigin + start, marks });
+          };
+          ch.port2.postMessage(0);
         });
       }
       if (pending.size === 0) obs.disconnect();
@@ -317,6 +323,7 @@ async function main() {
   const distDir = path.join(work, 'dist');
   build(distDir);
   const staticPath = writeStaticTwin(distDir);
+  const inlinePath = writeInlineTwin(distDir);
   const owners = routeOwners(distDir);
   const origin = await startServer(path.join(work, 'data'), distDir);
 
@@ -328,7 +335,7 @@ async function main() {
   });
   cleanups.push(() => browser.close());
   // ---- 0. side by side with a static page, cold each time ----
-  const twin = runs('twin') ? await sideBySide(browser, origin, staticPath, net, reps) : null;
+  const twin = runs('twin') ? await sideBySide(browser, origin, staticPath, net, reps, inlinePath) : null;
 
   // The Android privacy question answered before, as on a phone that ran the app once. No service
   // worker: every load below is measured as it comes from the server.
@@ -649,6 +656,111 @@ async function main() {
     interactions.push({ name: '"全选" over 1 000 orders', samples, floor: await tapFloor(page, reps * 2) });
     await popTo(HOME);
   }
+  // Taps whose answer is a screen or a sheet: pointerdown → the end of the frame that shows the
+  // content (measureTap's milestones), less a no-handler tap on the screen tapped from.
+  async function timeOpen({ name, open, milestone, close, warm = 2 }) {
+    const samples = [];
+    for (let i = 0; i < reps + warm; i++) {
+      const r = await open();
+      const m = r.marks[milestone];
+      if (!m) throw new Error(`${name}: no ${milestone} drawn`);
+      if (i >= warm) samples.push(m.frame);
+      await close();
+      await idle();
+    }
+    return { name, samples, floor: await tapFloor(page, reps * 2) };
+  }
+  const VEHICLES = '/pages/chargeCar/historyCarnum';
+  if (runs('interactions')) {
+    // tab 首页 → 我的, and back: the other tab's content drawn
+    const tabPoint = (label) => async () => {
+      const b = await tabBar().getByRole('button', { name: label }).boundingBox();
+      if (!b) throw new Error(`no tab ${label}`);
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const isShown = (route, selector) => async () => {
+      const ok = await screen(route)
+        .locator(selector)
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '')
+        .catch(() => false);
+      if (!ok) throw new Error(`the tap did not show ${route} ${selector}`);
+    };
+    // both tab screens made once before (a screen that is not there yet is not watched)
+    await tabBar().getByRole('button', { name: '我的' }).tap();
+    await screen(MY).waitFor();
+    await tabBar().getByRole('button', { name: '首页' }).tap();
+    await home.waitFor();
+    await idle();
+    const toMy = await timeTaps(page, {
+      watch: `.vm-screen[data-route="${MY}"]`,
+      n: reps * 2,
+      point: tabPoint('我的'),
+      check: isShown(MY, '.mm-phone'),
+      between: async () => {
+        await tabBar().getByRole('button', { name: '首页' }).tap();
+        await home.waitFor();
+        await idle();
+      },
+    });
+    interactions.push({ name: 'tab 首页 → 我的', samples: toMy, floor: await tapFloor(page, reps * 2) });
+    await tabBar().getByRole('button', { name: '我的' }).tap();
+    await screen(MY).waitFor();
+    await idle();
+    const toHome = await timeTaps(page, {
+      watch: `.vm-screen[data-route="${HOME}"]`,
+      n: reps * 2,
+      point: tabPoint('首页'),
+      check: isShown(HOME, '.hm-card-plates:not(.hm-card-plates-none)'),
+      between: async () => {
+        await tabBar().getByRole('button', { name: '我的' }).tap();
+        await screen(MY).waitFor();
+        await idle();
+      },
+    });
+    interactions.push({ name: 'tab 我的 → 首页', samples: toHome, floor: await tapFloor(page, reps * 2) });
+    // 我的 → "车辆管理": the plates listed (the screen is made anew each time)
+    await tabBar().getByRole('button', { name: '我的' }).tap();
+    await screen(MY).waitFor();
+    await idle();
+    interactions.push(
+      await timeOpen({
+        name: 'open vehicles (plates listed)',
+        open: () =>
+          measureTap(screen(MY).getByRole('button', { name: '我的车辆' }).first(), [
+            { name: 'content', route: VEHICLES, selector: '.hc-card', visible: true },
+          ]),
+        milestone: 'content',
+        close: () => back(MY),
+      }),
+    );
+    await tabBar().getByRole('button', { name: '首页' }).tap();
+    await home.waitFor();
+    await idle();
+    // the payment sheet over an order's confirmation
+    await home.getByRole('button', { name: '去支付' }).tap();
+    await screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
+    await screen(ARREARS).locator('.ha-card .ha-btn:not(.ha-btn-free)').first().tap();
+    await screen(CONFIRM).locator('[data-testid="plate-badge"]').waitFor();
+    await idle();
+    interactions.push(
+      await timeOpen({
+        name: 'payment sheet',
+        open: () =>
+          measureTap(screen(CONFIRM).getByRole('button', { name: '确认支付' }), [
+            { name: 'content', route: CONFIRM, selector: '[data-testid="pay-sheet"] .prl-sheet', visible: true },
+          ]),
+        milestone: 'content',
+        close: async () => {
+          await screen(CONFIRM).locator('.prl-close').tap();
+          await screen(CONFIRM).locator('[data-testid="pay-sheet"]').waitFor({ state: 'hidden' });
+        },
+      }),
+    );
+    await back(ARREARS);
+    await back(HOME);
+    await idle();
+  }
   const appErrors = await page.evaluate(() => [...(window.__velmora?.errors ?? [])]);
 
   // ---- 5. memory over push-and-back cycles, unthrottled ----
@@ -783,13 +895,18 @@ async function main() {
       `Side by side, cold, ${reps} loads each: the login screen against a static page with the same fields`,
     );
     line(`  ${pad('', 30)} ${lpad('app', 8)} ${lpad('static', 8)} ${lpad('ratio', 8)}   budget`);
-    const sideRow = (label, key, budget) =>
+    // each app figure against the static page's figure of the same name, or its first paint
+    const sideRow = (label, key, budget, twinKey = key) =>
       line(
-        `  ${pad(label, 30)} ${lpad(ms(twin[key].app.median), 8)} ${lpad(ms(twin[key].twin.median), 8)} ${lpad(ratio(twin[key].app.median, twin[key].twin.median), 8)}   ${budget}`,
+        `  ${pad(label, 30)} ${lpad(ms(twin[key].app.median), 8)} ${lpad(ms(twin[twinKey].twin.median), 8)} ${lpad(ratio(twin[key].app.median, twin[twinKey].twin.median), 8)}   ${budget}`,
       );
     sideRow('first contentful paint', 'fcp', 'within 1.3×');
-    sideRow('"登录" answers a tap', 'clickable', 'within 2×');
+    sideRow('the app\'s own "登录" drawn', 'clickable', '(static: first paint)', 'fcp');
+    sideRow('"登录" answers a tap, painted', 'answered', 'within 1.5× (static: first paint)', 'fcp');
     sideRow('largest contentful paint', 'lcp', '');
+    line(
+      `  ${pad('first paint / static page with its style inline', 30)} ${lpad(ms(twin.fcp.app.median), 8)} ${lpad(ms(twin.fcp.inline.median), 8)} ${lpad(ratio(twin.fcp.app.median, twin.fcp.inline.median), 8)}`,
+    );
     line();
   }
   if (interactions.length) {
@@ -801,7 +918,7 @@ async function main() {
       const raw = statsOf(it.samples);
       const own = statsOf(it.floor);
       line(
-        `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps; floor on that screen ${ms(own.median)})   budget p95 ≤ 16 ms`,
+        `  ${pad(it.name, 30)} median ${lpad(ms(c.median), 7)}  p95 ${lpad(ms(c.p95), 7)}   (raw ${ms(raw.median)} / ${ms(raw.p95)}, ${raw.n} taps; floor on that screen ${ms(own.median)})   budget p95 ≤ 16.7 ms`,
       );
     }
     line();

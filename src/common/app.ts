@@ -4,6 +4,7 @@ import { apis } from './apis';
 import { dates } from './dates';
 import { filters } from './filters';
 import { createGlobalData, type GlobalData } from './globalData';
+import { LastShown } from './lastShown';
 import { Navigator, type PageFactory } from './navigation';
 import { Gateway } from './reuqest';
 import { entryRoute } from './routes';
@@ -20,6 +21,8 @@ export interface AppContext {
   gateway: Gateway;
   session: Session;
   nav: Navigation;
+  /** What screens showed last (lists shown again at once when reopened). */
+  shown: LastShown;
 }
 
 export interface App {
@@ -63,7 +66,18 @@ export function createApp(options: AppOptions): App {
     onSessionRejected: (sentToken) => session.expire(sentToken),
     onError: options.onError,
   });
-  ctx = { platform, settings, globalData, apis, filters, dates, gateway, session, nav: navigator };
+  ctx = {
+    platform,
+    settings,
+    globalData,
+    apis,
+    filters,
+    dates,
+    gateway,
+    session,
+    nav: navigator,
+    shown: new LastShown(),
+  };
   return {
     ctx,
     navigator,

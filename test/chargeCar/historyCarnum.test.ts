@@ -39,6 +39,34 @@ describe('vehicle screen', () => {
     expect(t.host.requests).toHaveLength(4);
   });
 
+  it("opened again, shows the plates shown last at once and refreshes them; never another owner's", async () => {
+    let bound = plates('浙A11111');
+    const t = app(() => ({ result: 0, data: bound }));
+    await open(t, route);
+    t.ctx.nav.navigateBack();
+    await t.settle();
+    bound = plates('浙A11111', '浙B22222');
+    t.host.answer(`${platePath}/owner-7`, 'no-answer', 'GET');
+    t.ctx.nav.navigateTo(route);
+    await t.settle();
+    // the answer has not come: the list as last shown, not an empty one
+    expect(t.top<HistoryCarnum>().state.paltesInfo.map((p) => p.plate)).toEqual(['浙A11111']);
+    t.host.answer(`${platePath}/owner-7`, () => ({ result: 0, data: bound }), 'GET');
+    t.ctx.nav.navigateBack();
+    await t.settle();
+    t.ctx.nav.navigateTo(route);
+    await t.settle();
+    expect(t.top<HistoryCarnum>().state.paltesInfo.map((p) => p.plate)).toEqual(['浙A11111', '浙B22222']);
+    // another owner signs in on the same run: nothing of the first one's shows
+    t.ctx.globalData.carOwnerId = 'owner-8';
+    t.host.answer(`${platePath}/owner-8`, 'no-answer', 'GET');
+    t.ctx.nav.navigateBack();
+    await t.settle();
+    t.ctx.nav.navigateTo(route);
+    await t.settle();
+    expect(t.top<HistoryCarnum>().state.paltesInfo).toEqual([]);
+  });
+
   it('hides "添加车牌" at the limit and shows it again after an unbinding', async () => {
     let bound = plates('浙A11111', '浙A22222', '浙A33333');
     const t = app(() => ({ result: 0, data: bound }));

@@ -1,4 +1,5 @@
 // 车辆管理: the plates bound to the car owner, unbinding, and the way to bind another one.
+import { SHOWN_PLATES } from '../../common/lastShown';
 import { Page } from '../../common/page';
 import { FORM, isOk } from '../../common/reuqest';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';
@@ -18,7 +19,8 @@ export const bindRoute = '/pages/chargeCar/writeCarNumber';
 
 export default class HistoryCarnum extends Page<HistoryCarnumState> {
   state: HistoryCarnumState = {
-    paltesInfo: [],
+    // the plates shown last (here or on the home card), until the gateway's answer replaces them
+    paltesInfo: this.ctx.shown.get<Rec[]>(this.ctx.globalData.carOwnerId, SHOWN_PLATES) ?? [],
     maxPlateNum: 0,
     list: [],
     noInfo: false,
@@ -67,6 +69,7 @@ export default class HistoryCarnum extends Page<HistoryCarnumState> {
       success: ({ data: res }) => {
         if (!isOk(res)) return this.refused(res.errmsg);
         const plates = asRecords(res.data);
+        this.ctx.shown.set(ownerId, SHOWN_PLATES, plates);
         this.setState({ paltesInfo: plates, noInfo: plates.length === 0 });
       },
     });

@@ -2,6 +2,7 @@
 // the pop-up announcements handed to the `sonPop` sub-window.
 import type { AppContext } from '../../common/app';
 import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
+import { SHOWN_PLATES } from '../../common/lastShown';
 import { Page } from '../../common/page';
 import { isOk, sameValue } from '../../common/reuqest';
 import {
@@ -268,6 +269,7 @@ export default class Home extends Page<HomeState> {
           return;
         }
         const list = asRecords(data.data);
+        this.ctx.shown.set(this.ctx.globalData.carOwnerId, SHOWN_PLATES, list);
         const shown: string[] = [];
         for (const rec of list) {
           const plate = asText(rec.plate);
