@@ -1,7 +1,7 @@
 // The installed app: the page names its manifest with our icons, a second start opens without the
 // network from what the service worker kept, the app says when the network is gone and when it is
 // back, and the gateway's answers are never kept.
-import { current, expect, expectRoute, openApp, signIn, test, toast } from './helpers';
+import { current, expect, expectRoute, openApp, shot, signIn, test, toast } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -46,8 +46,23 @@ test('a second start opens offline; the app says when the network goes and comes
   await page.waitForFunction(() => !!window.__velmora?.app.navigator.top());
   await expect(current(page)).toBeVisible();
   await expect(page.locator('.vm-offline')).toBeVisible();
+  await expectRoute(page, '/pages/home/home');
+  // the bar takes its own room: the title lies under it, not beneath it
+  const bar = (await page.locator('.vm-offline').boundingBox())!;
+  const title = (await current(page).locator('.hm-title').boundingBox())!;
+  expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  // nothing came: no grid, and the card does not say that no plate is bound
+  const home = current(page);
+  await expect(home.locator('.hm-card-plates')).toHaveText('暂未获取到车牌信息');
+  await expect(home.locator('.hm-entry')).toHaveCount(0);
+  await expect(home.locator('.hm-grid-empty')).toHaveText('服务加载失败，网络恢复后将自动刷新');
+  await shot(page, 'offline-home');
   await context.setOffline(false);
   await expect(page.locator('.vm-offline')).toHaveCount(0);
   await expect(toast(page, '网络已恢复')).toBeVisible();
   await expectRoute(page, '/pages/home/home');
+  // what failed for want of a network comes without a reload
+  await expect(home.locator('.hm-entry').first()).toBeVisible();
+  await expect(home.locator('.hm-card-plates')).toHaveText(/^青A12345/);
+  expect((await current(page).locator('.hm-title').boundingBox())!.y).toBeLessThan(title.y);
 });

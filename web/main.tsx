@@ -255,7 +255,7 @@ async function main(): Promise<void> {
   afterFirstScreen(() => {
     void routeTable();
     void loadOverlays();
-    void import('./shell/network').then((m) => m.watchNetwork(platform.notices));
+    void import('./shell/network').then((m) => m.watchNetwork(platform));
   });
   registerServiceWorker();
 }

@@ -31,6 +31,8 @@ export interface RawRequestOptions extends RequestOptions {
    * it then reads as a refusal without a message, so a screen with a fallback for refusals uses it.
    */
   anyBody?: boolean;
+  /** Runs when no answer came at all (no network, time-out), before `complete`. */
+  noAnswer?: () => void;
   /** Runs once the call is over, after `success` or when no usable answer came. */
   complete?: () => void;
 }
@@ -198,7 +200,9 @@ export class Gateway {
             (options.anyBody ? { result: undefined, errcode: undefined, errmsg: '', data: undefined } : null);
           if (data && success) guarded('success', () => success({ statusCode, data }));
         },
-        () => undefined,
+        () => {
+          if (options.noAnswer) guarded('noAnswer', options.noAnswer);
+        },
       )
       .finally(() => {
         if (options.complete) guarded('complete', options.complete);

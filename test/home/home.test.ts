@@ -507,3 +507,53 @@ describe('small map', () => {
     expect(previewTop(height)).toBe(top);
   });
 });
+
+describe('offline and back', () => {
+  it('what got no answer is asked again when the network is back: the grid, banners, orders and plates', async () => {
+    const { t, home } = await openHome({
+      menu: 'no-answer',
+      ad: 'no-answer',
+      orders: 'no-answer',
+      plates: 'no-answer',
+    });
+    expect(home.state.buttonList).toEqual([]);
+    // the card does not claim that no plate is bound
+    expect(home.plateCard).toEqual({ plates: '暂未获取到车牌信息', orderLine: '', button: null });
+    expect(home.gridNotice).toBe('服务加载失败，网络恢复后将自动刷新');
+    const asked = (path: string | RegExp) => t.host.requests.filter((r) => r.url.match(path)).length;
+    const before = [MENU, GETAD, ORDERS, PLATES].map(asked);
+
+    t.host.answer(MENU, { result: 0, data: [] });
+    t.host.answer(GETAD, {
+      result: 0,
+      data: [{ keyword: 'advertisement', imgUrl: 'https://gw.test/a.png', url: '' }],
+    });
+    t.host.answer(ORDERS, { result: 0, data: [{ id: 1 }] });
+    t.host.answer(PLATES, { result: 0, data: [{ plate: '青A12345' }] });
+    t.host.platform.bus.emit('network-back');
+    await t.settle();
+    expect([MENU, GETAD, ORDERS, PLATES].map(asked)).toEqual(before.map((n) => n + 1));
+    expect(names(home)).toHaveLength(18);
+    expect(home.gridNotice).toBe('');
+    expect(home.state.bottomAd).toHaveLength(1);
+    expect(home.plateCard.plates).toBe('青A12345');
+    expect(home.plateCard.button?.text).toBe('去支付');
+
+    // asked once: a second return asks nothing more, and what answered is not asked again
+    const now = t.host.requests.length;
+    t.host.platform.bus.emit('network-back');
+    await t.settle();
+    expect(t.host.requests.length).toBe(now);
+    expect(t.host.busCount('network-back')).toBe(0);
+  });
+
+  it('a screen gone before the network is back asks nothing', async () => {
+    const { t } = await openHome({ plates: 'no-answer' });
+    t.ctx.nav.reLaunch('/pages/error/404');
+    await t.settle();
+    const now = t.host.requests.length;
+    t.host.platform.bus.emit('network-back');
+    await t.settle();
+    expect(t.host.requests.length).toBe(now);
+  });
+});

@@ -36,6 +36,16 @@ describe('my page load', () => {
     expect(my.state.buttonList.flat(2)).toHaveLength(n);
   });
 
+  it('a grid and rows that got no answer come when the network is back', async () => {
+    const { t, my } = await openMy({ menu: 'no-answer', ad: 'no-answer' });
+    t.host.answer('/platform/menu', { result: 0, data: [] });
+    t.host.answer('/platform/ad/eulb', { result: 0, data: [{ name: '关于我们', url: 'https://gw.test/a' }] });
+    t.host.platform.bus.emit('network-back');
+    await t.settle();
+    expect(my.state.buttonList.flat(2)).toHaveLength(18);
+    expect(my.state.adList.map((r) => r.name)).toEqual(['关于我们']);
+  });
+
   it('asks for the "my" menu and rows; the built-in grid is 18 entries on four pages of 5, 5, 5, 3', async () => {
     const { t, my } = await openMy({ menu: { result: 1, errmsg: 'x' } });
     expect(t.host.tabBarHidden).toBeGreaterThan(0);

@@ -1,11 +1,19 @@
-// Says so when the network goes away, and when it is back: a small bar over the top of the app that
-// stays while the phone is offline, and a short word when it returns.
-import type { Notices } from '../../src/platform';
+// Says so when the network goes away, and when it is back: a bar at the top of the app that takes
+// its own room (the app moves down under it, so it covers no title) while the phone is offline, and
+// a short word when it returns. The return is also told to the screens (the app-wide message
+// NETWORK_BACK), which then ask again for what failed for want of a network.
+import { NETWORK_BACK } from '../../src/common/page';
+import type { EventBus, Notices } from '../../src/platform';
 
 export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
 export const ONLINE_TEXT = '网络已恢复';
+/** The class of the page's root while the bar shows. */
+const OFFLINE_CLASS = 'vm-is-offline';
 
-export function watchNetwork(notices: Pick<Notices, 'showToast'>): () => void {
+export function watchNetwork(platform: {
+  notices: Pick<Notices, 'showToast'>;
+  bus: Pick<EventBus, 'emit'>;
+}): () => void {
   let bar: HTMLElement | null = null;
   const offline = () => {
     if (bar) return;
@@ -14,12 +22,15 @@ export function watchNetwork(notices: Pick<Notices, 'showToast'>): () => void {
     bar.setAttribute('role', 'status');
     bar.textContent = OFFLINE_TEXT;
     document.body.appendChild(bar);
+    document.documentElement.classList.add(OFFLINE_CLASS);
   };
   const online = () => {
     if (!bar) return;
     bar.remove();
     bar = null;
-    notices.showToast({ title: ONLINE_TEXT, icon: 'none' });
+    document.documentElement.classList.remove(OFFLINE_CLASS);
+    platform.notices.showToast({ title: ONLINE_TEXT, icon: 'none' });
+    platform.bus.emit(NETWORK_BACK);
   };
   if (navigator.onLine === false) offline();
   window.addEventListener('offline', offline);
@@ -29,5 +40,6 @@ export function watchNetwork(notices: Pick<Notices, 'showToast'>): () => void {
     window.removeEventListener('online', online);
     bar?.remove();
     bar = null;
+    document.documentElement.classList.remove(OFFLINE_CLASS);
   };
 }

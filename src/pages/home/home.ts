@@ -50,7 +50,7 @@ export interface HomeState {
 
 /** What the plate card shows. */
 export interface PlateCard {
-  /** The plates joined with ",", or "暂无绑定车牌". */
+  /** The plates joined with ",", "暂无绑定车牌", or the text of plates not known yet. */
   plates: string;
   /** The pending-orders line; empty when no plate is bound. */
   orderLine: string;
@@ -58,6 +58,10 @@ export interface PlateCard {
 }
 
 export const POP_ID = 'sonPop';
+/** The card while no plates answer came (no network): asked again when the network is back. */
+export const PLATES_UNKNOWN = '暂未获取到车牌信息';
+/** The empty grid while no menu answer came. */
+export const GRID_UNKNOWN = '服务加载失败，网络恢复后将自动刷新';
 const HONG_BAO = 'hongBaoPop';
 
 const literalEscapes: Record<string, string> = {
@@ -109,6 +113,10 @@ export default class Home extends Page<HomeState> {
   private scanning = false;
   /** The load has just asked for the orders and plates: the show right after it does not again. */
   private loadedJustNow = false;
+  /** No menu answer came (no network): the empty grid says why. */
+  private menuUnknown = false;
+  /** No plates answer came yet (no network): the card does not claim that none is bound. */
+  private platesUnknown = false;
   /** The privacy question of the load is open: the pop-ups wait for its answer. */
   private askingPrivacy = false;
   private popsWaiting = false;
@@ -200,8 +208,15 @@ export default class Home extends Page<HomeState> {
 
   // ---- what the screen shows ----
 
+  /** What the empty grid says: why it is empty when the menu got no answer. */
+  get gridNotice(): string {
+    return this.menuUnknown && this.state.buttonList.length === 0 ? GRID_UNKNOWN : '';
+  }
+
   get plateCard(): PlateCard {
     const { platesNums, hasOrderPlate, rodeOrderList } = this.state;
+    if (!platesNums.length && this.platesUnknown)
+      return { plates: PLATES_UNKNOWN, orderLine: '', button: null };
     if (!platesNums.length)
       return { plates: '暂无绑定车牌', orderLine: '', button: { text: '去绑定', action: 'bindPlate' } };
     if (!rodeOrderList.length)
@@ -219,7 +234,13 @@ export default class Home extends Page<HomeState> {
     this.ctx.gateway.rawRequest({
       ...menuCall(this.ctx),
       anyBody: true,
+      noAnswer: () => {
+        this.menuUnknown = true;
+        this.askAgainOnline('menu', () => this.getMenu());
+        this.setState({});
+      },
       success: ({ data }) => {
+        this.menuUnknown = false;
         const pages = cutGrid(menuEntries(data), 2, 5);
         this.setState({ buttonList: [...this.state.buttonList, ...pages] });
       },
@@ -229,6 +250,7 @@ export default class Home extends Page<HomeState> {
   getAd(): void {
     this.ctx.gateway.rawRequest({
       ...adCall(this.ctx, this.state.keyword),
+      noAnswer: () => this.askAgainOnline('ad', () => this.getAd()),
       success: ({ data }) => {
         if (!isOk(data)) return;
         const banners = asRecords(data.data).map(toBanner);
@@ -244,6 +266,7 @@ export default class Home extends Page<HomeState> {
   getRodeOrder(): void {
     this.ctx.gateway.rawRequest({
       ...ordersCall(this.ctx),
+      noAnswer: () => this.askAgainOnline('orders', () => this.getRodeOrder()),
       success: ({ data }) => {
         if (isOk(data)) {
           this.setState({ rodeOrderList: asRecords(data.data) });
@@ -263,7 +286,13 @@ export default class Home extends Page<HomeState> {
   getPlates(): void {
     this.ctx.gateway.rawRequest({
       ...platesCall(this.ctx),
+      noAnswer: () => {
+        this.platesUnknown = this.state.platesNums.length === 0;
+        this.askAgainOnline('plates', () => this.getPlates());
+        this.setState({});
+      },
       success: ({ data }) => {
+        this.platesUnknown = false;
         if (!isOk(data)) {
           this.setState({ platesNums: [] });
           return;

@@ -69,6 +69,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       header: { 'Content-Type': FORM },
       anyBody: true,
       data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'my' },
+      noAnswer: () => this.askAgainOnline('menu', () => this.getMenu()),
       success: ({ data }) => {
         const pages = cutGrid(menuEntries(data), 1, 5);
         this.setState({ buttonList: [...this.state.buttonList, ...pages] });
@@ -82,6 +83,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       method: 'GET',
       header: { 'Content-Type': FORM },
       data: { appId: this.ctx.globalData.app_id, position: 'my' },
+      noAnswer: () => this.askAgainOnline('ad', () => this.getAd()),
       success: ({ data }) => {
         if (!isOk(data)) return;
         const rows = asRecords(data.data).map((r) => ({

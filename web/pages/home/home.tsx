@@ -66,12 +66,14 @@ function Entry({ entry, onTap }: { entry: GridEntry; onTap: () => void }) {
 interface GridProps {
   page: Home;
   pages: Home['state']['buttonList'];
+  /** Why the grid is empty, when it says so. */
+  notice: string;
 }
 
 /** The service grid: drawn again only when its entries change, not on every change of the screen. */
 class Grid extends Pure<GridProps> {
   override render() {
-    const { page, pages } = this.props;
+    const { page, pages, notice } = this.props;
     return (
       <section class="hm-grid" aria-label="服务">
         {pages.length > 0 ? (
@@ -95,7 +97,7 @@ class Grid extends Pure<GridProps> {
             )}
           />
         ) : (
-          <div class="hm-grid-empty" />
+          <div class="hm-grid-empty">{notice}</div>
         )}
       </section>
     );
@@ -167,7 +169,7 @@ export default function View({ page }: { page: Home }) {
 
       <CardReminderBar piece={page.cardReminder} />
 
-      <Grid page={page} pages={s.buttonList} />
+      <Grid page={page} pages={s.buttonList} notice={page.gridNotice} />
 
       <section class="hm-nearby">
         <h2 class="hm-heading">附近停车点</h2>
