@@ -36,6 +36,24 @@ const BASE = [
 ];
 
 /**
+ * The page's own style sheet written into it, and the scripts announced at its end: the first paint
+ * then waits on no file, and nothing shares the link with the page itself until it has come.
+ */
+function arrangePage(html: string, outDir: string): string {
+  const scripts: string[] = [];
+  const out = html
+    .replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+      const css = readFileSync(path.join(outDir, file), 'utf8');
+      return css.includes('</') ? tag : `<style>${css}</style>`;
+    })
+    .replace(/\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g, (tag) => {
+      scripts.push(tag.trim());
+      return '';
+    });
+  return out.replace('</body>', `    ${scripts.join('\n    ')}\n  </body>`);
+}
+
+/**
  * Draws the login form and the app's frame into the built index.html (web/prerender.tsx), so that
  * the first paint comes from the page itself. The drawing code is built for Node on the side and
  * run once; its pictures resolve to the same hashed files as the app's.
@@ -78,7 +96,7 @@ function prerenderPage(): Plugin {
           const file = path.join(outDir, 'index.html');
           const html = readFileSync(file, 'utf8');
           if (!html.includes('<!--vm-prerender-->')) throw new Error('index.html has no prerender mark');
-          writeFileSync(file, html.replace('<!--vm-prerender-->', login + frame));
+          writeFileSync(file, arrangePage(html.replace('<!--vm-prerender-->', login + frame), outDir));
         } finally {
           rmSync(work, { recursive: true, force: true });
         }

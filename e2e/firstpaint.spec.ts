@@ -11,16 +11,20 @@ test('the page carries its settings and the login form, brotli where accepted', 
   const html = await br.text();
   expect(html).toContain('<script type="application/json" id="vm-settings">');
   expect(html).toContain('class="lg-submit"');
-  // the login form's pictures (its largest paint) are announced before the entry script and the
-  // style sheet; the first screen's chunks are named in two lists, and the start-up script announces
-  // the login screen's, or for a signed-in visitor the home tab's
+  // the style is in the page and the scripts are announced at its end: the first paint waits on no
+  // file, and nothing shares the link with the page until it has come; the login form's pictures
+  // (its largest paint) are asked for first
   const at = (re: RegExp) => html.search(re);
   const logo = at(/<link rel="preload" as="image" href="\/assets\/velmoratubiao1-[\w-]+\.svg">/);
+  const style = at(/<style>/);
+  const form = at(/class="lg-submit"/);
   const entry = at(/<script type="module" crossorigin src="\/assets\/index-/);
-  const sheet = at(/<link rel="stylesheet"[^>]*href="\/assets\/index-/);
+  expect(html).not.toMatch(/<link rel="stylesheet"/);
   expect(logo).toBeGreaterThan(0);
-  expect(logo).toBeLessThan(entry);
-  expect(logo).toBeLessThan(sheet);
+  expect(logo).toBeLessThan(style);
+  expect(style).toBeLessThan(form);
+  expect(form).toBeLessThan(entry);
+  expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<script[^>]+src=|modulepreload/);
   const list = (id: string) =>
     JSON.parse(
       new RegExp(`<script type="application/json" id="${id}">(.*?)</script>`).exec(html)?.[1] ?? '[]',

@@ -76,9 +76,15 @@ function loadMarks() {
     // the button drawn (prerendered or not), and the app's own button, which answers a tap
     seen('button', () => visible(document.querySelector('.lg-submit')));
     // tapped as soon as it is there: "登录" with no number answers with its message, painted
-    seen('clickable', () => visible(appButton()), () => appButton()?.click());
+    seen(
+      'clickable',
+      () => visible(appButton()),
+      () => appButton()?.click(),
+    );
     seen('answered', () =>
-      [...document.querySelectorAll('.vm-toast-text')].some((t) => t.textContent?.includes('请输入正确电话号码')),
+      [...document.querySelectorAll('.vm-toast-text')].some((t) =>
+        t.textContent?.includes('请输入正确电话号码'),
+      ),
     );
   };
   new MutationObserver(check).observe(document, {
@@ -100,8 +106,7 @@ async function coldLoad(browser, url, net, isApp) {
     await throttle(context, page, net);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(
-      (app) =>
-        window.__loadMarks.button !== undefined && (!app || window.__loadMarks.answered !== undefined),
+      (app) => window.__loadMarks.button !== undefined && (!app || window.__loadMarks.answered !== undefined),
       isApp,
       { timeout: 60_000 },
     );
@@ -193,7 +198,8 @@ export async function timeTaps(page, { watch, point, n, warm = 3, between, check
     window.__taps = [];
   }, watch ?? null);
   // with no check of its own, a watched tap must change what it watches (the scene happened)
-  const seen = () => page.evaluate((sel) => (sel ? (document.querySelector(sel)?.outerHTML ?? null) : ''), watch);
+  const seen = () =>
+    page.evaluate((sel) => (sel ? (document.querySelector(sel)?.outerHTML ?? null) : ''), watch);
   for (let i = 0; i < n + warm; i++) {
     const { x, y } = await point(i);
     const before = await page.evaluate(() => window.__taps.length);

@@ -748,7 +748,12 @@ async function main() {
         name: 'payment sheet',
         open: () =>
           measureTap(screen(CONFIRM).getByRole('button', { name: '确认支付' }), [
-            { name: 'content', route: CONFIRM, selector: '[data-testid="pay-sheet"] .prl-sheet', visible: true },
+            {
+              name: 'content',
+              route: CONFIRM,
+              selector: '[data-testid="pay-sheet"] .prl-sheet',
+              visible: true,
+            },
           ]),
         milestone: 'content',
         close: async () => {

@@ -1,14 +1,14 @@
 // Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
 // navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
 import { findRoute, findSubWindow } from '../../src/common/routes';
+import type { ChildWebView } from '../../src/platform';
 import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { BackArrow } from './BackArrow';
-import { ChildViewFrame, childViewSlots } from './ChildView';
 import { LazyOverlays } from './LazyOverlays';
 import { frameParts, screenTitle, viewOf } from './registry';
 import { useSelected, useSubscription, useUi } from './useUi';
@@ -70,6 +70,48 @@ export function NavBar({ title, back, onBack }: { title: string; back: boolean; 
 
 const dimsScreen = (id: string) => (findSubWindow(id)?.background ?? 'transparent') !== 'transparent';
 
+type ChildViewModule = typeof import('./ChildView');
+let childViewCode: ChildViewModule | null = null;
+let childViewLoading: Promise<void> | null = null;
+
+/**
+ * The child web views placed over a screen and not drawn in a slot of its own; their code loads
+ * with the first one placed (the start does not carry it).
+ */
+function LooseChildViews({ views }: { views: ChildWebView[] }) {
+  const [, setTick] = useState(0);
+  const code = childViewCode;
+  useSelected(code?.childViewSlots ?? null, () => code?.childViewSlots.version ?? 0);
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    childViewLoading ??= import('./ChildView').then(
+      (m) => {
+        childViewCode = m;
+      },
+      () => {
+        childViewLoading = null;
+      },
+    );
+    void childViewLoading.then(() => {
+      if (live) setTick((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  if (!code) return null;
+  return (
+    <>
+      {views
+        .filter((v) => !code.childViewSlots.ids.has(v.id))
+        .map((v) => (
+          <code.ChildViewFrame key={v.id} view={v} />
+        ))}
+    </>
+  );
+}
+
 function Screen({
   app,
   entry,
@@ -84,7 +126,6 @@ function Screen({
   // the frame follows its controller only for the title it may name; the view follows it itself
   const title = useSelected(entry.page, () => titleOf(entry));
   const state = useUi();
-  useSelected(childViewSlots, () => childViewSlots.version);
   const route = findRoute(entry.path);
   const View = viewOf(entry.path);
   useEffect(() => {
@@ -128,10 +169,7 @@ function Screen({
             <div class="vm-notice">该页面正在建设中</div>
           )}
           {/* Child web views lie in the screen's scrolled content: they move with what they cover. */}
-          {current &&
-            state.childViews
-              .filter((v) => !childViewSlots.ids.has(v.id))
-              .map((v) => <ChildViewFrame key={v.id} view={v} />)}
+          {current && state.childViews.length > 0 && <LooseChildViews views={state.childViews} />}
         </div>
         {[...entry.subs.entries()]
           .filter(([id]) => !dimsScreen(id))
