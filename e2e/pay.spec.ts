@@ -147,7 +147,7 @@ test('road orders merged and paid with WeChat', async ({ page }) => {
   await finishAtHome(page, '微信');
 });
 
-test('WeChat: two back presses on the payment page lead back to the app', async ({ page }) => {
+test('WeChat: two back presses on the payment page lead back to the order', async ({ page }) => {
   const merged = await openMergedOrder(page);
   await merged.getByRole('button', { name: '确认支付' }).click();
   const sheet = merged.getByTestId('pay-sheet');
@@ -157,9 +157,58 @@ test('WeChat: two back presses on the payment page lead back to the app', async 
   await expect(frame.getByText('¥16')).toBeVisible();
   await backKey(page);
   await expect(frame.getByText('订单状态')).toBeVisible();
+  await expect(frame.getByRole('button', { name: '返回订单' })).toBeVisible();
   await page.waitForTimeout(1100);
   await backKey(page);
-  await expect(screen(page, HOME)).toBeVisible();
+  await expect(screen(page, MERGED).getByTestId('merged-due')).toHaveText('16元');
+});
+
+test('WeChat: a payment cancelled on the page returns to the order, which may still be paid', async ({
+  page,
+}) => {
+  const merged = await openMergedOrder(page);
+  await merged.getByRole('button', { name: '确认支付' }).click();
+  const sheet = merged.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await expect(frame.getByText('¥16')).toBeVisible();
+  await frame.getByRole('button', { name: '取消支付' }).click();
+  const back = screen(page, MERGED);
+  await expect(back.getByTestId('merged-due')).toHaveText('16元');
+  await expect(page.getByText('已取消支付')).toBeVisible();
+  await expect(back.getByRole('button', { name: '确认支付' })).toBeEnabled();
+  // The channel sheet is still open, as it was left: the payment may start again at once.
+  await expect(back.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' })).toBeEnabled();
+  await shot(page, 'pay-wechat-cancelled');
+  await back.getByTestId('pay-sheet').getByRole('button', { name: '立即支付' }).click();
+  const again = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await again.getByRole('button', { name: '确认支付' }).click();
+  await finishAtHome(page, '微信');
+});
+
+test('ICBC: the bank page takes the payment and the app shows the receipt', async ({ page }) => {
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
+  const search = screen(page, '/pages/dazozarePay/payHome');
+  await search.getByRole('button', { name: '青A12345', exact: true }).first().click();
+  await search.getByRole('button', { name: '关闭' }).click();
+  await search.getByRole('button', { name: '查询停车费' }).click();
+  const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
+  await expect(confirm.getByTestId('plate-badge')).toHaveText('青A12345');
+  await expect(confirm.locator('.pc-due-value')).toHaveText(/^[1-9]\d*元$/);
+  const due = (await confirm.locator('.pc-due-value').textContent()) ?? '';
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+  const sheet = confirm.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '工商银行' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const bank = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
+  await expect(bank.getByText('中国工商银行')).toBeVisible();
+  await expect(bank.getByText(`¥${Number.parseFloat(due).toFixed(2)}`)).toBeVisible();
+  await shot(page, 'pay-icbc');
+  await bank.getByRole('button', { name: '确认付款' }).click();
+  await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  expect(await receipt(page)).toMatchObject({ 支付金额: due, 车牌号码: '青A12345', 支付方式: '工商银行' });
+  await shot(page, 'pay-icbc-receipt');
 });
 
 test('a car-park fee looked up by plate and paid', async ({ page }) => {

@@ -2,12 +2,20 @@
 // script), and the WeChat page's form settlement, which answers with the result page.
 import { type Ctx, local, type Route } from './context';
 import { html, Refusal } from './http';
-import { WXPAY_CONFIRM, WXPAY_SCRIPT, type WxPayResult, wxPayResultPage } from './pages';
+import {
+  type CashierBrand,
+  type CashierResult,
+  cashierResultPage,
+  ICBC_CONFIRM,
+  WXPAY_CONFIRM,
+  WXPAY_SCRIPT,
+} from './pages';
 
 /**
- * The WeChat page: buttons with `data-post` tell the app (the page's messages); the form is sent
- * once; `myHistory()` (the app's back key) shows the payment's state with a way back to the app,
- * and a second back press goes back to the app's home.
+ * The payment pages (WeChat, the bank's): buttons with `data-post` tell the app (the page's
+ * messages); the form is sent once; `myHistory()` (the app's back key) shows the payment's state
+ * with the ways back, and a second back press takes the app back to the order ("payCancel"). On a
+ * result page the back key repeats its report: the result after a payment, back to the order else.
  */
 const WXPAY_JS = `(function(){
 function post(type,message){try{window.parent.postMessage({type:'velmora-message',data:[{type:type,message:message||''}]},'*');}catch(e){}}
@@ -15,9 +23,9 @@ var payView=document.getElementById('pay-view');var leaveView=document.getElemen
 var report=document.getElementById('report');
 function showLeave(on){if(!leaveView)return;leaveView.hidden=!on;if(payView)payView.hidden=on;}
 window.myHistory=function(){
-  if(report){post(report.getAttribute('data-type')==='backSuccessPay'?'backSuccessPay':'backHome',report.getAttribute('data-type')==='backSuccessPay'?'支付成功':'');return;}
+  if(report){post(report.getAttribute('data-type')==='backSuccessPay'?'backSuccessPay':'payCancel',report.getAttribute('data-type')==='backSuccessPay'?'支付成功':'');return;}
   if(leaveView&&leaveView.hidden){showLeave(true);return;}
-  post('backHome','');
+  post('payCancel','');
 };
 var calls={'myHistory()':function(){window.myHistory();}};
 window.addEventListener('message',function(e){if(e.source!==window.parent||!e.data||e.data.type!=='velmora-eval')return;var f=calls[e.data.code];if(f)f();});
@@ -42,13 +50,14 @@ const script = (source: string) => () =>
     headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
   });
 
-/** What the WeChat page's settlement answers, as the result page shows it. */
-export type WxSettle = (ctx: Ctx) => Record<string, unknown>;
+/** What a payment page's settlement answers, as the result page shows it. */
+export type PageSettle = (ctx: Ctx) => Record<string, unknown>;
 
-export function pageScriptRoutes(settle: WxSettle): Route[] {
-  const confirm = (ctx: Ctx): Response => {
+/** The form of a payment page: settles, and answers with the result page. */
+function confirmOf(settle: PageSettle, brand: CashierBrand) {
+  return (ctx: Ctx): Response => {
     const outcome = ctx.req.text('outcome') === 'cancel' ? 'cancel' : 'paid';
-    let result: WxPayResult;
+    let result: CashierResult;
     try {
       const paid = settle(ctx);
       const amount = Number(paid.amount);
@@ -67,7 +76,14 @@ export function pageScriptRoutes(settle: WxSettle): Route[] {
         payId: '',
       };
     }
-    return html(wxPayResultPage(result));
+    return html(cashierResultPage(result, brand));
   };
-  return [local(['GET'], WXPAY_SCRIPT, script(WXPAY_JS)), local(['POST'], WXPAY_CONFIRM, confirm)];
+}
+
+export function pageScriptRoutes(wxSettle: PageSettle, icbcSettle: PageSettle): Route[] {
+  return [
+    local(['GET'], WXPAY_SCRIPT, script(WXPAY_JS)),
+    local(['POST'], WXPAY_CONFIRM, confirmOf(wxSettle, 'wechat')),
+    local(['POST'], ICBC_CONFIRM, confirmOf(icbcSettle, 'icbc')),
+  ];
 }

@@ -103,7 +103,7 @@ export function linkPage(slug: string): string | null {
   );
 }
 
-export interface WxPayView {
+export interface CashierView {
   prepayId: string;
   amountYuan: string;
   plate: string;
@@ -113,39 +113,73 @@ export interface WxPayView {
   problem: string;
 }
 
-const WX_STYLE = `
+/** Who serves a payment page: WeChat Pay, or the bank of an ICBC payment. */
+export type CashierBrand = 'wechat' | 'icbc';
+
+interface BrandLook {
+  title: string;
+  /** Where the page's form settles (the answer is the result page). */
+  confirm: string;
+  payText: string;
+  colour: string;
+  light: string;
+}
+
+/** Where the page script of the payment pages is served. */
+export const WXPAY_SCRIPT = '/sandbox/wxpay/page.js';
+export const WXPAY_CONFIRM = '/sandbox/wxpay/confirm';
+/** The bank's payment page of an ICBC prepayment, and where its form settles. */
+export const ICBC_PAGE = '/sandbox/icbc/pay';
+export const ICBC_CONFIRM = '/sandbox/icbc/confirm';
+
+const BRANDS: Record<CashierBrand, BrandLook> = {
+  wechat: {
+    title: '微信支付',
+    confirm: WXPAY_CONFIRM,
+    payText: '确认支付',
+    colour: '#07c160',
+    light: '#9ed9b5',
+  },
+  icbc: {
+    title: '中国工商银行',
+    confirm: ICBC_CONFIRM,
+    payText: '确认付款',
+    colour: '#c7000b',
+    light: '#e8a3a6',
+  },
+};
+
+const cashierStyle = (b: BrandLook) => `
 .bar{background:#ededed;text-align:center;padding:12px;font-size:16px;font-weight:600}
 .card{background:#fff;margin:16px;border-radius:8px;padding:24px 16px;text-align:center}
 .subject{color:#555;font-size:14px}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
-.row{display:flex;justify-content:space-between;color:#595959;font-size:13px;border-top:1px solid #f0f0f0;padding-top:8px;margin-top:8px}
+.row{display:flex;justify-content:space-between;align-items:baseline;gap:12px;color:#595959;font-size:13px;border-top:1px solid #f0f0f0;padding-top:8px;margin-top:8px;text-align:left}
+.row>span:first-child{flex:none;white-space:nowrap}.row>span:last-child{min-width:0;text-align:right;overflow-wrap:anywhere}
 .status{margin:0 16px 12px;text-align:center;color:#c62d2a;min-height:1.6em}
 form{margin:0}
 button{display:block;width:calc(100% - 32px);min-height:44px;margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:17px}
-.pay{background:#07c160;color:#fff}.pay:disabled{background:#9ed9b5}.cancel{background:#fff;color:#333}
+.pay{background:${b.colour};color:#fff}.pay:disabled{background:${b.light}}.cancel{background:#fff;color:#333}
 .home{background:none;color:#576b95;font-size:15px}
-.state{font-size:20px;font-weight:700;margin:8px 0}.mark{font-size:44px;line-height:1;color:#07c160}.mark.fail{color:#c62d2a}
+.state{font-size:20px;font-weight:700;margin:8px 0}.mark{font-size:44px;line-height:1;color:${b.colour}}.mark.fail{color:#c62d2a}
 [hidden]{display:none!important}`;
 
-/** Where the page's own script is served. */
-export const WXPAY_SCRIPT = '/sandbox/wxpay/page.js';
-/** Where the page's form settles (the answer is the result page). */
-export const WXPAY_CONFIRM = '/sandbox/wxpay/confirm';
-
 /**
- * The WeChat H5 payment page: a form that settles the order (the answer is the result page), and
- * a panel for the back key that shows the payment's state with a way back to the app.
+ * A payment page (the WeChat H5 page, or the bank's page of an ICBC payment): a form that settles
+ * the order (the answer is the result page), and a panel for the back key that shows the payment's
+ * state with the ways back to the app.
  */
-export function wxPayPage(v: WxPayView): string {
+export function cashierPage(v: CashierView, brand: CashierBrand): string {
+  const b = BRANDS[brand];
   const payable = !v.problem && !!v.prepayId;
-  const body = `<div class="bar">微信支付</div>
+  const body = `<div class="bar">${escapeHtml(b.title)}</div>
 <section id="pay-view"><div class="card"><div class="subject">${escapeHtml(v.subject || '停车费')}</div>
 <div class="amount">${v.amountYuan ? `¥${escapeHtml(v.amountYuan)}` : '--'}</div>
 <div class="row"><span>车牌</span><span>${escapeHtml(v.plate)}</span></div>
 <div class="row"><span>订单编号</span><span>${escapeHtml(v.payId)}</span></div></div>
 <p id="status" class="status" role="status">${escapeHtml(v.problem)}</p>
-<form id="pay-form" method="post" action="${WXPAY_CONFIRM}">
+<form id="pay-form" method="post" action="${b.confirm}">
 <input type="hidden" name="prepayId" value="${escapeHtml(v.prepayId)}">
-<button id="pay" class="pay" name="outcome" value="paid"${payable ? '' : ' disabled'}>确认支付</button>
+<button id="pay" class="pay" name="outcome" value="paid"${payable ? '' : ' disabled'}>${b.payText}</button>
 ${
   payable
     ? '<button id="cancel" class="cancel" name="outcome" value="cancel">取消支付</button>'
@@ -157,11 +191,12 @@ ${
 <div class="state" id="leave-state">${escapeHtml(v.problem || '待支付')}</div>
 <div class="row"><span>订单编号</span><span>${escapeHtml(v.payId)}</span></div></div>
 ${payable ? '<button class="pay" type="button" data-action="stay">继续支付</button>' : ''}
-<button class="cancel" type="button" data-post="backHome">返回首页</button></section>`;
-  return page('微信支付', `<style>${WX_STYLE}</style>${body}`, WXPAY_SCRIPT);
+<button class="cancel" type="button" data-post="payCancel">返回订单</button>
+<button class="home" type="button" data-post="backHome">返回首页</button></section>`;
+  return page(b.title, `<style>${cashierStyle(b)}</style>${body}`, WXPAY_SCRIPT);
 }
 
-export interface WxPayResult {
+export interface CashierResult {
   outcome: 'paid' | 'cancel' | 'fail';
   /** The reason of a refusal. */
   reason: string;
@@ -169,15 +204,19 @@ export interface WxPayResult {
   payId: string;
 }
 
-/** The page the form's settlement answers with: the payment's state, reported to the app. */
-export function wxPayResultPage(r: WxPayResult): string {
+/**
+ * The page the form's settlement answers with: the payment's state, reported to the app. A payment
+ * not made ("payCancel", "payFail") takes the app back to the order, which stays payable.
+ */
+export function cashierResultPage(r: CashierResult, brand: CashierBrand): string {
+  const b = BRANDS[brand];
   const [state, type, message] =
     r.outcome === 'paid'
       ? ['支付成功', 'backSuccessPay', '支付成功']
       : r.outcome === 'cancel'
         ? ['已取消支付', 'payCancel', '已取消支付']
         : ['支付失败', 'payFail', r.reason || '支付失败'];
-  const body = `<div class="bar">微信支付</div>
+  const body = `<div class="bar">${escapeHtml(b.title)}</div>
 <div class="card"><div class="mark${r.outcome === 'paid' ? '' : ' fail'}" aria-hidden="true">${r.outcome === 'paid' ? '✓' : '!'}</div>
 <div class="state" role="status">${escapeHtml(state)}</div>
 ${r.outcome === 'fail' ? `<p class="status">${escapeHtml(r.reason)}</p>` : ''}
@@ -187,10 +226,10 @@ ${r.payId ? `<div class="row"><span>订单编号</span><span>${escapeHtml(r.payI
 ${
   r.outcome === 'paid'
     ? '<button class="pay" type="button" data-post="backSuccessPay" data-message="支付成功">查看支付结果</button>'
-    : ''
+    : `<button class="pay" type="button" data-post="${type}" data-message="${escapeHtml(message)}">返回订单</button>`
 }
 <button class="${r.outcome === 'paid' ? 'home' : 'cancel'}" type="button" data-post="backHome">返回首页</button>`;
-  return page('微信支付', `<style>${WX_STYLE}</style>${body}`, WXPAY_SCRIPT);
+  return page(b.title, `<style>${cashierStyle(b)}</style>${body}`, WXPAY_SCRIPT);
 }
 
 /** Names of the seeded placeholder pictures, served under /sandbox/files/. */

@@ -4,7 +4,7 @@
 import type { SandboxArea } from '../context';
 import type { Db } from '../db';
 import { parkingRoutes } from '../handlers/parking';
-import { payRoutes, wxSettle } from '../handlers/pay';
+import { icbcSettle, payRoutes, wxSettle } from '../handlers/pay';
 import { pageScriptRoutes } from '../pageScripts';
 import { businessNo, feeFor } from '../util';
 
@@ -437,7 +437,7 @@ CREATE INDEX payment_items_order ON payment_items(road_order_id);
 CREATE INDEX prepays_payment ON prepays(pay_id, state);
 `,
   seed,
-  routes: [...parkingRoutes, ...payRoutes, ...pageScriptRoutes(wxSettle)],
+  routes: [...parkingRoutes, ...payRoutes, ...pageScriptRoutes(wxSettle, icbcSettle)],
   // The payments made for the owner. Stays and road orders are the city's records of cars, kept by
   // plate (a paid one stays paid).
   owner: {

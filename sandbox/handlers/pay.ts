@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Ctx, gateway, local, type PaymentKind, type Route, type SandboxState } from '../context';
 import type { PaymentRow, PrepayRow } from '../db';
 import { ErrCode, html, isRecord, Refusal, scalarText } from '../http';
-import { wxPayPage } from '../pages';
+import { type CashierView, cashierPage, ICBC_PAGE } from '../pages';
 import { businessNo, formatTime, PAY_MODES, PREPAY_TTL_MS, parseJsonList } from '../util';
 import { periodPayments } from './monthly';
 import { checkOpen, openPayment, roadPayments, stayPayments } from './parking';
@@ -98,7 +98,8 @@ function preparePay({ s, req }: Ctx): Record<string, unknown> {
     );
     extendParams = { mwebUrl, prepayId: prepayNo };
   } else {
-    extendParams = { icbcOrderNo: prepayNo, payUrl: '' };
+    // The bank's payment page, which reports the outcome to the app as the WeChat page does.
+    extendParams = { icbcOrderNo: prepayNo, payUrl: req.absolute(`${ICBC_PAGE}?orderNo=${prepayNo}`) };
   }
   s.db
     .prepare(
@@ -192,30 +193,26 @@ function alipaySettle({ s, req }: Ctx): Record<string, unknown> {
   return { resultStatus: '9000', payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
 }
 
-export function wxSettle({ s, req }: Ctx): Record<string, unknown> {
-  const prepay = openPrepay(s, req.need('prepayId', '预支付编号'), 'weixin_service_mch');
-  if (outcomeOf(req.text('outcome')) === 'cancel') cancel(s, prepay);
-  const paid = settle(s, prepay.prepay_no, 'weixin_service_mch');
-  return { payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
+/** The settlement of a payment page's form (WeChat Pay, the bank's page): paid, or cancelled. */
+function pageSettle(channel: 'weixin_service_mch' | 'icbc') {
+  return ({ s, req }: Ctx): Record<string, unknown> => {
+    const prepay = openPrepay(s, req.need('prepayId', '预支付编号'), channel);
+    if (outcomeOf(req.text('outcome')) === 'cancel') cancel(s, prepay);
+    const paid = settle(s, prepay.prepay_no, channel);
+    return { payId: paid.pay_id, amount: paid.amount, payTime: formatTime(paid.paid_at) };
+  };
 }
 
-/** The operator's WeChat H5 payment page; `mwebUrl` carries the prepayment. */
-function wxPayH5({ s, req }: Ctx): Response {
-  let prepayNo: string | null = null;
-  const inner = req.text('mwebUrl') ?? req.text('prepay_id');
-  if (inner) {
-    try {
-      prepayNo = inner.includes('prepay_id=')
-        ? new URL(inner, req.origin).searchParams.get('prepay_id')
-        : inner;
-    } catch {
-      prepayNo = null;
-    }
-  }
+export const wxSettle = pageSettle('weixin_service_mch');
+/** The stand-in for the bank's side of an ICBC payment. */
+export const icbcSettle = pageSettle('icbc');
+
+/** What a payment page shows of a prepayment: amount, plate, what is paid for, and why it cannot be paid. */
+function cashierView(s: SandboxState, prepayNo: string | null, channel: string): CashierView {
   const prepay = prepayNo
-    ? (s.db
-        .prepare("SELECT * FROM prepays WHERE prepay_no = ? AND channel = 'weixin_service_mch'")
-        .get(prepayNo) as PrepayRow | undefined)
+    ? (s.db.prepare('SELECT * FROM prepays WHERE prepay_no = ? AND channel = ?').get(prepayNo, channel) as
+        | PrepayRow
+        | undefined)
     : undefined;
   const payment = prepay
     ? (s.db.prepare('SELECT * FROM payments WHERE pay_id = ?').get(prepay.pay_id) as PaymentRow)
@@ -241,22 +238,41 @@ function wxPayH5({ s, req }: Ctx): Response {
     prepay.expires_at > s.now() &&
     payment?.state === 'open' &&
     payment.expires_at > s.now();
-  return html(
-    wxPayPage({
-      prepayId: prepay?.prepay_no ?? '',
-      amountYuan: payment ? yuan(payment.pay_money) : '',
-      plate: payment?.plate ?? '',
-      subject,
-      payId: payment?.pay_id ?? '',
-      problem: !prepay
-        ? '支付订单不存在或已失效'
-        : prepay.state === 'paid'
-          ? '该订单已支付'
-          : usable
-            ? ''
-            : '支付已失效，请返回重新发起支付',
-    }),
-  );
+  return {
+    prepayId: prepay?.prepay_no ?? '',
+    amountYuan: payment ? yuan(payment.pay_money) : '',
+    plate: payment?.plate ?? '',
+    subject,
+    payId: payment?.pay_id ?? '',
+    problem: !prepay
+      ? '支付订单不存在或已失效'
+      : prepay.state === 'paid'
+        ? '该订单已支付'
+        : usable
+          ? ''
+          : '支付已失效，请返回重新发起支付',
+  };
+}
+
+/** The operator's WeChat H5 payment page; `mwebUrl` carries the prepayment. */
+function wxPayH5({ s, req }: Ctx): Response {
+  let prepayNo: string | null = null;
+  const inner = req.text('mwebUrl') ?? req.text('prepay_id');
+  if (inner) {
+    try {
+      prepayNo = inner.includes('prepay_id=')
+        ? new URL(inner, req.origin).searchParams.get('prepay_id')
+        : inner;
+    } catch {
+      prepayNo = null;
+    }
+  }
+  return html(cashierPage(cashierView(s, prepayNo, 'weixin_service_mch'), 'wechat'));
+}
+
+/** The bank's payment page of an ICBC prepayment (the sandbox's stand-in for the bank). */
+function icbcPayPage({ s, req }: Ctx): Response {
+  return html(cashierPage(cashierView(s, req.text('orderNo') ?? null, 'icbc'), 'icbc'));
 }
 
 export const payRoutes: Route[] = [
@@ -265,4 +281,5 @@ export const payRoutes: Route[] = [
   local(['POST'], '/sandbox/wxpay/pay', wxSettle),
   local(['GET'], '/sandbox/wxpay/mweb', wxPayH5),
   local(['GET'], '/dazozareCarOwner/wxPayH5.html', wxPayH5),
+  local(['GET'], ICBC_PAGE, icbcPayPage),
 ];
