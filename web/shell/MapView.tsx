@@ -117,32 +117,65 @@ type Box = { left: number; top: number; right: number; bottom: number };
 const overlapping = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
+/** A labelled marker on the map: its point, its picture's size and its label's (measured once). */
+interface Labelled {
+  at: L.LatLng;
+  w: number;
+  h: number;
+  label: HTMLElement;
+  size: { w: number; h: number } | null;
+}
+
+/** The label's box at a place around its picture (container pixels). */
+function labelBox(p: L.Point, l: Labelled, size: { w: number; h: number }, place: string): Box {
+  if (place === 'vm-map-label-above') {
+    const bottom = p.y - l.h / 2 - 2;
+    return { left: p.x - size.w / 2, right: p.x + size.w / 2, top: bottom - size.h, bottom };
+  }
+  if (place === 'vm-map-label-right') {
+    const left = p.x + l.w / 2 + 4;
+    return { left, right: left + size.w, top: p.y - size.h / 2, bottom: p.y + size.h / 2 };
+  }
+  if (place === 'vm-map-label-left') {
+    const right = p.x - l.w / 2 - 4;
+    return { left: right - size.w, right, top: p.y - size.h / 2, bottom: p.y + size.h / 2 };
+  }
+  const top = p.y + l.h / 2 + 2;
+  return { left: p.x - size.w / 2, right: p.x + size.w / 2, top, bottom: top + size.h };
+}
+
 /**
  * Places each label (in marker order) where it overlaps no label placed before it, no picture of
- * another labelled marker and no pin or group of the canvas (`pins`, page pixels); a label that
- * finds no such place is hidden.
+ * another labelled marker and no pin or group of the canvas (`pins`, container pixels); a label
+ * that finds no such place is hidden. Boxes come from the map's projection, so nothing is laid out.
  */
-function arrangeLabels(root: HTMLElement | null, pins: Box[] = []): void {
-  if (!root) return;
-  const items = [...root.querySelectorAll<HTMLElement>('.vm-map-labelled')];
+function arrangeLabels(m: L.Map, items: Labelled[], pins: Box[] = []): void {
   if (!items.length) return;
-  const pictures = items.map((el) => el.querySelector('img')?.getBoundingClientRect() ?? null);
+  const points = items.map((l) => m.latLngToContainerPoint(l.at));
+  const pictures: Box[] = items.map((l, i) => ({
+    left: points[i].x - l.w / 2,
+    right: points[i].x + l.w / 2,
+    top: points[i].y - l.h / 2,
+    bottom: points[i].y + l.h / 2,
+  }));
   const placed: Box[] = [...pins];
-  items.forEach((el, i) => {
-    const label = el.querySelector<HTMLElement>('.vm-map-label');
-    if (!label) return;
-    label.style.visibility = '';
-    const others = pictures.filter((r, j): r is DOMRect => j !== i && r !== null);
-    for (const place of LABEL_PLACES) {
-      label.classList.remove(...LABEL_PLACES.filter(Boolean));
-      if (place) label.classList.add(place);
-      const rect = label.getBoundingClientRect();
-      if (![...placed, ...others].some((r) => overlapping(r, rect))) {
-        placed.push(rect);
-        return;
-      }
+  items.forEach((l, i) => {
+    // measured once it has been laid out (a map on a hidden screen has no sizes yet)
+    if (!l.size?.w) l.size = { w: l.label.offsetWidth, h: l.label.offsetHeight };
+    const size = l.size;
+    const others = pictures.filter((_, j) => j !== i);
+    const place = LABEL_PLACES.find((p) => {
+      const b = labelBox(points[i], l, size, p);
+      return ![...placed, ...others].some((r) => overlapping(r, b));
+    });
+    l.label.classList.remove(...LABEL_PLACES.filter(Boolean));
+    if (place === undefined) {
+      l.label.style.visibility = 'hidden';
+      return;
     }
-    label.style.visibility = 'hidden';
+    if (place) l.label.classList.add(place);
+    l.label.style.visibility = '';
+    placed.push(labelBox(points[i], l, size, place));
   });
 }
 
@@ -195,18 +228,7 @@ export function MapView(props: MapViewProps) {
     };
     const pins = new MarkerCanvas(props.pictures).addTo(m);
     canvas.current = pins;
-    const arrange = () => {
-      const rect = box.current?.getBoundingClientRect();
-      if (!rect) return;
-      const drawn = pins.boxes().map((b) => ({
-        left: rect.left + b.left,
-        top: rect.top + b.top,
-        right: rect.left + b.right,
-        bottom: rect.top + b.bottom,
-      }));
-      arrangeLabels(box.current, drawn);
-    };
-    pins.onDrawn = arrange;
+    pins.onDrawn = () => arrangeLabels(m, labelled.current, pins.boxes());
     m.on('click', (e: L.LeafletMouseEvent) => {
       const hit = pins.hit(e.containerPoint);
       if (hit?.kind === 'pin') onTapMarker(hit.marker);
@@ -286,6 +308,7 @@ export function MapView(props: MapViewProps) {
 
   // markers: labelled ones and pictures of other sizes as elements, the rest into the canvas
   const elementsKey = useRef('');
+  const labelled = useRef<Labelled[]>([]);
   useEffect(() => {
     const group = layer.current;
     if (!group || !canvas.current) return;
@@ -303,6 +326,7 @@ export function MapView(props: MapViewProps) {
     if (key === elementsKey.current) return;
     elementsKey.current = key;
     group.clearLayers();
+    labelled.current = [];
     for (const mk of elements) {
       const marker = L.marker([mk.latitude, mk.longitude], {
         icon: mk.label?.content ? labelledIcon(mk) : plainIcon(mk),
@@ -324,9 +348,19 @@ export function MapView(props: MapViewProps) {
           },
         );
       group.addLayer(marker);
-      marker.getElement()?.setAttribute('data-marker-id', String(mk.id));
+      const el = marker.getElement();
+      el?.setAttribute('data-marker-id', String(mk.id));
+      const label = el?.querySelector<HTMLElement>('.vm-map-label');
+      if (label)
+        labelled.current.push({
+          at: L.latLng(mk.latitude, mk.longitude),
+          w: size(mk.width, 24),
+          h: size(mk.height, 24),
+          label,
+          size: null,
+        });
     }
-    arrangeLabels(box.current, []);
+    if (map.current) arrangeLabels(map.current, labelled.current, canvas.current.boxes());
   }, [props.markers]);
 
   // the device's own position

@@ -264,6 +264,9 @@ export default class FindPark extends Page<FindParkState> {
       this.setState({ scale: openingZoom({ latitude: userLatitude, longitude: userLongitude }, records) });
     }
     this.addMarker();
+    // the list sub-window is drawn in a task of its own, after the map's
+    await this.ctx.platform.timers.nextTask?.();
+    if (this.disposed) return;
     this.ctx.platform.bus.emit('to-modal', {
       parkList: this.state.parkList,
       isItemShow: false,
