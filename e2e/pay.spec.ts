@@ -19,6 +19,15 @@ test.afterEach(async ({ recorder }) => {
   expect(recorder.pageErrors).toEqual([]);
 });
 
+/** The parking payment screen: a bound plate chosen and its stay looked up. */
+async function lookUpStay(page: Page, plate: string): Promise<void> {
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
+  const search = screen(page, '/pages/dazozarePay/payHome');
+  await search.getByRole('button', { name: plate, exact: true }).first().click();
+  await search.getByRole('button', { name: '关闭' }).click();
+  await search.getByRole('button', { name: '查询停车费' }).click();
+}
+
 /** From the home card to the merged confirmation of both pending road orders. */
 async function openMergedOrder(page: Page): Promise<Locator> {
   const home = screen(page, HOME);
@@ -188,11 +197,7 @@ test('WeChat: a payment cancelled on the page returns to the order, which may st
 });
 
 test('ICBC: the bank page takes the payment and the app shows the receipt', async ({ page }) => {
-  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
-  const search = screen(page, '/pages/dazozarePay/payHome');
-  await search.getByRole('button', { name: '青A12345', exact: true }).first().click();
-  await search.getByRole('button', { name: '关闭' }).click();
-  await search.getByRole('button', { name: '查询停车费' }).click();
+  await lookUpStay(page, '青A12345');
   const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
   await expect(confirm.getByTestId('plate-badge')).toHaveText('青A12345');
   await expect(confirm.locator('.pc-due-value')).toHaveText(/^[1-9]\d*元$/);
@@ -212,11 +217,7 @@ test('ICBC: the bank page takes the payment and the app shows the receipt', asyn
 });
 
 test('a car-park fee looked up by plate and paid', async ({ page }) => {
-  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
-  const search = screen(page, '/pages/dazozarePay/payHome');
-  await search.getByRole('button', { name: '青A12345' }).click();
-  await search.getByRole('button', { name: '关闭' }).click();
-  await search.getByRole('button', { name: '查询停车费' }).click();
+  await lookUpStay(page, '青A12345');
   const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
   await expect(confirm.getByTestId('plate-badge')).toHaveText('青A12345');
   await expect(confirm).toContainText('青州中心广场地下停车场');
@@ -246,11 +247,7 @@ test('a car-park fee looked up by plate and paid', async ({ page }) => {
   await shot(page, 'park-receipt');
   // A new look-up of the same plate shows the stay paid, without a countdown beside 0 元.
   await screen(page, RESULT).getByRole('button', { name: '返回首页' }).click();
-  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
-  const again = screen(page, '/pages/dazozarePay/payHome');
-  await again.getByRole('button', { name: '青A12345', exact: true }).first().click();
-  await again.getByRole('button', { name: '关闭' }).click();
-  await again.getByRole('button', { name: '查询停车费' }).click();
+  await lookUpStay(page, '青A12345');
   const paid = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
   await expect(paid.getByTestId('settled')).toHaveText('停车费已缴清，无需再次付款');
   await expect(paid.getByTestId('countdown')).toHaveCount(0);
@@ -259,11 +256,7 @@ test('a car-park fee looked up by plate and paid', async ({ page }) => {
 });
 
 test('a stay covered by a valid monthly card owes nothing', async ({ page }) => {
-  await page.evaluate(() => window.__velmora?.app.ctx.nav.navigateTo('/pages/dazozarePay/payHome'));
-  const search = screen(page, '/pages/dazozarePay/payHome');
-  await search.getByRole('button', { name: '青B6789D', exact: true }).first().click();
-  await search.getByRole('button', { name: '关闭' }).click();
-  await search.getByRole('button', { name: '查询停车费' }).click();
+  await lookUpStay(page, '青B6789D');
   const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
   await expect(confirm).toContainText('文化广场停车场');
   const row = (label: string) => confirm.locator('.pc-row', { hasText: label }).locator('.pc-value');

@@ -1,10 +1,10 @@
 // The home screen's renewal reminder: once a day, when one of the owner's monthly cards ends within a
 // week, a bar says so with a way straight to the renewal. The motorist may turn it off (my page).
 import { Page } from '../../common/page';
-import { FORM, isOk } from '../../common/reuqest';
+import { isOk } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import type { KeyValueStore } from '../../platform';
-import { endingIn, endingText, renewCard } from './cardRenewal';
+import { endingIn, endingText, renewCard, requestCards } from './cardRenewal';
 
 export interface CardReminderState {
   /** The card the bar is about; null: no bar. */
@@ -53,11 +53,7 @@ export default class CardReminder extends Page<CardReminderState> {
     const mark = this.todayMark();
     if (asText(store.get('cardReminderDay')) === mark) return;
     this.asking = true;
-    ctx.gateway.rawRequest({
-      url: ctx.apis.LISTPERIOD,
-      method: 'GET',
-      header: { 'Content-Type': FORM, token: ctx.globalData.token },
-      data: { ownerId: ctx.globalData.carOwnerId },
+    requestCards(ctx, {
       success: ({ data: res }) => {
         if (!isOk(res) || !reminderOn(store) || this.todayMark() !== mark) return;
         const now = ctx.platform.timers.now();

@@ -2,6 +2,7 @@
 // screen, and the card's end as an iCalendar file with an alarm the day before.
 import type { AppContext } from '../../common/app';
 import { formatDate, parseDateTime } from '../../common/dates';
+import { FORM, type RawRequestOptions } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { asRecord, asText, type Rec } from '../../common/util';
 
@@ -29,6 +30,20 @@ export function endingIn(card: Rec, now: number): number | null {
 /** "N天后到期", or "今天到期" on the last day. */
 export function endingText(days: number): string {
   return days === 0 ? '今天到期' : `${days}天后到期`;
+}
+
+/** `LISTPERIOD`: the owner's cards (the card list and the home reminder ask alike). */
+export function requestCards(
+  ctx: AppContext,
+  handlers: Pick<RawRequestOptions, 'success' | 'complete'>,
+): void {
+  ctx.gateway.rawRequest({
+    url: ctx.apis.LISTPERIOD,
+    method: 'GET',
+    header: { 'Content-Type': FORM, token: ctx.globalData.token },
+    data: { ownerId: ctx.globalData.carOwnerId },
+    ...handlers,
+  });
 }
 
 /** The card's plate and park go to the purchase screen as a renewal. */

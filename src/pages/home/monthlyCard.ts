@@ -2,7 +2,7 @@
 import { Page } from '../../common/page';
 import { FORM, isOk, sameValue } from '../../common/reuqest';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
-import { cardCalendar, daysLeft, endingIn, endingText, renewCard } from './cardRenewal';
+import { cardCalendar, daysLeft, endingIn, endingText, renewCard, requestCards } from './cardRenewal';
 
 export interface MonthlyCardState {
   monthCardInfo: Rec[];
@@ -71,11 +71,7 @@ export default class MonthlyCard extends Page<MonthlyCardState> {
 
   getList(): void {
     const { ctx } = this;
-    ctx.gateway.rawRequest({
-      url: ctx.apis.LISTPERIOD,
-      method: 'GET',
-      header: { 'Content-Type': FORM, token: ctx.globalData.token },
-      data: { ownerId: ctx.globalData.carOwnerId },
+    requestCards(ctx, {
       success: ({ data: res }) => {
         if (isOk(res)) {
           const list = Array.isArray(res.data) ? asRecords(res.data) : [];
