@@ -141,6 +141,55 @@ export async function sideBySide(browser, origin, staticPath, net, reps, inlineP
   return out;
 }
 
+// ---- a second start with the service worker ----
+
+/**
+ * Starts the app twice in a fresh context with its service worker allowed: the first start (the
+ * worker installs and keeps the app's files), then a second one; each to "登录" tapped as soon as the
+ * app answers and its message painted. `reps` pairs.
+ */
+export async function secondStart(browser, origin, net, reps) {
+  const first = [];
+  const second = [];
+  for (let i = 0; i < reps; i++) {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    try {
+      await context.addInitScript(loadMarks);
+      const page = await context.newPage();
+      await throttle(context, page, net);
+      const start = async () => {
+        await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
+        await page.waitForFunction(() => window.__loadMarks.answered !== undefined, null, {
+          timeout: 60_000,
+        });
+        return page.evaluate(() => window.__loadMarks.answered);
+      };
+      first.push(await start());
+      // the worker has taken the page and kept the files it precaches
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+      await page.evaluate(async () => {
+        const names = await caches.keys();
+        const kept = async () => {
+          let n = 0;
+          for (const name of names) n += (await (await caches.open(name)).keys()).length;
+          return n;
+        };
+        let last = -1;
+        for (let k = 0; k < 100; k++) {
+          const n = await kept();
+          if (n > 0 && n === last) return;
+          last = n;
+          await new Promise((r) => setTimeout(r, 300));
+        }
+      });
+      second.push(await start());
+    } finally {
+      await context.close();
+    }
+  }
+  return { first: stats(first), second: stats(second) };
+}
+
 // ---- taps above the floor ----
 
 /**
@@ -289,7 +338,15 @@ async function snapshot(page, cdp) {
   }));
   // taken after the figures above, so that the snapshot's own work is not in them
   const split = await takeHeapSplit(cdp);
-  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners, ...live, split };
+  // what the renderer keeps beside the JS heap: documents and frames (web views), layout objects,
+  // and the heap the engine has reserved
+  const native = {
+    documents: m.Documents,
+    frames: m.Frames,
+    layoutObjects: m.LayoutObjects,
+    heapTotal: m.JSHeapTotalSize,
+  };
+  return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners, ...live, split, native };
 }
 
 /**

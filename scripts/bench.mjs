@@ -3,7 +3,7 @@
 // 750 kbps up), at 390 × 844, in the system Chromium. Not a test: it prints a table and is never part
 // of `npm test`.
 //   npm run bench [-- --reps 10 --rate 4 --rtt 150 --down 1600 --up 750 --timeout 600]
-//   npm run bench -- --only interactions,memory   (parts: twin, taps, interactions, memory, extra;
+//   npm run bench -- --only interactions,memory   (parts: twin, second, taps, interactions, memory, extra;
 //                                                  cold start and sign-in always run)
 // It builds the web host once into a private folder (others may rebuild dist/ meanwhile) and serves
 // that build with `npm start`'s own server (VELMORA_NO_BUILD=1, VELMORA_DIST) on a free port, with a
@@ -36,6 +36,7 @@ import {
   countLiveThings,
   installTapTimer,
   pushBackCycles,
+  secondStart,
   sideBySide,
   stats as statsOf,
   tapFloor,
@@ -61,7 +62,7 @@ const upKbps = opt('up', 750);
 const timeoutSec = opt('timeout', 1500);
 const cycles = Math.max(2, Math.round(opt('cycles', 100)));
 const net = { rate, rtt, downKbps, upKbps };
-const PARTS = ['twin', 'taps', 'interactions', 'memory', 'extra'];
+const PARTS = ['twin', 'second', 'taps', 'interactions', 'memory', 'extra'];
 const onlyAt = args.indexOf('--only');
 const only = new Set(onlyAt >= 0 ? String(args[onlyAt + 1] ?? '').split(',') : PARTS);
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only: no part "${p}" (${PARTS.join(', ')})`);
@@ -336,6 +337,10 @@ async function main() {
   cleanups.push(() => browser.close());
   // ---- 0. side by side with a static page, cold each time ----
   const twin = runs('twin') ? await sideBySide(browser, origin, staticPath, net, reps, inlinePath) : null;
+  // ---- 0b. a second start with the service worker, against the first start ----
+  const again = runs('second')
+    ? await secondStart(browser, origin, net, Math.max(3, Math.round(reps / 2)))
+    : null;
 
   // The Android privacy question answered before, as on a phone that ran the app once. No service
   // worker: every load below is measured as it comes from the server.
@@ -914,6 +919,15 @@ async function main() {
     );
     line();
   }
+  if (again) {
+    line(
+      `Second start with the service worker against the first start, ${again.first.n} pairs: "登录" tapped at once, its message painted`,
+    );
+    line(
+      `  first ${ms(again.first.median)}, second ${ms(again.second.median)}: ${ratio(again.second.median, again.first.median)}   budget within 0.5×`,
+    );
+    line();
+  }
   if (interactions.length) {
     line(
       `Interactions without network, cost above a no-handler tap (floor ${ms(floorStats.median)} median, ${ms(floorStats.p95)} p95)`,
@@ -935,7 +949,7 @@ async function main() {
       `Memory: ${cycles} push-and-back cycles over ${routeList.length} screens, after the first cycle → after the last`,
     );
     line(
-      `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget +1 MB)`,
+      `  JS heap       ${mb(first.heap)} → ${mb(last.heap)}  (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)}; budget: +0.25 MB from halfway, the page's objects +0.25 MB)`,
     );
     const grew = (a, b) => `${mb(a)} → ${mb(b)}  (${b >= a ? '+' : ''}${mb(b - a)}`;
     if (memory.mid) {
@@ -955,6 +969,11 @@ async function main() {
       `      kept by the console  ${grew(first.split.console, last.split.console)}; console lines DevTools keeps, at most 1 000)`,
     );
     line(`      the page's objects   ${grew(first.split.page, last.split.page)})`);
+    const { mid } = memory;
+    const at3 = (f) => [f(first), mid ? f(mid) : null, f(last)].filter((v) => v !== null).join(' → ');
+    line(
+      `  beside the JS heap (after the first cycle → halfway → the last): documents ${at3((x) => x.native.documents)}, frames ${at3((x) => x.native.frames)}, layout objects ${at3((x) => x.native.layoutObjects)}, heap reserved ${at3((x) => mb(x.native.heapTotal))}`,
+    );
     line(`  DOM nodes     ${first.nodes} → ${last.nodes}  (budget: none left behind)`);
     line(`  listeners     ${first.listeners} → ${last.listeners}`);
     line(
