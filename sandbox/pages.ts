@@ -1,5 +1,6 @@
 // The sandbox's own pictures and the operator's pages: link pages and the WeChat H5 payment page.
 import { escapeHtml } from './http';
+import { BASE_STYLE, VIEWPORT } from './pageStyle';
 
 const SIZES: Record<string, [number, number]> = {
   banner: [750, 300],
@@ -38,16 +39,14 @@ export function roadPhotoSvg(plate: string, place: string, berth: string, time: 
 </svg>`;
 }
 
-const PAGE_STYLE = `
-*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;
-background:#f5f6f8;color:#222;font-size:15px;line-height:1.6}main{max-width:480px;margin:0 auto;padding:20px 16px}
-h1{font-size:20px;margin:0 0 6px}.meta{color:#5c5c5c;font-size:13px;margin-bottom:16px}p{margin:0 0 12px}`;
+const PAGE_STYLE = `${BASE_STYLE}
+.meta{color:var(--text-2);font-size:var(--fs-s);margin-bottom:16px}`;
 
 /** A page; its script, if any, is a file of its own (no inline script: the pages run under a policy). */
 function page(title: string, body: string, scriptSrc = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+${VIEWPORT}
 <title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head>
 <body>${body}${scriptSrc ? `<script src="${escapeHtml(scriptSrc)}"></script>` : ''}</body></html>`;
 }
@@ -137,7 +136,8 @@ const BRANDS: Record<CashierBrand, BrandLook> = {
     title: '微信支付',
     confirm: WXPAY_CONFIRM,
     payText: '确认支付',
-    colour: '#07c160',
+    // WeChat's green darkened until white on it reads at 4.5:1
+    colour: 'var(--success-text)',
     light: '#9ed9b5',
   },
   icbc: {
@@ -150,17 +150,18 @@ const BRANDS: Record<CashierBrand, BrandLook> = {
 };
 
 const cashierStyle = (b: BrandLook) => `
-.bar{background:#ededed;text-align:center;padding:12px;font-size:16px;font-weight:600}
-.card{background:#fff;margin:16px;border-radius:8px;padding:24px 16px;text-align:center}
-.subject{color:#555;font-size:14px}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
-.row{display:flex;justify-content:space-between;align-items:baseline;gap:12px;color:#595959;font-size:13px;border-top:1px solid #f0f0f0;padding-top:8px;margin-top:8px;text-align:left}
+main.wx{max-width:none;padding:0}
+.bar{margin:0;background:#ededed;text-align:center;padding:12px;font-size:var(--fs-l);font-weight:600;line-height:1.6}
+.card{background:var(--card);margin:16px;border-radius:var(--radius-s);padding:24px 16px;text-align:center}
+.subject{color:var(--text-2);font-size:var(--fs-m)}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
+.row{display:flex;justify-content:space-between;align-items:baseline;gap:12px;color:var(--text-2);font-size:var(--fs-s);border-top:1px solid var(--line);padding-top:8px;margin-top:8px;text-align:left}
 .row>span:first-child{flex:none;white-space:nowrap}.row>span:last-child{min-width:0;text-align:right;overflow-wrap:anywhere}
-.status{margin:0 16px 12px;text-align:center;color:#c62d2a;min-height:1.6em}
+.status{margin:0 16px 12px;text-align:center;color:var(--danger-text);min-height:1.6em}
 form{margin:0}
-button{display:block;width:calc(100% - 32px);min-height:44px;margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:17px}
-.pay{background:${b.colour};color:#fff}.pay:disabled{background:${b.light}}.cancel{background:#fff;color:#333}
+button{display:block;width:calc(100% - 32px);min-height:44px;margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:var(--fs-xl)}
+.pay{background:${b.colour};color:var(--white)}.pay:disabled{background:${b.light}}.cancel{background:var(--card);color:var(--text-1)}
 .home{background:none;color:#576b95;font-size:15px}
-.state{font-size:20px;font-weight:700;margin:8px 0}.mark{font-size:44px;line-height:1;color:${b.colour}}.mark.fail{color:#c62d2a}
+.state{font-size:20px;font-weight:700;margin:8px 0}.mark{font-size:44px;line-height:1;color:${b.colour}}.mark.fail{color:var(--danger-text)}
 [hidden]{display:none!important}`;
 
 /**
@@ -171,7 +172,7 @@ button{display:block;width:calc(100% - 32px);min-height:44px;margin:0 16px 12px;
 export function cashierPage(v: CashierView, brand: CashierBrand): string {
   const b = BRANDS[brand];
   const payable = !v.problem && !!v.prepayId;
-  const body = `<div class="bar">${escapeHtml(b.title)}</div>
+  const body = `<main class="wx"><h1 class="bar">${escapeHtml(b.title)}</h1>
 <section id="pay-view"><div class="card"><div class="subject">${escapeHtml(v.subject || '停车费')}</div>
 <div class="amount">${v.amountYuan ? `¥${escapeHtml(v.amountYuan)}` : '--'}</div>
 <div class="row"><span>车牌</span><span>${escapeHtml(v.plate)}</span></div>
@@ -192,7 +193,7 @@ ${
 <div class="row"><span>订单编号</span><span>${escapeHtml(v.payId)}</span></div></div>
 ${payable ? '<button class="pay" type="button" data-action="stay">继续支付</button>' : ''}
 <button class="cancel" type="button" data-post="payCancel">返回订单</button>
-<button class="home" type="button" data-post="backHome">返回首页</button></section>`;
+<button class="home" type="button" data-post="backHome">返回首页</button></section></main>`;
   return page(b.title, `<style>${cashierStyle(b)}</style>${body}`, WXPAY_SCRIPT);
 }
 
@@ -216,7 +217,7 @@ export function cashierResultPage(r: CashierResult, brand: CashierBrand): string
       : r.outcome === 'cancel'
         ? ['已取消支付', 'payCancel', '已取消支付']
         : ['支付失败', 'payFail', r.reason || '支付失败'];
-  const body = `<div class="bar">${escapeHtml(b.title)}</div>
+  const body = `<main class="wx"><h1 class="bar">${escapeHtml(b.title)}</h1>
 <div class="card"><div class="mark${r.outcome === 'paid' ? '' : ' fail'}" aria-hidden="true">${r.outcome === 'paid' ? '✓' : '!'}</div>
 <div class="state" role="status">${escapeHtml(state)}</div>
 ${r.outcome === 'fail' ? `<p class="status">${escapeHtml(r.reason)}</p>` : ''}
@@ -228,7 +229,7 @@ ${
     ? '<button class="pay" type="button" data-post="backSuccessPay" data-message="支付成功">查看支付结果</button>'
     : `<button class="pay" type="button" data-post="${type}" data-message="${escapeHtml(message)}">返回订单</button>`
 }
-<button class="${r.outcome === 'paid' ? 'home' : 'cancel'}" type="button" data-post="backHome">返回首页</button>`;
+<button class="${r.outcome === 'paid' ? 'home' : 'cancel'}" type="button" data-post="backHome">返回首页</button></main>`;
   return page(b.title, `<style>${cashierStyle(b)}</style>${body}`, WXPAY_SCRIPT);
 }
 

@@ -3,18 +3,18 @@
 // Its script is a file of its own: the page carries no inline script.
 import { local, type Route } from '../context';
 import { html } from '../http';
+import { BASE_STYLE, VIEWPORT } from '../pageStyle';
 
-const STYLE = `*{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;
-background:#f5f6f8;color:#222;font-size:15px;line-height:1.6}main{max-width:480px;margin:0 auto;padding:20px 16px}
-h1{font-size:20px;margin:0 0 6px}p{margin:0 0 12px}.card{background:#fff;border-radius:10px;padding:12px 14px;margin:0 0 14px}
-.card h2{font-size:15px;margin:0 0 6px;color:#555}.row{display:flex;justify-content:space-between;gap:12px;padding:4px 0;border-top:1px solid #f0f0f0}
-.row:first-of-type{border-top:0}.row span:first-child{color:#666}.act{min-height:44px;padding:10px 18px;border:0;border-radius:6px;
-background:#1565c0;color:#fff;font-size:15px}.act[hidden]{display:none}`;
+const STYLE = `${BASE_STYLE}
+.card{background:var(--card);border-radius:var(--radius-m);padding:12px 14px;margin:0 0 14px}
+.card h2{font-size:var(--fs-base);margin:0 0 6px;color:var(--text-2)}.row{display:flex;justify-content:space-between;gap:12px;padding:4px 0;border-top:1px solid var(--line)}
+.row:first-of-type{border-top:0}.row span:first-child{color:var(--text-3)}.act{min-height:44px;padding:10px 18px;border:0;border-radius:6px;
+background:var(--blue-deep);color:var(--white);font-size:var(--fs-base)}.act[hidden]{display:none}`;
 
 export function carOwnerPage(): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
+${VIEWPORT}
 <title>车主服务</title><style>${STYLE}</style>
 <script src="/dazozareCarOwner/carOwner.js" defer></script></head>
 <body><main>
