@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { routes, subWindows } from '../src/common/routes';
-import { closePopUps, current, expect, expectRoute, openApp, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openApp, screen, signIn, test } from './helpers';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const withView = (route: string) => existsSync(path.join(root, 'web', `${route.slice(1)}.tsx`));
@@ -20,6 +20,8 @@ const HOME = '/pages/home/home';
 async function findings(page: Page, where: string): Promise<string[]> {
   const axe = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // a control's visible text is part of its name (axe keeps this rule among its experimental ones)
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     // Child web views show the operator's pages and the map provider's: not ours to check.
     .exclude('iframe')
     .analyze();
@@ -127,7 +129,11 @@ test('the home pop-up, dialogs, sheets, the previewer and the scanner: no violat
   // the pop-ups come once the home data is in: wait for the first, audit it, close them all
   const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
   await popUp.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined);
-  if (await popUp.isVisible()) all.push(...(await findings(page, 'sonPop')));
+  if (await popUp.isVisible()) {
+    // once it has grown in: during its animation the colours cannot be read
+    await settle(page);
+    all.push(...(await findings(page, 'sonPop')));
+  }
   await closePopUps(page);
   await expect(popUp).toBeHidden();
   await expectRoute(page, HOME);
@@ -267,4 +273,129 @@ test('the first-start agreement: no violation, its documents open, a decline ask
   await page.reload();
   await page.waitForFunction(() => !!window.__velmora?.app.navigator.top());
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the states the screens reach: keyboards, forms with photos, pickers, the sandbox sheets, toasts and the quit page', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const all: string[] = [];
+  const go = async (route: string) => {
+    await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), route);
+    await expectRoute(page, route);
+    return screen(page, route);
+  };
+  const platform = 'window.__velmora.app.ctx.platform';
+  await openApp(page);
+
+  // the sandbox's WeChat sign-in sheet, on the login screen
+  await page.evaluate(`void ${platform}.wechat.login().catch(() => undefined)`);
+  await expect(page.getByRole('dialog', { name: '微信登录（沙箱）' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'wechat sign-in sheet')));
+  await page.keyboard.press('Escape');
+
+  await signIn(page);
+  await closePopUps(page);
+
+  // the sandbox's Alipay cashier
+  await page.evaluate(
+    `void ${platform}.payments.alipay('biz_content={"total_amount":"16.00"}').catch(() => undefined)`,
+  );
+  await expect(page.getByRole('dialog', { name: '支付宝（沙箱）' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'alipay sheet')));
+  await page.keyboard.press('Escape');
+
+  // the toasts of each kind
+  for (const icon of ['success', 'none', 'error']) {
+    await page.evaluate(
+      (i) =>
+        window.__velmora?.app.ctx.platform.notices.showToast({
+          title: '绑定成功',
+          icon: i as 'none',
+          duration: 5000,
+        }),
+      icon,
+    );
+    await expect(page.locator('.vm-toast')).toBeVisible();
+    await settle(page);
+    all.push(...(await findings(page, `${icon} toast`)));
+  }
+
+  // the plate keyboard of the binding screen, open with a new-energy box
+  const bind = await go('/pages/chargeCar/writeCarNumber');
+  await bind.getByTestId('plate-row').click();
+  await expect(bind.getByTestId('plate-panel')).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'plate keyboard')));
+  await bind.getByRole('button', { name: '关闭' }).click();
+
+  // the plate search with a plate in its history
+  const search = await go('/pages/dazozarePay/payHome');
+  await search.getByRole('button', { name: '青A12345' }).click();
+  await search.getByRole('button', { name: '关闭' }).click();
+  await search.getByRole('button', { name: '查询停车费' }).click();
+  await expectRoute(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
+  await go('/pages/dazozarePay/payHome');
+  await expect(page.getByRole('button', { name: '删除历史车牌 青A12345' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'plate history')));
+
+  // the complaint form with a photo
+  const form = await go('/pages/complaints/complaints');
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: /添加图片/ }).click();
+  const buffer = await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 150 } });
+  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer }]);
+  await expect(form.getByRole('button', { name: /删除/ }).first()).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'complaint form with a photo')));
+
+  // the visitor form and the invoice title form
+  await go('/pages/visitorOrder/addVisitorOrder');
+  await settle(page);
+  all.push(...(await findings(page, 'visitor form')));
+
+  // the sandbox's WeChat payment page, as it shows in its frame and on its own
+  await page.evaluate(() => window.__velmora?.app.ctx.nav.reLaunch('/pages/home/home'));
+  await expectRoute(page, HOME);
+  await closePopUps(page);
+  await current(page).getByRole('button', { name: '去支付' }).click();
+  const list = screen(page, '/pages/dazozarePay/parkIn/historicalArrearageOrders');
+  await list.locator('[data-testid="arrears-card"]').first().getByRole('button', { name: '缴费' }).click();
+  await current(page).getByRole('button', { name: '确认支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择付款方式' });
+  await sheet.getByRole('radio', { name: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await expectRoute(page, '/pages/webview/webviewPay');
+  await expect
+    .poll(() => page.frames().some((f) => f.url().includes('/dazozareCarOwner/wxPayH5.html')))
+    .toBe(true);
+  const payUrl = page
+    .frames()
+    .find((f) => f.url().includes('/dazozareCarOwner/wxPayH5.html'))!
+    .url();
+  const own = await context.newPage();
+  await own.goto(payUrl);
+  await own.waitForLoadState('networkidle');
+  all.push(...(await findings(own, 'sandbox wechat payment page')));
+  await own.getByRole('button', { name: '确认支付' }).click();
+  await expect(own.getByText('支付成功').first()).toBeVisible();
+  all.push(...(await findings(own, 'sandbox wechat payment result')));
+  // the sandbox's link pages and the car-owner application
+  for (const path of ['/sandbox/pages/newcomer', '/dazozareCarOwner/index.html']) {
+    await own.goto(path);
+    await own.waitForLoadState('networkidle');
+    all.push(...(await findings(own, path)));
+  }
+  await own.close();
+
+  // the quit page
+  await page.evaluate(`${platform}.runtime.quit()`);
+  await expect(page.getByText('应用已退出')).toBeVisible();
+  all.push(...(await findings(page, 'quit page')));
+
+  expect(all).toEqual([]);
 });

@@ -34,7 +34,6 @@ export function DateTimeRange({
       <button
         type="button"
         class="dtr-field"
-        aria-label="选择预约时间"
         data-testid="time-range"
         onClick={openSheet}
       >
@@ -42,6 +41,7 @@ export function DateTimeRange({
           <span class="dtr-placeholder">请选择预约时间</span>
         ) : (
           <>
+            <span class="vm-sr-only">预约时间 </span>
             <span class="dtr-end">{shown(value[0])}</span>
             <span class="dtr-sep">至</span>
             <span class="dtr-end">{shown(value[1])}</span>

@@ -194,12 +194,12 @@ export function Shell({ app }: { app: App }) {
   const state = useUi();
   if (state.quit) {
     return (
-      <div class="vm-quit">
+      <main class="vm-quit">
         <p>应用已退出</p>
         <button type="button" class="vm-quit-again" onClick={() => window.location.reload()}>
           重新打开
         </button>
-      </div>
+      </main>
     );
   }
   const entries = app.navigator.entriesNow();

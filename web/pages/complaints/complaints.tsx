@@ -71,7 +71,7 @@ export default function View({ page }: { page: Complaints }) {
               <button
                 type="button"
                 class="cp-add"
-                aria-label="添加图片"
+                aria-label={`添加图片 ${s.fileList.length}/5`}
                 onClick={() => void page.chooseImage()}
               >
                 <span class="cp-add-plus" aria-hidden="true" />
