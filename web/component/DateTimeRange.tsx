@@ -34,6 +34,8 @@ export function DateTimeRange({
       <button
         type="button"
         class="dtr-field"
+        // the name starts with what the field is and holds what it shows
+        aria-label={empty ? undefined : `预约时间 ${shown(value[0])}至${shown(value[1])}`}
         data-testid="time-range"
         onClick={openSheet}
       >
@@ -41,7 +43,6 @@ export function DateTimeRange({
           <span class="dtr-placeholder">请选择预约时间</span>
         ) : (
           <>
-            <span class="vm-sr-only">预约时间 </span>
             <span class="dtr-end">{shown(value[0])}</span>
             <span class="dtr-sep">至</span>
             <span class="dtr-end">{shown(value[1])}</span>
