@@ -93,4 +93,31 @@ describe('charging screen', () => {
     list.touchM({ changedTouches: [{ screenY: 2000 }] });
     expect(t.host.subWindowHeights.get('sonCharge')).toBe(50);
   });
+
+  it('with the position refused asks around the city centre and shows no distance or own marker', async () => {
+    const records = [station(3001, 0), station(3002, 5)];
+    const t = await openScreen(CHARGE, {
+      os: 'iOS',
+      setup: (app) => {
+        app.host.location = 'fail';
+        app.host.answer(STATIONS, { result: 0, data: { records } });
+      },
+    });
+    const screen = t.page<ChargePark>(CHARGE);
+    expect(t.host.sent(STATIONS)[0].url).toContain('userLatitude=30.2741&userLongitude=120.1551');
+    expect(screen.positionNotice).toBe('未能获取您的位置，地图显示的是青州市中心');
+    expect(screen.state.markers.map((m) => m.id)).toEqual([3001, 3002]);
+    const list = t.sub<SonCharge>('sonCharge');
+    for (const st of list.state.parkList) expect(st).not.toHaveProperty('parkToUserDistance');
+  });
+
+  it('a station chosen in the list opens its card and centres the map on it at street zoom', async () => {
+    const { t, list } = await openCharge();
+    list.openItem(list.state.parkList[2]);
+    await t.settle();
+    expect(list.state).toMatchObject({ isShowWarp: true, currentPark: { stationName: '充电站3003' } });
+    expect(t.host.mapMoves).toEqual([
+      { mapId: 'chargeParkMap', position: { latitude: 30.5703, longitude: 120.4503 }, zoom: 17 },
+    ]);
+  });
 });
