@@ -112,6 +112,13 @@ test('a card about to end renewed from the list: its plate only, start fixed, en
   await expect(frame.getByText('¥200')).toBeVisible();
   await frame.getByRole('button', { name: '确认支付' }).click();
   await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  // The receipt names the card's plate and park.
+  const receipt = screen(page, RESULT).getByTestId('receipt');
+  await expect(receipt).toContainText('支付金额200元');
+  await expect(receipt).toContainText('车牌号码青B6789D');
+  await expect(receipt).toContainText('停车场库文化广场停车场');
+  await expect(receipt).toContainText('支付方式微信');
+  await shot(page, 'monthly-receipt');
 
   await push(page, LIST);
   const renewed = screen(page, LIST).locator('[data-testid="month-card"]', { hasText: '文化广场停车场' });
