@@ -10,6 +10,20 @@ import { Session } from './session';
 /** A promise that never settles: what a gone screen gets for a dialog, a picker or a request. */
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
+/**
+ * A host service with some of its operations replaced; every other one (a new operation included)
+ * is the service's own.
+ */
+function withOverrides<T extends object>(service: T, overrides: Partial<T>): T {
+  return new Proxy(service, {
+    get(target, key) {
+      if (Object.hasOwn(overrides, key)) return overrides[key as keyof T];
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
 /** The app's context as seen by one screen, which is gone once `gone()` answers true. */
 export function screenContext(ctx: AppContext, gone: () => boolean): AppContext {
   const p = ctx.platform;
@@ -40,59 +54,50 @@ export function screenContext(ctx: AppContext, gone: () => boolean): AppContext 
   };
   const platform: Platform = {
     ...p,
-    notices: {
-      showToast: (o) => p.notices.showToast(o),
-      hideToast: () => p.notices.hideToast(),
-      showInPageToast: (o) => p.notices.showInPageToast(o),
+    notices: withOverrides(p.notices, {
       showModal: liveAsync((o) => p.notices.showModal(o)),
       showLoading: live((title: string, mask?: boolean) => p.notices.showLoading(title, mask)),
-      hideLoading: () => p.notices.hideLoading(),
       showActionSheet: liveAsync((items) => p.notices.showActionSheet(items)),
-    },
-    subWindows: {
+    }),
+    subWindows: withOverrides(p.subWindows, {
       show: live((id: string, animation?: 'slide-in-bottom' | 'fade-in' | 'none', ms?: number) =>
         p.subWindows.show(id, animation, ms),
       ),
-      hide: (id) => p.subWindows.hide(id),
-      isShown: (id) => p.subWindows.isShown(id),
-      resize: (id, height) => p.subWindows.resize?.(id, height),
-    },
-    http: {
+    }),
+    http: withOverrides(p.http, {
       send: liveAsync((r) => p.http.send(r)),
       upload: liveAsync((r) => p.http.upload(r)),
       download: liveAsync((url, ms) => p.http.download(url, ms)),
-    },
-    maps: {
+    }),
+    maps: withOverrides(p.maps, {
       openLocation: liveAsync((place) => p.maps.openLocation(place)),
       searchPlaces: liveAsync((keyword, city) => p.maps.searchPlaces(keyword, city)),
       moveTo: live((id: string, at: { latitude: number; longitude: number }, zoom?: number) =>
         p.maps.moveTo(id, at, zoom),
       ),
       ...(p.maps.canReach ? { canReach: liveAsync((url: string) => p.maps.canReach?.(url) ?? never()) } : {}),
-    },
-    webViews: {
+    }),
+    webViews: withOverrides(p.webViews, {
       evalJS: live((code: string) => p.webViews.evalJS(code)),
       appendChild: live((view: Parameters<Platform['webViews']['appendChild']>[0]) =>
         p.webViews.appendChild(view),
       ),
-      removeChild: (id) => p.webViews.removeChild(id),
-    },
-    media: {
+    }),
+    media: withOverrides(p.media, {
       scanCode: liveAsync((o) => p.media.scanCode(o)),
       chooseImage: liveAsync((o) => p.media.chooseImage(o)),
       previewImage: live((o: Parameters<Platform['media']['previewImage']>[0]) => p.media.previewImage(o)),
-      closePreview: () => p.media.closePreview(),
-    },
-    pickers: {
+    }),
+    pickers: withOverrides(p.pickers, {
       pickDate: liveAsync((o) => p.pickers.pickDate(o)),
       pickOption: liveAsync((o) => p.pickers.pickOption(o)),
-    },
-    dialer: { makePhoneCall: liveAsync((number) => p.dialer.makePhoneCall(number)) },
-    wechat: {
+    }),
+    dialer: withOverrides(p.dialer, { makePhoneCall: liveAsync((number) => p.dialer.makePhoneCall(number)) }),
+    wechat: withOverrides(p.wechat, {
       login: liveAsync(() => p.wechat.login()),
       getUserInfo: liveAsync(() => p.wechat.getUserInfo()),
-    },
-    payments: { alipay: liveAsync((order) => p.payments.alipay(order)) },
+    }),
+    payments: withOverrides(p.payments, { alipay: liveAsync((order) => p.payments.alipay(order)) }),
   };
   return {
     ...ctx,
