@@ -2,9 +2,6 @@ import type { BusHandler, TimerHandle } from '../platform';
 import type { AppContext } from './app';
 import { screenContext } from './screenContext';
 
-/** The app-wide message of the host when the network is back after being gone. */
-export const NETWORK_BACK = 'network-back';
-
 /** What the navigation stack drives on every screen and sub-window. */
 export interface PageLifecycle {
   onLoad?(query: Record<string, string>): void | Promise<void>;
@@ -29,8 +26,6 @@ export abstract class Page<S extends object> implements PageLifecycle {
   private timeouts = new Set<TimerHandle>();
   private subscriptions: Array<[string, BusHandler]> = [];
   private files = new Set<string>();
-  /** What failed for want of a network, asked again when it is back. */
-  private askAgain = new Map<string, () => void>();
   protected disposed = false;
   /**
    * What the screen acts through: once it is gone, navigation, dialogs, sheets, pickers, requests,
@@ -103,22 +98,6 @@ export abstract class Page<S extends object> implements PageLifecycle {
   }
 
   /**
-   * Asks `fn` again once the network is back (one call per key, however often it failed); nothing
-   * once the screen is gone.
-   */
-  protected askAgainOnline(key: string, fn: () => void): void {
-    if (this.disposed) return;
-    if (this.askAgain.size === 0)
-      this.listen(NETWORK_BACK, () => {
-        const due = [...this.askAgain.values()];
-        this.askAgain.clear();
-        this.unlisten(NETWORK_BACK);
-        for (const again of due) again();
-      });
-    this.askAgain.set(key, fn);
-  }
-
-  /**
    * A local file the screen was given (a picked photo), removed when the screen goes; one that
    * arrives after the screen went is removed at once.
    */
@@ -141,7 +120,6 @@ export abstract class Page<S extends object> implements PageLifecycle {
     this.intervals.clear();
     this.timeouts.clear();
     this.subscriptions = [];
-    this.askAgain.clear();
     this.disposed = true;
     this.listeners.clear();
   }

@@ -1,10 +1,7 @@
 // Child web views (the local map page, placed by a screen): sandboxed frames out of the app's
 // origin. A screen that keeps room for one (a slot) has it drawn there, so it sits in the screen's
 // own layout and scrolls with it; any other is drawn over the screen at its given top and height.
-import { useLayoutEffect } from 'preact/hooks';
 import type { ChildWebView } from '../../src/platform';
-import { ui } from '../platform/ui';
-import { useSelected } from './useUi';
 
 /** The ids drawn in a slot; the shell leaves those alone. */
 export const childViewSlots = {
@@ -35,14 +32,4 @@ export function ChildViewFrame({ view, inSlot }: { view: ChildWebView; inSlot?: 
       style={inSlot ? undefined : { top: `${view.top}px`, height: `${view.height}px` }}
     />
   );
-}
-
-/** Room kept in a screen for child web view `id`: the view is drawn here while it is placed. */
-export function ChildViewSlot({ id }: { id: string }) {
-  useLayoutEffect(() => {
-    childViewSlots.change(id, true);
-    return () => childViewSlots.change(id, false);
-  }, [id]);
-  const view = useSelected(ui, () => ui.state.childViews.find((v) => v.id === id));
-  return view ? <ChildViewFrame view={view} inSlot /> : null;
 }

@@ -2,7 +2,7 @@
 // its own room (the app moves down under it, so it covers no title) while the phone is offline, and
 // a short word when it returns. The return is also told to the screens (the app-wide message
 // NETWORK_BACK), which then ask again for what failed for want of a network.
-import { NETWORK_BACK } from '../../src/common/page';
+import { NETWORK_BACK } from '../../src/common/askAgain';
 import type { EventBus, Notices } from '../../src/platform';
 
 export const OFFLINE_TEXT = '网络未连接，请检查网络设置';

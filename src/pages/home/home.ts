@@ -1,6 +1,7 @@
 // The home tab: plates and pending road orders, the service grid, the nearby map, the banners, and
 // the pop-up announcements handed to the `sonPop` sub-window.
 import type { AppContext } from '../../common/app';
+import { AskAgainOnline } from '../../common/askAgain';
 import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
 import { SHOWN_PLATES } from '../../common/lastShown';
 import { Page } from '../../common/page';
@@ -113,6 +114,8 @@ export default class Home extends Page<HomeState> {
   private scanning = false;
   /** The load has just asked for the orders and plates: the show right after it does not again. */
   private loadedJustNow = false;
+  /** What got no answer, asked again when the network is back. */
+  private readonly askAgain = new AskAgainOnline(this.ctx.platform.bus, () => this.disposed);
   /** No menu answer came (no network): the empty grid says why. */
   private menuUnknown = false;
   /** No plates answer came yet (no network): the card does not claim that none is bound. */
@@ -199,6 +202,7 @@ export default class Home extends Page<HomeState> {
   }
 
   override dispose(): void {
+    this.askAgain.stop();
     this.gaodeMap.remove();
     this.gaode.dispose();
     this.gaodeMap.dispose();
@@ -236,7 +240,7 @@ export default class Home extends Page<HomeState> {
       anyBody: true,
       noAnswer: () => {
         this.menuUnknown = true;
-        this.askAgainOnline('menu', () => this.getMenu());
+        this.askAgain.add('menu', () => this.getMenu());
         this.setState({});
       },
       success: ({ data }) => {
@@ -250,7 +254,7 @@ export default class Home extends Page<HomeState> {
   getAd(): void {
     this.ctx.gateway.rawRequest({
       ...adCall(this.ctx, this.state.keyword),
-      noAnswer: () => this.askAgainOnline('ad', () => this.getAd()),
+      noAnswer: () => this.askAgain.add('ad', () => this.getAd()),
       success: ({ data }) => {
         if (!isOk(data)) return;
         const banners = asRecords(data.data).map(toBanner);
@@ -266,7 +270,7 @@ export default class Home extends Page<HomeState> {
   getRodeOrder(): void {
     this.ctx.gateway.rawRequest({
       ...ordersCall(this.ctx),
-      noAnswer: () => this.askAgainOnline('orders', () => this.getRodeOrder()),
+      noAnswer: () => this.askAgain.add('orders', () => this.getRodeOrder()),
       success: ({ data }) => {
         if (isOk(data)) {
           this.setState({ rodeOrderList: asRecords(data.data) });
@@ -288,7 +292,7 @@ export default class Home extends Page<HomeState> {
       ...platesCall(this.ctx),
       noAnswer: () => {
         this.platesUnknown = this.state.platesNums.length === 0;
-        this.askAgainOnline('plates', () => this.getPlates());
+        this.askAgain.add('plates', () => this.getPlates());
         this.setState({});
       },
       success: ({ data }) => {

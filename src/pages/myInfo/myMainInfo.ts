@@ -1,6 +1,7 @@
 // The my page (tab 2): who is signed in, the my-page grid, the information rows, and the two
 // account actions.
 import type { AppContext } from '../../common/app';
+import { AskAgainOnline } from '../../common/askAgain';
 import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
 import { Page } from '../../common/page';
 import { type ApiResult, FORM, isOk } from '../../common/reuqest';
@@ -35,6 +36,8 @@ export function maskPhone(phone: string): string {
 export default class MyMainInfo extends Page<MyMainInfoState> {
   state: MyMainInfoState;
   private cancelling = false;
+  /** What got no answer, asked again when the network is back. */
+  private readonly askAgain = new AskAgainOnline(this.ctx.platform.bus, () => this.disposed);
   private exiting = false;
 
   constructor(ctx: AppContext) {
@@ -55,6 +58,11 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
     this.getAd();
   }
 
+  override dispose(): void {
+    this.askAgain.stop();
+    super.dispose();
+  }
+
   get maskedPhone(): string {
     return maskPhone(this.state.phone);
   }
@@ -69,7 +77,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       header: { 'Content-Type': FORM },
       anyBody: true,
       data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'my' },
-      noAnswer: () => this.askAgainOnline('menu', () => this.getMenu()),
+      noAnswer: () => this.askAgain.add('menu', () => this.getMenu()),
       success: ({ data }) => {
         const pages = cutGrid(menuEntries(data), 1, 5);
         this.setState({ buttonList: [...this.state.buttonList, ...pages] });
@@ -83,7 +91,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       method: 'GET',
       header: { 'Content-Type': FORM },
       data: { appId: this.ctx.globalData.app_id, position: 'my' },
-      noAnswer: () => this.askAgainOnline('ad', () => this.getAd()),
+      noAnswer: () => this.askAgain.add('ad', () => this.getAd()),
       success: ({ data }) => {
         if (!isOk(data)) return;
         const rows = asRecords(data.data).map((r) => ({

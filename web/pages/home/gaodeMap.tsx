@@ -2,7 +2,7 @@
 // the band keeps room for that view in the screen's own layout, and the view is drawn in it: it
 // covers the band and scrolls with the screen. A tap on the band is a tap on the map.
 import type GaodeMap from '../../../src/pages/home/gaodeMap';
-import { ChildViewSlot } from '../../shell/ChildView';
+import { ChildViewSlot } from '../../shell/ChildViewSlot';
 
 export function PreviewBand({ viewId, onTap }: { viewId: string; onTap: () => void }) {
   return (
