@@ -142,10 +142,14 @@ test.describe('sign-in', () => {
     });
     await page.reload();
     await expectRoute(page, LOGIN);
+    // Every call the home had under way may be refused once; after that, nothing is asked again.
+    await page.waitForTimeout(1000);
+    const refusedAtFirst = expired.length;
     await page.waitForTimeout(3000);
     await expectRoute(page, LOGIN);
-    expect(expired.length).toBeGreaterThan(0);
-    expect(expired.length).toBeLessThanOrEqual(6);
+    expect(refusedAtFirst).toBeGreaterThan(0);
+    expect(refusedAtFirst).toBeLessThanOrEqual(10);
+    expect(expired.length).toBe(refusedAtFirst);
     expect(loginLoads).toBe(0);
     // The stored number stays; signing in again works.
     await expect(current(page).locator('input[name="phone"]')).toHaveValue(SEEDED_PHONE);
