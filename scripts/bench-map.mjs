@@ -247,8 +247,64 @@ async function measure(browser, origin, records) {
     window.__stopFrames = true;
     return { frames: window.__frames.slice(1, n), after: window.__frames.slice(n) };
   }, during);
+
+  // Out to the whole city (four zoom levels): from the zoom's end to the canvas drawn at it.
+  const city = await zoomOut(page, screen, x, y, 4);
   await context.close();
-  return { draw, longest, drawn, pan: stats(frames), afterPanMax: Math.max(0, ...after) };
+  return { draw, longest, drawn, pan: stats(frames), afterPanMax: Math.max(0, ...after), city };
+}
+
+/** Zooms out by `levels` with the wheel; the time from the last zoom's end to the canvas drawn at it. */
+async function zoomOut(page, screen, x, y, levels) {
+  const map = screen.locator('.vm-map');
+  const from = Number(await map.getAttribute('data-zoom'));
+  await map.evaluate((el) => {
+    const w = window;
+    w.__zoom = { endAt: 0, drawnAt: 0 };
+    const canvas = el.querySelector('.vm-map-canvas');
+    new MutationObserver((list) => {
+      for (const m of list) {
+        if (m.target === el && m.attributeName === 'data-zoom') {
+          w.__zoom.endAt = performance.now();
+          w.__zoom.drawnAt = 0;
+        } else if (
+          m.target === canvas &&
+          m.attributeName === 'data-drawn-of' &&
+          w.__zoom.endAt &&
+          !w.__zoom.drawnAt
+        )
+          w.__zoom.drawnAt = performance.now();
+      }
+    }).observe(el, { subtree: true, attributes: true, attributeFilter: ['data-zoom', 'data-drawn-of'] });
+  });
+  await page.mouse.move(x, y);
+  for (let i = 0; i < levels; i++) {
+    await page.mouse.wheel(0, 60);
+    await page.waitForTimeout(400);
+  }
+  await page.waitForFunction(
+    (z) =>
+      Number(document.querySelector('.vm-screen[data-current="true"] .vm-map')?.getAttribute('data-zoom')) <=
+      z,
+    from - levels,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(1500);
+  return page.evaluate(() => {
+    const z = window.__zoom;
+    const canvas = document.querySelector('.vm-screen[data-current="true"] .vm-map-canvas');
+    const n = (k) => Number(canvas?.getAttribute(k)) || 0;
+    const tasks = window.__bench.longTasks.filter(
+      (t) => t.start + t.duration >= z.endAt && t.start < z.drawnAt,
+    );
+    return {
+      drawMs: z.drawnAt ? z.drawnAt - z.endAt : Number.NaN,
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      items: n('data-drawn'),
+      groups: n('data-groups'),
+      represented: n('data-represented'),
+    };
+  });
 }
 
 function gz(file) {
@@ -298,6 +354,14 @@ try {
       p95: median(empty.map((r) => r.pan.p95)),
     },
     afterPanMaxFrameMs: median(full.map((r) => r.afterPanMax)),
+    city: {
+      drawMs: median(full.map((r) => r.city.drawMs)),
+      baselineDrawMs: median(empty.map((r) => r.city.drawMs)),
+      longestTaskMs: median(full.map((r) => r.city.longest)),
+      items: median(full.map((r) => r.city.items)),
+      groups: median(full.map((r) => r.city.groups)),
+      represented: median(full.map((r) => r.city.represented)),
+    },
     baselineAfterPanMaxFrameMs: median(empty.map((r) => r.afterPanMax)),
     ...chunkSizes(),
   };
@@ -322,6 +386,10 @@ try {
     );
     console.log(
       `  longest frame in the 600 ms after the pan: ${ms(result.afterPanMaxFrameMs)}, ${ratio(result.afterPanMaxFrameMs, result.baselineAfterPanMaxFrameMs)} an empty answer (${ms(result.baselineAfterPanMaxFrameMs)})`,
+    );
+    const c = result.city;
+    console.log(
+      `  out to the whole city (4 zoom levels): zoom end → drawn ${ms(c.drawMs)}, ${ratio(c.drawMs, c.baselineDrawMs)} an empty answer (${ms(c.baselineDrawMs)}); ${c.items} items (${c.groups} groups) standing for ${c.represented} markers; longest task ${ms(c.longestTaskMs)}`,
     );
     console.log(
       `  chunks (gzip): map ${result.mapChunkKb.toFixed(1)} kB, find-park route ${result.findParkChunkKb.toFixed(1)} kB`,

@@ -16,7 +16,17 @@ interface Sprite {
   h: number;
   /** Pictures up to 16 px sit on their centre; taller ones stand on their lower edge. */
   centred: boolean;
+  /** A group's count, stamped over its badge. */
+  label?: string;
 }
+
+interface Glyph {
+  bitmap: HTMLCanvasElement;
+  w: number;
+}
+
+/** Height of a count's characters. */
+const GLYPH_H = 16;
 
 /** A picture to have ready before the markers arrive. */
 export interface MarkerPicture {
@@ -134,6 +144,7 @@ export class MarkerCanvas extends L.Layer {
   private topLeft = L.point(0, 0);
   private sprites = new Map<string, Sprite>();
   private groupSprites = new Map<string, Sprite>();
+  private glyphs = new Map<string, Glyph>();
   private frame = 0;
   private grouper: Grouper | null = null;
   private expansions = new Map<number, (zoom: number) => void>();
@@ -361,6 +372,13 @@ export class MarkerCanvas extends L.Layer {
   /** Places the canvas over the view (with its padding), draws what it has and asks for the new view. */
   private reset(): void {
     if (!this.place()) return;
+    if (!this.markers.length)
+      this.shown = {
+        markers: this.markers,
+        zoom: this.zoom(),
+        items: new Float64Array(0),
+        world: new Float64Array(0),
+      };
     this.draw();
     if (this.markers.length) {
       const q = this.query();
@@ -439,39 +457,71 @@ export class MarkerCanvas extends L.Layer {
     return s;
   }
 
-  /** A group: a round badge with the count, larger for larger groups (never under 34 px). */
+  /** A group: a round badge (larger for larger groups, never under 34 px) with its count. */
   private groupSprite(count: number): Sprite {
-    const label = count > 999 ? '999+' : String(count);
-    let s = this.groupSprites.get(label);
-    if (s) return s;
     const d = count < 10 ? 34 : count < 100 ? 40 : 46;
+    const label = count > 999 ? '999+' : String(count);
+    const key = String(d);
+    let bg = this.groupSprites.get(key);
+    if (!bg) {
+      const dpr = dprOf();
+      const c = document.createElement('canvas');
+      c.width = Math.ceil(d * dpr);
+      c.height = Math.ceil(d * dpr);
+      const g = c.getContext('2d');
+      if (g) {
+        g.scale(dpr, dpr);
+        g.fillStyle = 'rgba(47, 111, 224, 0.28)';
+        g.beginPath();
+        g.arc(d / 2, d / 2, d / 2, 0, Math.PI * 2);
+        g.fill();
+        g.fillStyle = '#2f6fe0';
+        g.strokeStyle = '#fff';
+        g.lineWidth = 2;
+        g.beginPath();
+        g.arc(d / 2, d / 2, d / 2 - 4, 0, Math.PI * 2);
+        g.fill();
+        g.stroke();
+      }
+      bg = { bitmap: c, w: d, h: d, centred: true };
+      this.groupSprites.set(key, bg);
+    }
+    return { ...bg, label };
+  }
+
+  /** A character of the counts, drawn once (white, bold) and then stamped. */
+  private glyph(ch: string): Glyph | null {
+    let gl = this.glyphs.get(ch);
+    if (gl) return gl;
     const dpr = dprOf();
     const c = document.createElement('canvas');
-    c.width = Math.ceil(d * dpr);
-    c.height = Math.ceil(d * dpr);
     const g = c.getContext('2d');
-    if (g) {
-      g.scale(dpr, dpr);
-      g.fillStyle = 'rgba(47, 111, 224, 0.28)';
-      g.beginPath();
-      g.arc(d / 2, d / 2, d / 2, 0, Math.PI * 2);
-      g.fill();
-      g.fillStyle = '#2f6fe0';
-      g.strokeStyle = '#fff';
-      g.lineWidth = 2;
-      g.beginPath();
-      g.arc(d / 2, d / 2, d / 2 - 4, 0, Math.PI * 2);
-      g.fill();
-      g.stroke();
-      g.fillStyle = '#fff';
-      g.font = `bold ${label.length > 3 ? 11 : 13}px sans-serif`;
-      g.textAlign = 'center';
-      g.textBaseline = 'middle';
-      g.fillText(label, d / 2, d / 2 + 0.5);
+    if (!g) return null;
+    const font = 'bold 13px sans-serif';
+    g.font = font;
+    const w = Math.ceil(g.measureText(ch).width);
+    c.width = Math.ceil((w + 1) * dpr);
+    c.height = Math.ceil(GLYPH_H * dpr);
+    g.scale(dpr, dpr);
+    g.font = font;
+    g.fillStyle = '#fff';
+    g.textBaseline = 'middle';
+    g.fillText(ch, 0.5, GLYPH_H / 2 + 0.5);
+    gl = { bitmap: c, w };
+    this.glyphs.set(ch, gl);
+    return gl;
+  }
+
+  /** Stamps a count centred on a point (canvas pixels of the layer, before the scale). */
+  private stampLabel(g: CanvasRenderingContext2D, label: string, cx: number, cy: number, dpr: number): void {
+    const glyphs = [...label].map((ch) => this.glyph(ch));
+    const width = glyphs.reduce((a, gl) => a + (gl?.w ?? 0), 0);
+    let x = cx - width / 2;
+    for (const gl of glyphs) {
+      if (!gl) continue;
+      g.drawImage(gl.bitmap, Math.round(x * dpr), Math.round((cy - GLYPH_H / 2) * dpr));
+      x += gl.w;
     }
-    s = { bitmap: c, w: d, h: d, centred: true };
-    this.groupSprites.set(label, s);
-    return s;
   }
 
   /** Draws what is shown, in slices of at most a few milliseconds per frame. */
@@ -512,6 +562,7 @@ export class MarkerCanvas extends L.Layer {
         const y = shown.world[2 * k + 1] - oy - (s.centred ? s.h / 2 : s.h);
         if (x < -s.w || y < -s.h || x > cw || y > ch) continue;
         g.drawImage(s.bitmap, Math.round(x * dpr), Math.round(y * dpr));
+        if (s.label) this.stampLabel(g, s.label, x + s.w / 2, y + s.h / 2, dpr);
         const count = shown.items[k * ITEM_STRIDE + 2];
         if (count > 0) {
           groups++;
