@@ -231,6 +231,44 @@ const rows: Row[] = [
       page.modalConfirm();
     },
   },
+  {
+    name: 'monthly card dropped (DELETEPERIOD): the cards are not asked again',
+    route: '/pages/home/monthlyCard',
+    answers: [
+      ['/listPeriod', { result: 0, data: [{ id: 5, plate: '浙A12345', parkName: '文化广场停车场' }] }],
+    ],
+    held: '/deletePeriod',
+    late: { result: 0 },
+    async act(page, t) {
+      const asked = page.colseit({ id: 5, plate: '浙A12345' });
+      await t.settle();
+      t.host.lastDialog()?.answer(true);
+      await asked;
+    },
+  },
+  {
+    name: 'invoice title deleted (DELETEMYTITILE): the titles are not asked again',
+    route: '/pages/voice/myRise',
+    answers: [['/listMyTitle', { result: 0, data: [{ id: 3, invoiceTitle: '张三' }] }]],
+    held: '/deleteMyTitle',
+    late: { result: 0 },
+    async act(page, t) {
+      void page.deleteData({ id: 3, invoiceTitle: '张三' });
+      await t.settle();
+      t.host.lastDialog()?.answer(true);
+    },
+  },
+  {
+    name: 'WeChat binding (wxbind): no switch to the home tab',
+    route: '/pages/login/bind?openId=wx-open-1',
+    held: '/app/wxbind/eulb',
+    late: { result: 0, data: { phone: '13800000003', carOwnerId: OWNER, token: 'tok-new' } },
+    act(page) {
+      page.inputPhone('13800000003');
+      page.inputCode('246810');
+      page.bind();
+    },
+  },
 ];
 
 /** Holds back the answer of `held` until `release` is called. */
