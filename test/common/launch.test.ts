@@ -5,6 +5,9 @@ import { onAppShow, onLaunch } from '../../src/common/launch';
 import type { OsName, Settings } from '../../src/platform';
 import { createTestApp, type Scripted, TestHost } from '../host';
 
+// Signatures are checked with real keys: on a busy machine a step can take seconds.
+const SLOW = { timeout: 10_000 };
+
 const publisher = generateKeyPairSync('ec', { namedCurve: 'P-256' });
 const stranger = generateKeyPairSync('ec', { namedCurve: 'P-256' });
 const KEY = publisher.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
@@ -64,7 +67,7 @@ function launch(
 }
 /** Lets every async step run, crypto included. */
 const quiet = async (t: ReturnType<typeof launch>) => {
-  await vi.waitFor(() => expect(t.host.sent('checkAPPVer').length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(t.host.sent('checkAPPVer').length).toBeGreaterThan(0), SLOW);
   for (let i = 0; i < 5; i++) {
     await t.settle();
     await new Promise((r) => setTimeout(r, 5));
@@ -119,7 +122,7 @@ describe('launch', () => {
     ['older', '1.0.9'],
   ])('another (%s) name asks with the release note', async (_, versionName) => {
     const t = launch(release({ versionName, versionCode: 3052000 }));
-    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1), SLOW);
     expect(t.host.dialogs[0].options).toEqual({
       title: '更新提示',
       content: '修复若干问题',
@@ -133,9 +136,9 @@ describe('launch', () => {
 
   it('the installer: download, verified, the install question, installed, toast and restart', async () => {
     const t = launch(release({ versionName: '1.2.0', versionCode: 3052000 }), { downloads: signedApk });
-    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1), SLOW);
     t.host.dialogs[0].answer(true);
-    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2), SLOW);
     expect(t.host.loadings).toEqual(['下载中，请稍后']);
     expect(t.host.loading).toBeNull();
     expect(t.host.dialogs[1].options).toEqual({
@@ -145,7 +148,7 @@ describe('launch', () => {
     expect(t.host.installs).toEqual([]);
     t.host.dialogs[1].answer(true);
     // the first test to load the update code and verify a signature: slow on a busy machine
-    await vi.waitFor(() => expect(t.host.restarts).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(t.host.restarts).toBe(1), { timeout: 15_000 });
     expect(t.host.installs).toEqual([{ path: '/tmp/dl-1', force: true }]);
     expect(t.host.toasts).toEqual([{ title: '更新成功，重启中' }]);
   });
@@ -155,7 +158,7 @@ describe('launch', () => {
     ['status 404', { status: 404 }, undefined],
   ])('the installer download with %s', async (_, download, toast) => {
     const t = launch(release({ versionName: '1.2.0' }), { downloads: { [APK]: download } });
-    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1), SLOW);
     t.host.dialogs[0].answer(true);
     await quiet(t);
     expect(t.host.loading).toBeNull();
@@ -173,12 +176,12 @@ describe('a failed install', () => {
     const t = launch(answer, { downloads });
     t.host.installResult = false;
     if (asks) {
-      await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+      await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1), SLOW);
       t.host.dialogs[0].answer(true);
-      await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2));
+      await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(2), SLOW);
       t.host.dialogs[1].answer(true);
     }
-    await vi.waitFor(() => expect(t.host.installs).toHaveLength(1));
+    await vi.waitFor(() => expect(t.host.installs).toHaveLength(1), SLOW);
     await quiet(t);
     expect(t.host.toasts).toEqual([]);
     expect(t.host.restarts).toBe(0);
@@ -215,7 +218,7 @@ describe('package verification', () => {
     'a patch with %s is deleted, not installed, without a dialog',
     async (_, downloads, key) => {
       const t = launch(release(), { downloads, settings: { updatePublicKey: key } });
-      await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+      await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'), SLOW);
       await quiet(t);
       expect(t.host.files.has('/tmp/dl-1')).toBe(false);
       expect(t.host.installs).toEqual([]);
@@ -229,9 +232,9 @@ describe('package verification', () => {
   it('a tampered installer is deleted before the install question', async () => {
     const downloads = { [APK]: { status: 200, bytes: tampered }, [`${APK}.sig`]: signedApk[`${APK}.sig`] };
     const t = launch(release({ versionName: '1.2.0', versionCode: 3052000 }), { downloads });
-    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1), SLOW);
     t.host.dialogs[0].answer(true);
-    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'), SLOW);
     await quiet(t);
     expect(t.host.dialogs).toHaveLength(1);
     expect(t.host.installs).toEqual([]);
@@ -246,7 +249,7 @@ describe('the package must hold the announced, newer version', () => {
     ['a signed package naming no version', release(), signed(WGT, text('velmora package'))],
   ] as Array<[string, Scripted, Downloads]>)('%s: deleted, not installed', async (_, answer, downloads) => {
     const t = launch(answer, { downloads });
-    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'), SLOW);
     await quiet(t);
     expect(t.host.installs).toEqual([]);
     expect(t.host.restarts).toBe(0);
@@ -258,9 +261,9 @@ describe('the package must hold the announced, newer version', () => {
     const t = launch(release({ versionName: '1.0.9', versionCode: 3050000 }), {
       downloads: signed(APK, old),
     });
-    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(t.host.dialogs).toHaveLength(1), SLOW);
     t.host.dialogs[0].answer(true);
-    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'));
+    await vi.waitFor(() => expect(t.host.deletedFiles).toContain('/tmp/dl-1'), SLOW);
     await quiet(t);
     expect(t.host.dialogs).toHaveLength(1);
     expect(t.host.installs).toEqual([]);
@@ -270,7 +273,7 @@ describe('the package must hold the announced, newer version', () => {
     const host = new TestHost();
     const downloads = signed(WGT, PKG);
     const first = launch(release({ versionCode: 3051803 }), { host, downloads });
-    await vi.waitFor(() => expect(host.deletedFiles).toContain('/tmp/dl-1'));
+    await vi.waitFor(() => expect(host.deletedFiles).toContain('/tmp/dl-1'), SLOW);
     await quiet(first);
     expect(host.storeMap.get('updateTried')).toEqual({
       installed: '1.1.19-3051801',
@@ -291,9 +294,9 @@ describe('the package must hold the announced, newer version', () => {
     const host = new TestHost();
     const answer = release({ versionName: '1.2.0', versionCode: 3052000 });
     const t = launch(answer, { host, downloads: signedApk });
-    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1), SLOW);
     host.dialogs[0].answer(true);
-    await vi.waitFor(() => expect(host.dialogs).toHaveLength(2));
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(2), SLOW);
     host.dialogs[1].answer(false);
     await quiet(t);
     await quiet(launch(answer, { host, downloads: signedApk }));
