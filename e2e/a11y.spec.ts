@@ -51,10 +51,11 @@ async function findings(page: Page, where: string): Promise<string[]> {
       const label = el instanceof HTMLInputElement ? el.closest('label') : null;
       const box = label ? label.getBoundingClientRect() : r;
       if (box.width >= 43.5 && box.height >= 43.5) continue;
-      // Keys of a keyboard row that fills the width, edge to edge, can be no wider than their share.
+      // Keys of a keyboard row that fills the width, edge to edge (ten keys across a phone), can be
+      // no wider than their share.
       const row = el.parentElement;
-      const keys = row ? [...row.children].filter((c) => c.tagName === 'BUTTON') : [];
-      if (row && keys.length >= 8 && r.height >= 43.5) {
+      const keys = row ? [...row.children].filter((c) => c.hasAttribute('data-key')) : [];
+      if (row && el.hasAttribute('data-key') && keys.length >= 8 && r.height >= 43.5) {
         const span =
           keys[keys.length - 1].getBoundingClientRect().right - keys[0].getBoundingClientRect().left;
         if (span >= row.getBoundingClientRect().width * 0.85) continue;
@@ -330,7 +331,12 @@ test('the states the screens reach: keyboards, forms with photos, pickers, the s
   await expect(bind.getByTestId('plate-panel')).toBeVisible();
   await settle(page);
   all.push(...(await findings(page, 'plate keyboard')));
-  await bind.getByRole('button', { name: '关闭' }).click();
+  // with the new-energy box taken, and its close mark
+  await page.locator('.pk-panel .pk-box-new').click();
+  await expect(page.locator('.pk-panel').getByRole('button', { name: '关闭新能源' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'plate keyboard, new energy')));
+  await bind.getByRole('button', { name: '关闭', exact: true }).click();
 
   // the plate search with a plate in its history
   const search = await go('/pages/dazozarePay/payHome');

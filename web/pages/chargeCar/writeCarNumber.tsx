@@ -17,6 +17,7 @@ function PlatePicture({ page }: { page: WriteCarNumber }) {
     <button
       type="button"
       class={`wc-plate${green ? ' wc-plate-green' : ''}`}
+      aria-label={alreadyPlate.length ? `车牌 ${alreadyPlate.join('')}` : '填写车牌'}
       data-testid="plate-picture"
       onClick={() => page.openFromPicture()}
     >
