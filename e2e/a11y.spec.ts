@@ -337,6 +337,14 @@ test('the states the screens reach: keyboards, forms with photos, pickers, the s
   await settle(page);
   all.push(...(await findings(page, 'plate keyboard, new energy')));
   await bind.getByRole('button', { name: '关闭', exact: true }).click();
+  // with a licence photo and its delete mark
+  const licence = page.waitForEvent('filechooser');
+  await bind.getByRole('button', { name: '上传行驶证图片' }).click();
+  const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 150 } });
+  await (await licence).setFiles([{ name: 'licence.png', mimeType: 'image/png', buffer: picture }]);
+  await expect(bind.getByRole('button', { name: '删除图片' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'binding screen with a photo')));
 
   // the plate search with a plate in its history
   const search = await go('/pages/dazozarePay/payHome');

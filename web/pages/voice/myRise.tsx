@@ -39,7 +39,7 @@ export default function View({ page }: { page: MyRise }) {
             <button
               type="button"
               class="iv-rise-main"
-              aria-label={page.state.iscanEdit ? `选用 ${c.title}` : undefined}
+              aria-label={page.state.iscanEdit ? `选用 ${c.title} ${c.taxNo}`.trim() : undefined}
               onClick={() => page.chooseRise(c.item)}
             >
               <span class="iv-rise-title">{c.title}</span>
