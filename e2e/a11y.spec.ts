@@ -356,6 +356,28 @@ test('the states the screens reach: keyboards, forms with photos, pickers, the s
   await expect(page.getByRole('button', { name: '删除历史车牌 青A12345' })).toBeVisible();
   await settle(page);
   all.push(...(await findings(page, 'plate history')));
+  // its question before a history plate is deleted
+  await page.getByRole('button', { name: '删除历史车牌 青A12345' }).click();
+  await expect(page.getByRole('dialog', { name: '删除历史车牌' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'delete history question')));
+  await page.getByRole('dialog', { name: '删除历史车牌' }).getByRole('button', { name: '取消' }).click();
+
+  // the question before a plate is unbound
+  const vehicles = await go('/pages/chargeCar/historyCarnum');
+  await vehicles.getByRole('button', { name: /^解除绑定 / }).first().click();
+  await expect(page.getByRole('dialog', { name: '解除绑定' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'unbind question')));
+  await page.getByRole('dialog', { name: '解除绑定' }).getByRole('button', { name: '取消' }).click();
+
+  // the invoice history's calendar
+  const invoices = await go('/pages/voice/historyPost');
+  await invoices.getByRole('button', { name: /^开始日期/ }).click();
+  await expect(page.getByRole('dialog').last()).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'invoice calendar')));
+  await page.keyboard.press('Escape');
 
   // the complaint form with a photo
   const form = await go('/pages/complaints/complaints');
@@ -368,9 +390,15 @@ test('the states the screens reach: keyboards, forms with photos, pickers, the s
   all.push(...(await findings(page, 'complaint form with a photo')));
 
   // the visitor form and the invoice title form
-  await go('/pages/visitorOrder/addVisitorOrder');
+  const visitor = await go('/pages/visitorOrder/addVisitorOrder');
   await settle(page);
   all.push(...(await findings(page, 'visitor form')));
+  // its time sheet
+  await visitor.getByTestId('time-range').click();
+  await expect(page.getByRole('dialog', { name: '预约时间' })).toBeVisible();
+  await settle(page);
+  all.push(...(await findings(page, 'visitor time sheet')));
+  await page.getByRole('dialog', { name: '预约时间' }).getByRole('button', { name: '清空' }).click();
 
   // the sandbox's WeChat payment page, as it shows in its frame and on its own
   await page.evaluate(() => window.__velmora?.app.ctx.nav.reLaunch('/pages/home/home'));
