@@ -124,6 +124,8 @@ interface Labelled {
   h: number;
   label: HTMLElement;
   size: { w: number; h: number } | null;
+  /** Where the label stands now ('' below, a place's class, or 'hidden'). */
+  place: string;
 }
 
 /** The label's box at a place around its picture (container pixels). */
@@ -168,14 +170,15 @@ function arrangeLabels(m: L.Map, items: Labelled[], pins: Box[] = []): void {
       const b = labelBox(points[i], l, size, p);
       return ![...placed, ...others].some((r) => overlapping(r, b));
     });
-    l.label.classList.remove(...LABEL_PLACES.filter(Boolean));
-    if (place === undefined) {
-      l.label.style.visibility = 'hidden';
-      return;
+    // the page is touched only when the place changes: a change makes it lay the map out again
+    const now = place ?? 'hidden';
+    if (now !== l.place) {
+      l.place = now;
+      l.label.classList.remove(...LABEL_PLACES.filter(Boolean));
+      if (place) l.label.classList.add(place);
+      l.label.style.visibility = place === undefined ? 'hidden' : '';
     }
-    if (place) l.label.classList.add(place);
-    l.label.style.visibility = '';
-    placed.push(labelBox(points[i], l, size, place));
+    if (place !== undefined) placed.push(labelBox(points[i], l, size, place));
   });
 }
 
@@ -358,6 +361,7 @@ export function MapView(props: MapViewProps) {
           h: size(mk.height, 24),
           label,
           size: null,
+          place: '',
         });
     }
     if (map.current) arrangeLabels(map.current, labelled.current, canvas.current.boxes());

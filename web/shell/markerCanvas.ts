@@ -44,6 +44,8 @@ export type MarkerHit =
 const PADDING = 0.2;
 /** Tap tolerance: the smallest marker still takes a 44 px tap. */
 const TAP_RADIUS = 22;
+/** Beyond this many boxes drawn, the whole canvas is cleared at once. */
+const MAX_DIRTY = 400;
 /** Longest stretch of drawing in one frame. */
 const FRAME_BUDGET_MS = 8;
 
@@ -145,6 +147,8 @@ export class MarkerCanvas extends L.Layer {
   private sprites = new Map<string, Sprite>();
   private groupSprites = new Map<string, Sprite>();
   private glyphs = new Map<string, Glyph>();
+  /** Device-pixel boxes drawn since the last clearing, four numbers each. */
+  private dirty: number[] = [];
   private frame = 0;
   private grouper: Grouper | null = null;
   private expansions = new Map<number, (zoom: number) => void>();
@@ -399,6 +403,8 @@ export class MarkerCanvas extends L.Layer {
     const dpr = dprOf();
     if (canvas.width !== Math.round(w * dpr) || canvas.height !== Math.round(h * dpr)) {
       canvas.width = Math.round(w * dpr);
+      // a canvas given a new size starts empty
+      this.dirty = [];
       canvas.height = Math.round(h * dpr);
       canvas.style.width = `${w}px`;
       canvas.style.height = `${h}px`;
@@ -533,7 +539,13 @@ export class MarkerCanvas extends L.Layer {
     if (!map || !canvas || !g) return;
     const dpr = canvas.width / (Number.parseFloat(canvas.style.width) || canvas.width);
     g.setTransform(1, 0, 0, 1, 0, 0);
-    g.clearRect(0, 0, canvas.width, canvas.height);
+    // only where something was drawn: a sparse canvas is cleared (and sent to the screen) in small parts
+    const dirty = this.dirty;
+    if (dirty.length > 4 * MAX_DIRTY) g.clearRect(0, 0, canvas.width, canvas.height);
+    else
+      for (let i = 0; i < dirty.length; i += 4)
+        g.clearRect(dirty[i], dirty[i + 1], dirty[i + 2], dirty[i + 3]);
+    this.dirty = [];
     const shown = this.current();
     if (!shown) {
       // items of another zoom: nothing until the new ones come
@@ -561,7 +573,10 @@ export class MarkerCanvas extends L.Layer {
         const x = shown.world[2 * k] - ox - s.w / 2;
         const y = shown.world[2 * k + 1] - oy - (s.centred ? s.h / 2 : s.h);
         if (x < -s.w || y < -s.h || x > cw || y > ch) continue;
-        g.drawImage(s.bitmap, Math.round(x * dpr), Math.round(y * dpr));
+        const px = Math.round(x * dpr);
+        const py = Math.round(y * dpr);
+        g.drawImage(s.bitmap, px, py);
+        this.dirty.push(px - 1, py - 1, s.bitmap.width + 2, s.bitmap.height + 2);
         if (s.label) this.stampLabel(g, s.label, x + s.w / 2, y + s.h / 2, dpr);
         const count = shown.items[k * ITEM_STRIDE + 2];
         if (count > 0) {
