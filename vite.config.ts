@@ -143,14 +143,15 @@ const installable = VitePWA({
     navigateFallback: null,
     runtimeCaching: [
       {
-        // The page itself carries the settings: from the network when there is one, else the copy
-        // kept at install.
+        // The page itself carries the settings: a start opens the copy kept from the last one at
+        // once (or the one kept at install) and fetches the page again for the next start, so that
+        // a second start waits on no round trip. A changed setting reaches the installed app at the
+        // start after the one that fetched it.
         urlPattern: ({ url, request }) =>
           request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
-        handler: 'NetworkFirst',
+        handler: 'StaleWhileRevalidate',
         options: {
           cacheName: 'velmora-page',
-          networkTimeoutSeconds: 4,
           precacheFallback: { fallbackURL: '/index.html' },
         },
       },
