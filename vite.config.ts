@@ -44,7 +44,11 @@ function arrangePage(html: string, outDir: string): string {
   const out = html
     .replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
       const css = readFileSync(path.join(outDir, file), 'utf8');
-      return css.includes('</') ? tag : `<style>${css}</style>`;
+      // the link stays, disabled (never fetched): the loader of the next screens finds the sheet
+      // there and does not ask for it again
+      return css.includes('</')
+        ? tag
+        : `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
     })
     .replace(/\s*<script type="module"[^>]*><\/script>|\s*<link rel="modulepreload"[^>]*>/g, (tag) => {
       scripts.push(tag.trim());

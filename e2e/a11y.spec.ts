@@ -365,7 +365,10 @@ test('the states the screens reach: keyboards, forms with photos, pickers, the s
 
   // the question before a plate is unbound
   const vehicles = await go('/pages/chargeCar/historyCarnum');
-  await vehicles.getByRole('button', { name: /^解除绑定 / }).first().click();
+  await vehicles
+    .getByRole('button', { name: /^解除绑定 / })
+    .first()
+    .click();
   await expect(page.getByRole('dialog', { name: '解除绑定' })).toBeVisible();
   await settle(page);
   all.push(...(await findings(page, 'unbind question')));

@@ -19,7 +19,9 @@ test('the page carries its settings and the login form, brotli where accepted', 
   const style = at(/<style>/);
   const form = at(/class="lg-submit"/);
   const entry = at(/<script type="module" crossorigin src="\/assets\/index-/);
-  expect(html).not.toMatch(/<link rel="stylesheet"/);
+  // the sheet's link stays only disabled, so that the loader of the next screens never asks for it
+  expect(html).toMatch(/<link rel="stylesheet" href="\/assets\/index-[\w-]+\.css" disabled>/);
+  expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)[^>]*>/);
   expect(logo).toBeGreaterThan(0);
   expect(logo).toBeLessThan(style);
   expect(style).toBeLessThan(form);

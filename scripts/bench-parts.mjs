@@ -141,6 +141,61 @@ export async function sideBySide(browser, origin, staticPath, net, reps, inlineP
   return out;
 }
 
+// ---- a signed-in visitor's cold start ----
+
+/** Marks the end of the frame that first shows the home card's plates. */
+function plateMarks() {
+  if (window !== window.top) return;
+  const w = window;
+  const check = () => {
+    if (w.__platesSeen) return;
+    const el = document.querySelector(
+      '.vm-screen[data-route="/pages/home/home"][data-current="true"] .hm-card-plates:not(.hm-card-plates-none)',
+    );
+    if (!el || !(el.textContent ?? '').trim() || el.getBoundingClientRect().height === 0) return;
+    w.__platesSeen = true;
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        w.__plates = performance.now();
+      };
+      ch.port2.postMessage(0);
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+
+/**
+ * Cold starts of a signed-in visitor (the stored session `entries` put in a fresh context's
+ * storage, an empty cache): navigation start → the home card's plates painted; `reps` times.
+ */
+export async function signedInStarts(browser, origin, net, reps, entries) {
+  const out = [];
+  for (let i = 0; i < reps; i++) {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+    try {
+      await context.addInitScript((stored) => {
+        if (window !== window.top) return;
+        for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+      }, entries);
+      await context.addInitScript(plateMarks);
+      const page = await context.newPage();
+      await throttle(context, page, net);
+      await page.goto(`${origin}/?os=Android`, { waitUntil: 'commit', timeout: 60_000 });
+      await page.waitForFunction(() => window.__plates !== undefined, null, { timeout: 60_000 });
+      out.push(await page.evaluate(() => window.__plates));
+    } finally {
+      await context.close();
+    }
+  }
+  return stats(out);
+}
+
 // ---- a second start with the service worker ----
 
 /**

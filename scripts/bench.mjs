@@ -38,6 +38,7 @@ import {
   pushBackCycles,
   secondStart,
   sideBySide,
+  signedInStarts,
   stats as statsOf,
   tapFloor,
   throttle,
@@ -458,6 +459,16 @@ async function main() {
     await sleep(300);
   }
   await idle();
+
+  // ---- 2b. a signed-in visitor's cold start, the stored session put in fresh contexts ----
+  const stored = await page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('velmora'))
+        .map((k) => [k, localStorage.getItem(k)]),
+    ),
+  );
+  const signedCold = runs('twin') ? await signedInStarts(browser, origin, net, reps, stored) : null;
 
   // ---- 3. tap → screen ----
   const home = screen(HOME);
@@ -916,6 +927,12 @@ async function main() {
     sideRow('largest contentful paint', 'lcp', '');
     line(
       `  ${pad('first paint / static page with its style inline', 30)} ${lpad(ms(twin.fcp.app.median), 8)} ${lpad(ms(twin.fcp.inline.median), 8)} ${lpad(ratio(twin.fcp.app.median, twin.fcp.inline.median), 8)}`,
+    );
+    line();
+  }
+  if (signedCold && twin) {
+    line(
+      `Signed in, cold (${signedCold.n} loads): navigation start → the home card's plates painted ${ms(signedCold.median)}, against the static page's first paint ${ms(twin.fcp.twin.median)}: ${ratio(signedCold.median, twin.fcp.twin.median)}   budget within 2×`,
     );
     line();
   }
