@@ -50,7 +50,7 @@ export default function View({ page }: { page: HistoryCarnum }) {
       </div>
       {s.noInfo && <Empty class="hc-empty" picture={asset(page.emptyPicture)} text="您还未添加车牌！" />}
       {page.canAdd && (
-        <button type="button" class="hc-add" onClick={() => page.othersplate()}>
+        <button type="button" class="vm-sky-button hc-add" onClick={() => page.othersplate()}>
           添加车牌
         </button>
       )}

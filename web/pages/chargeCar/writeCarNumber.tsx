@@ -1,4 +1,5 @@
 // 绑定车牌: plate picture and row, the licence photo, "提交审核", the plate keyboard.
+import '../../component/pieces.css';
 import './writeCarNumber.css';
 import type WriteCarNumber from '../../../src/pages/chargeCar/writeCarNumber';
 import { reminderLines } from '../../../src/pages/chargeCar/writeCarNumber';
@@ -99,7 +100,7 @@ export default function View({ page }: { page: WriteCarNumber }) {
       <p class="wc-privacy">平台会对您的信息严格保密，以上行驶证照片信息仅用于车辆找回</p>
       <button
         type="button"
-        class={`wc-submit${s.uploading ? ' wc-submit-busy' : ''}`}
+        class={`vm-sky-button wc-submit${s.uploading ? ' wc-submit-busy' : ''}`}
         aria-busy={s.uploading}
         onClick={() => page.addPlateFun()}
       >

@@ -1,4 +1,5 @@
 // 申请预约车: the visitor keyboard, the time window, up to five photos, the remark and "确认".
+import '../../component/pieces.css';
 import './addVisitorOrder.css';
 import type AddVisitorOrder from '../../../src/pages/visitorOrder/addVisitorOrder';
 import { PHOTO_NOTE } from '../../../src/pages/visitorOrder/addVisitorOrder';
@@ -92,7 +93,7 @@ export default function View({ page }: { page: AddVisitorOrder }) {
       )}
       <button
         type="button"
-        class="avo-submit"
+        class="vm-main-button avo-submit"
         disabled={busy}
         aria-busy={busy}
         onClick={(e) => {
