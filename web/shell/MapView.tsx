@@ -189,6 +189,45 @@ function focusCentre(m: L.Map, target: L.LatLng, zoom: number, focusY = 0.5): L.
   return m.unproject(m.project(target, zoom).add([0, (0.5 - focusY) * height]), zoom);
 }
 
+/**
+ * Tiles that are asked for one after another: the next tile's address is set once the one before
+ * it has come (or failed) and a frame has been drawn. The browser reads each picture on the page's
+ * thread as it comes, so the tiles a pan uncovers arrive one per frame, never all in one.
+ */
+class PacedTileLayer extends L.TileLayer {
+  private waiting: { tile: HTMLImageElement; url: string }[] = [];
+  private loading: HTMLImageElement | null = null;
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const tile = document.createElement('img');
+    tile.alt = '';
+    // listeners, not handler properties: the layer clears those of a tile it takes away, and
+    // sets a blank picture in its place whose arrival still lets the next tile go
+    const settled = (error?: Error) => {
+      done(error, tile);
+      if (this.loading !== tile) return;
+      this.loading = null;
+      requestAnimationFrame(() => this.next());
+    };
+    tile.addEventListener('load', () => settled());
+    tile.addEventListener('error', () => settled(new Error('tile not loaded')));
+    this.waiting.push({ tile, url: this.getTileUrl(coords) });
+    if (!this.loading) queueMicrotask(() => this.next());
+    return tile;
+  }
+
+  private next(): void {
+    if (this.loading) return;
+    for (let item = this.waiting.shift(); item; item = this.waiting.shift()) {
+      // a tile taken away meanwhile (the map moved on) is not asked for
+      if (!item.tile.parentNode) continue;
+      this.loading = item.tile;
+      item.tile.src = item.url;
+      return;
+    }
+  }
+}
+
 const valid = (m: MapMarker) => Number.isFinite(m.latitude) && Number.isFinite(m.longitude);
 
 export function MapView(props: MapViewProps) {
@@ -288,7 +327,7 @@ export function MapView(props: MapViewProps) {
     tiles.current?.remove();
     const source = tileSource();
     const url = props.tileUrl || source.url;
-    tiles.current = L.tileLayer(url, {
+    tiles.current = new PacedTileLayer(url, {
       minZoom: 3,
       maxZoom: 19,
       minNativeZoom: source.minZoom,

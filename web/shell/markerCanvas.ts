@@ -10,8 +10,19 @@ import { asset } from './assets';
 import type { ClusterIndex } from './clusterIndex';
 import { type ClusterAnswer, type ClusterRequest, ITEM_STRIDE } from './clusterTypes';
 
+/** A marker picture drawn once: a canvas at first, an image bitmap as soon as one is made of it. */
+type Picture = HTMLCanvasElement | ImageBitmap;
+
+/**
+ * Hands over an image bitmap of a drawn picture: stamping one is a plain copy, where stamping a
+ * canvas makes the browser take a picture of that canvas first.
+ */
+function asBitmap(c: HTMLCanvasElement, use: (b: ImageBitmap) => void): void {
+  if (typeof createImageBitmap === 'function') void createImageBitmap(c).then(use, () => undefined);
+}
+
 interface Sprite {
-  bitmap: HTMLCanvasElement | null;
+  bitmap: Picture | null;
   w: number;
   h: number;
   /** Pictures up to 16 px sit on their centre; taller ones stand on their lower edge. */
@@ -21,7 +32,7 @@ interface Sprite {
 }
 
 interface Glyph {
-  bitmap: HTMLCanvasElement;
+  bitmap: Picture;
   w: number;
 }
 
@@ -449,6 +460,9 @@ export class MarkerCanvas extends L.Layer {
         g.fill();
       }
       made.bitmap = c;
+      asBitmap(c, (b) => {
+        made.bitmap = b;
+      });
       this.draw();
     };
     const url = pictureUrl(iconPath);
@@ -489,7 +503,11 @@ export class MarkerCanvas extends L.Layer {
         g.fill();
         g.stroke();
       }
-      bg = { bitmap: c, w: d, h: d, centred: true };
+      const made: Sprite = { bitmap: c, w: d, h: d, centred: true };
+      asBitmap(c, (b) => {
+        made.bitmap = b;
+      });
+      bg = made;
       this.groupSprites.set(key, bg);
     }
     return { ...bg, label };
@@ -513,7 +531,11 @@ export class MarkerCanvas extends L.Layer {
     g.fillStyle = '#fff';
     g.textBaseline = 'middle';
     g.fillText(ch, 0.5, GLYPH_H / 2 + 0.5);
-    gl = { bitmap: c, w };
+    const made: Glyph = { bitmap: c, w };
+    asBitmap(c, (b) => {
+      made.bitmap = b;
+    });
+    gl = made;
     this.glyphs.set(ch, gl);
     return gl;
   }
