@@ -61,13 +61,9 @@ async function receipt(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(pairs);
 }
 
-/** The phone's clock as the receipt writes it, to the minute. */
-const minuteNow = (page: Page) =>
-  page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-  });
+/** How long ago, on the phone's clock, the receipt's payment time was (it is written to the second). */
+const agoOnPhone = (page: Page, written: string) =>
+  page.evaluate((text) => Date.now() - new Date(text.replace(' ', 'T')).getTime(), written);
 
 /** The result screen with the receipt of the merged road orders, then home without pending orders. */
 async function finishAtHome(page: Page, channel: string, name?: string): Promise<void> {
@@ -77,7 +73,10 @@ async function finishAtHome(page: Page, channel: string, name?: string): Promise
   expect(r).toMatchObject({ 支付金额: '16元', 车牌号码: '青A12345、青B6789D', 支付方式: channel });
   expect(r.停车路段).toBeTruthy();
   expect(r.订单编号).toMatch(/^PAY/);
-  expect(r.支付时间.slice(0, 16)).toBe(await minuteNow(page));
+  expect(r.支付时间).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  const ago = await agoOnPhone(page, r.支付时间);
+  expect(ago).toBeGreaterThanOrEqual(-1000);
+  expect(ago).toBeLessThan(120_000);
   if (name) await shot(page, name);
   await result.getByRole('button', { name: '返回首页' }).click();
   await expect(screen(page, HOME)).toContainText('您没有待支付道路停车订单');
