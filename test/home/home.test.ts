@@ -413,6 +413,41 @@ describe('position', () => {
     expect(t.host.storeMap.get('latitude')).toBe(31.1);
   });
 
+  it('a hide changes the kept screen once, and not at all when it already shows the city', async () => {
+    const cases: Array<{
+      name: string;
+      store?: Record<string, StoreValue>;
+      privacy?: boolean;
+      changes: number;
+    }> = [
+      { name: 'city shown', changes: 0 },
+      { name: 'find-park position shown', store: { myRes }, changes: 1 },
+      { name: 'no agreement: the marker taken away', store: { myRes }, privacy: false, changes: 1 },
+    ];
+    for (const c of cases) {
+      const { t, home } = await openHome({ store: c.store, privacy: c.privacy });
+      await t.settle();
+      const before = home.state;
+      let changes = 0;
+      const off = home.subscribe(() => changes++);
+      home.bindPlate();
+      await t.settle();
+      off();
+      expect(changes, c.name).toBe(c.changes);
+      if (c.privacy === false) expect(home.state.markers, c.name).toEqual([]);
+      else {
+        expect(home.state, c.name).toMatchObject({
+          latitude: 30.2741,
+          longitude: 120.1551,
+          province: '青州市',
+        });
+        expect(home.state.markers[0], c.name).toMatchObject({ latitude: 30.2741, longitude: 120.1551 });
+      }
+      if (c.changes === 0) expect(home.state, c.name).toBe(before);
+      expect(t.host.storeMap.get('latitude'), c.name).toBe(c.privacy === false ? 31.1 : 30.2741);
+    }
+  });
+
   it('ignores a myRes without a usable position', async () => {
     const { home } = await openHome({ store: { myRes: { latitude: 'x', address: null } } });
     expect(home.state.latitude).toBe(30.2741);

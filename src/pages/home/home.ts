@@ -191,9 +191,10 @@ export default class Home extends Page<HomeState> {
 
   onHide(): void {
     this.gaodeMap.remove();
-    this.setState({ markers: [] });
     const rt = this.ctx.platform.runtime;
-    if (rt.osName() === 'iOS' || rt.isPrivacyAgreed()) this.applyCityPosition();
+    // The markers emptied and the city put back, as one change: the screen stays drawn under the
+    // next one, and a hide that leaves it as it was draws nothing.
+    this.change(rt.osName() === 'iOS' || rt.isPrivacyAgreed() ? this.cityPosition() : { markers: [] });
   }
 
   onUnload(): void {
@@ -446,15 +447,19 @@ export default class Home extends Page<HomeState> {
 
   /** The service city's centre and name, from the settings; no location service is asked. */
   applyCityPosition(): void {
+    this.change(this.cityPosition());
+  }
+
+  /** The service city's position stored, and the change of state that puts it on the screen. */
+  private cityPosition(): Partial<HomeState> {
     const { cityName, cityCenter } = this.ctx.settings;
     const name = asText(cityName);
     const latitude = asNumber(cityCenter?.latitude, this.state.latitude);
     const longitude = asNumber(cityCenter?.longitude, this.state.longitude);
-    this.setState({ latitude, longitude, userAddress: name, province: name });
     const store = this.ctx.platform.store;
     store.set('userAddress', name);
     store.set('province', name);
-    this.refreshMarker({ latitude, longitude });
+    return { userAddress: name, province: name, ...this.markerAt({ latitude, longitude }) };
   }
 
   /** The last position found by the find-park screen, when there is one. */
@@ -466,28 +471,57 @@ export default class Home extends Page<HomeState> {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const address = asRecord(res.address);
     const userAddress = ['province', 'city', 'district', 'street'].map((k) => asText(address[k])).join('');
-    this.setState({ latitude, longitude, userAddress, province: asText(address.province) });
-    this.refreshMarker({ latitude, longitude });
+    this.change({
+      userAddress,
+      province: asText(address.province),
+      ...this.markerAt({ latitude, longitude }),
+    });
   }
 
   /** Stores the position and puts the user's marker there. */
   refreshMarker(position: { latitude: number; longitude: number }): void {
-    const { latitude, longitude } = position;
+    this.change(this.markerAt(position));
+  }
+
+  /** Stores the position; answers the centre and the user's marker there. */
+  private markerAt({ latitude, longitude }: { latitude: number; longitude: number }): Partial<HomeState> {
     const store = this.ctx.platform.store;
     store.set('latitude', latitude);
     store.set('longitude', longitude);
-    this.setState({
-      markers: [
-        {
-          id: 0,
-          title: '我的位置',
-          width: 10,
-          height: 10,
-          iconPath: '/static/dingwei_r.png',
-          latitude,
-          longitude,
-        },
-      ],
-    });
+    const marker: MapMarker = {
+      id: 0,
+      title: '我的位置',
+      width: 10,
+      height: 10,
+      iconPath: '/static/dingwei_r.png',
+      latitude,
+      longitude,
+    };
+    return { latitude, longitude, markers: [marker] };
   }
+
+  /** Sets only the fields that differ from the state, in one change; none when nothing differs. */
+  private change(patch: Partial<HomeState>): void {
+    const now = this.state;
+    const differs: Partial<HomeState> = {};
+    let any = false;
+    for (const key of Object.keys(patch) as Array<keyof HomeState>) {
+      const same =
+        key === 'markers' ? sameMarkers(now.markers, patch.markers ?? []) : Object.is(now[key], patch[key]);
+      if (same) continue;
+      Object.assign(differs, { [key]: patch[key] });
+      any = true;
+    }
+    if (any) this.setState(differs);
+  }
+}
+
+/** The same markers, field by field (a marker's callout or label compared as the same object). */
+function sameMarkers(a: MapMarker[], b: MapMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((m, i) => {
+    const o: Record<string, unknown> = { ...b[i] };
+    const keys = Object.keys(m) as Array<keyof MapMarker>;
+    return keys.length === Object.keys(o).length && keys.every((k) => Object.is(m[k], o[k]));
+  });
 }
