@@ -79,14 +79,35 @@ function loadFrame(): Promise<FrameParts> {
   return frameLoading;
 }
 
-/** Makes the controller of a route, loading its chunk first (and the frame's parts it shows). */
-export async function makePage(path: string, ctx: AppContext): Promise<PageLifecycle> {
-  const { controller, view } = await loaders(path);
+/** The controllers of the routes whose chunks have loaded (null: a route without one). */
+const loadedControllers = new Map<string, PageCtor | null>();
+
+/**
+ * Makes the controller of a route, loading its chunk first (and the frame's parts it shows); a
+ * route opened before is made at once, so that the tap that opens it again draws it in its own
+ * task instead of waiting for the loader's round of tasks.
+ */
+export function makePage(path: string, ctx: AppContext): PageLifecycle | Promise<PageLifecycle> {
+  const known = loadedControllers.get(path);
+  if (known !== undefined && loadedViews.has(path) && (frame || !framedRoute(path)))
+    return known ? new known(ctx) : {};
+  return loadPage(path, ctx);
+}
+
+function framedRoute(path: string): boolean {
   const route = findRoute(path);
-  const framed = route?.tab !== undefined || (route?.subWindows?.length ?? 0) > 0;
-  const [mod, View] = await Promise.all([controller?.(), loadView(view), framed ? loadFrame() : null]);
+  return route?.tab !== undefined || (route?.subWindows?.length ?? 0) > 0;
+}
+
+async function loadPage(path: string, ctx: AppContext): Promise<PageLifecycle> {
+  const { controller, view } = await loaders(path);
+  const [mod, View] = await Promise.all([
+    controller?.(),
+    loadView(view),
+    framedRoute(path) ? loadFrame() : null,
+  ]);
   loadedViews.set(path, View);
-  const Ctor = mod?.default;
-  if (typeof Ctor !== 'function') return {};
-  return new (Ctor as PageCtor)(ctx);
+  const Ctor = typeof mod?.default === 'function' ? (mod.default as PageCtor) : null;
+  loadedControllers.set(path, Ctor);
+  return Ctor ? new Ctor(ctx) : {};
 }
