@@ -155,7 +155,8 @@ test('road orders merged and paid with WeChat', async ({ page }) => {
   await finishAtHome(page, '微信');
 });
 
-test('WeChat: two back presses on the payment page lead back to the order', async ({ page }) => {
+/** The merged road orders handed to WeChat: the operator's payment page shows their 16 元. */
+async function mergedOnWeChatPage(page: Page) {
   const merged = await openMergedOrder(page);
   await merged.getByRole('button', { name: '确认支付' }).click();
   const sheet = merged.getByTestId('pay-sheet');
@@ -163,6 +164,11 @@ test('WeChat: two back presses on the payment page lead back to the order', asyn
   await sheet.getByRole('button', { name: '立即支付' }).click();
   const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
   await expect(frame.getByText('¥16')).toBeVisible();
+  return frame;
+}
+
+test('WeChat: two back presses on the payment page lead back to the order', async ({ page }) => {
+  const frame = await mergedOnWeChatPage(page);
   await backKey(page);
   await expect(frame.getByText('订单状态')).toBeVisible();
   await expect(frame.getByRole('button', { name: '返回订单' })).toBeVisible();
@@ -174,13 +180,7 @@ test('WeChat: two back presses on the payment page lead back to the order', asyn
 test('WeChat: a payment cancelled on the page returns to the order, which may still be paid', async ({
   page,
 }) => {
-  const merged = await openMergedOrder(page);
-  await merged.getByRole('button', { name: '确认支付' }).click();
-  const sheet = merged.getByTestId('pay-sheet');
-  await sheet.getByRole('radio', { name: '微信' }).click();
-  await sheet.getByRole('button', { name: '立即支付' }).click();
-  const frame = screen(page, '/pages/webview/webviewPay').frameLocator('iframe');
-  await expect(frame.getByText('¥16')).toBeVisible();
+  const frame = await mergedOnWeChatPage(page);
   await frame.getByRole('button', { name: '取消支付' }).click();
   const back = screen(page, MERGED);
   await expect(back.getByTestId('merged-due')).toHaveText('16元');

@@ -20,6 +20,12 @@ const roadOrder = { id: 7, plate: '浙A12345', parkId: 5, parkCode: 'R5', state:
 // biome-ignore lint/suspicious/noExplicitAny: each row drives its own controller's operations
 type Screen = any;
 
+/** Lets the screen ask its question, then answers it "确定". */
+async function confirmDialog(t: TestApp): Promise<void> {
+  await t.settle();
+  t.host.lastDialog()?.answer(true);
+}
+
 interface Row {
   name: string;
   route: string;
@@ -211,8 +217,7 @@ const rows: Row[] = [
     late: { result: 0 },
     async act(page, t) {
       const asked = page.deleteVisitor({ id: 4, plate: '浙A12345' });
-      await t.settle();
-      t.host.lastDialog()?.answer(true);
+      await confirmDialog(t);
       await asked;
     },
   },
@@ -241,8 +246,7 @@ const rows: Row[] = [
     late: { result: 0 },
     async act(page, t) {
       const asked = page.colseit({ id: 5, plate: '浙A12345' });
-      await t.settle();
-      t.host.lastDialog()?.answer(true);
+      await confirmDialog(t);
       await asked;
     },
   },
@@ -254,8 +258,7 @@ const rows: Row[] = [
     late: { result: 0 },
     async act(page, t) {
       void page.deleteData({ id: 3, invoiceTitle: '张三' });
-      await t.settle();
-      t.host.lastDialog()?.answer(true);
+      await confirmDialog(t);
     },
   },
   {
