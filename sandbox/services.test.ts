@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
 import { FIXED_NOW } from './testGateway';
+import { PNG } from './testPictures';
 
 const ORIGIN = 'http://127.0.0.1:5999';
 let sandbox: Sandbox;
@@ -115,6 +116,39 @@ describe('parking records', () => {
     const shot = await sandbox.fetch(new Request(park.data.records[0].imagesUrlList[0]));
     expect(shot.headers.get('content-type')).toContain('image/svg+xml');
     expect((await rec('sideways', month)).result).toBe(1);
+  });
+
+  it('shows the next holder of a plate none of the stays before they bound it', async () => {
+    const plate = encodeURIComponent('青A12345');
+    const unbound = await call(
+      'DELETE',
+      `/citygateway/city-mobile/plate/bindPlate?ownerId=10001&plate=${plate}`,
+    );
+    expect(unbound.result).toBe(0);
+    const tokenB = await signIn('13800000002');
+    const form = new FormData();
+    form.set('ownerId', '10002');
+    form.set('plate', '青A12345');
+    form.set('pic1File', new Blob([PNG], { type: 'image/png' }), 'licence.png');
+    const bound = await sandbox.fetch(
+      new Request(`${ORIGIN}/citygateway/city-mobile/plate/bindPlate`, {
+        method: 'POST',
+        headers: { token: tokenB },
+        body: form,
+      }),
+    );
+    expect(((await bound.json()) as Envelope).result).toBe(0);
+    for (const kind of ['in', 'out']) {
+      const q = `ownerId=10002&endDate=${encodeURIComponent('2027-02-01 23:59:59')}&current=1&size=10&startDate=2027-01-01&parkType=${kind}`;
+      const seen = await call(
+        'GET',
+        `/citygateway/city-mobile/plate/pagePlateOutRec?${q}`,
+        undefined,
+        tokenB,
+      );
+      expect(seen.result).toBe(0);
+      expect(seen.data.records.filter((r: { plate: string }) => r.plate === '青A12345')).toEqual([]);
+    }
   });
 });
 

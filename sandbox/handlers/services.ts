@@ -188,7 +188,12 @@ function entryOf(r: {
   return r.created_at - ((1 + extra) * 60 - 8) * 60_000;
 }
 
-/** Finished parkings of the owner's plates: road orders settled or free, car-park fees paid. */
+/**
+ * Finished parkings of the owner's plates: road orders settled or free, car-park fees paid. A plate
+ * changes hands, so only what ended while the owner held it is theirs (a car-park fee the owner paid
+ * themselves stays theirs): the next holder of a plate never sees the stays, pictures and fees of the
+ * one before.
+ */
 function pagePlateOutRec(ctx: Ctx) {
   const ownerId = owner(ctx);
   const p = paging(ctx);
@@ -207,6 +212,7 @@ function pagePlateOutRec(ctx: Ctx) {
            JOIN plates pl ON pl.plate = o.plate AND pl.owner_id = ?
            JOIN parks k ON k.id = o.park_id
            WHERE o.state = 2 AND o.pay_state IN ('paid', 'free') AND o.do_time BETWEEN ? AND ?
+             AND o.do_time >= pl.bound_at
            ORDER BY o.do_time DESC, o.id DESC`,
         )
         .all(ownerId, from, to) as Array<{
@@ -243,6 +249,7 @@ function pagePlateOutRec(ctx: Ctx) {
            JOIN parks k ON k.id = pay.park_id
            LEFT JOIN park_stays st ON st.id = pay.stay_id
            WHERE pay.kind = 'park_fee' AND pay.state = 'paid' AND pay.paid_at BETWEEN ? AND ?
+             AND (pay.paid_at >= pl.bound_at OR pay.owner_id = pl.owner_id)
            ORDER BY pay.paid_at DESC`,
         )
         .all(ownerId, from, to) as Array<{
