@@ -1,26 +1,43 @@
 // The channel sheet of the payment channel selector, drawn over the paying screen.
 import './payRadioList.css';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { PayRadioList } from '../../src/component/payRadioList';
 import { asset } from '../shell/assets';
 import { useModalFocus } from '../shell/modalFocus';
 import { usePage } from '../shell/usePage';
 
+/**
+ * The sheet is drawn, hidden, once the paying screen has been shown, and kept: "确认支付" then only
+ * shows it (no element made, no picture fetched in the tap).
+ */
 export function PayRadioListView({ selector }: { selector: PayRadioList }) {
   const s = usePage(selector);
-  if (!s.showChosePay) return null;
-  return <ChannelSheet selector={selector} />;
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    // after the screen's own first frames
+    const timer = setTimeout(() => setMade(true), 300);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!s.showChosePay && !made) return null;
+  return <ChannelSheet selector={selector} open={s.showChosePay} />;
 }
 
-/** The sheet while it is open: it takes the focus, and gives it back when it closes. */
-function ChannelSheet({ selector }: { selector: PayRadioList }) {
+/** The sheet; while open it takes the focus, and gives it back when it closes. */
+function ChannelSheet({ selector, open }: { selector: PayRadioList; open: boolean }) {
   const s = usePage(selector);
   const box = useRef<HTMLDivElement>(null);
-  useModalFocus(box);
+  useModalFocus(box, undefined, open);
   // Paid with Alipay: the result screen is coming, the sheet only waits.
   const waiting = selector.waitingResult;
   return (
-    <div class="prl-layer" data-testid="pay-sheet" aria-busy={waiting}>
+    <div
+      class={`prl-layer${open ? ' prl-layer-open' : ''}`}
+      // only the open sheet is the screen's sheet (and seen by readers and the keyboard)
+      data-testid={open ? 'pay-sheet' : undefined}
+      aria-hidden={open ? undefined : 'true'}
+      inert={!open}
+      aria-busy={waiting}
+    >
       <div class="prl-mask" />
       <div
         class="prl-sheet"

@@ -6,12 +6,14 @@ const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [href], [tabin
 
 /**
  * A dialog takes the focus when it opens (its first control, or itself), keeps Tab inside, answers
- * Escape, and gives the focus back to where it was when it closes.
+ * Escape, and gives the focus back to where it was when it closes. A dialog kept drawn while closed
+ * passes `open`: it opens and closes with it.
  */
-export function useModalFocus(ref: RefObject<HTMLElement>, onEscape?: () => void): void {
+export function useModalFocus(ref: RefObject<HTMLElement>, onEscape?: () => void, open = true): void {
   const onEscapeNow = useRef(onEscape);
   onEscapeNow.current = onEscape;
   useEffect(() => {
+    if (!open) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const box = ref.current;
     if (!box) return;
@@ -37,5 +39,5 @@ export function useModalFocus(ref: RefObject<HTMLElement>, onEscape?: () => void
       box.removeEventListener('keydown', onKey);
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, []);
+  }, [open]);
 }
