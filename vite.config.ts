@@ -35,6 +35,44 @@ const BASE = [
   /\/web\/static\/(velmoratubiao\w*|wechat|alipay|tabbar\/(near|near_c|my|my_c))\.svg$/,
 ];
 
+const clean = (id: string) => id.split('?')[0].replace(/\\/g, '/');
+
+/**
+ * The home tab as a signed-in start draws it: its controller and view, its pop-up, the tab bar and
+ * the sub-window layers, and every module they import, in one file (and one style sheet). Spread
+ * over two dozen small files they queued behind each other on the six connections a browser opens
+ * to one origin, a round trip each. What the entry or the login screen already bring stays with
+ * them: the login downloads nothing of the home.
+ */
+const HOME_TAB = [
+  'src/pages/home/home.ts',
+  'web/pages/home/home.tsx',
+  'src/pages/home/sonPop.ts',
+  'web/pages/home/sonPop.tsx',
+  'web/shell/Frame.tsx',
+  'web/shell/ChildView.tsx',
+  'web/shell/homeStart.ts',
+];
+const BEFORE_HOME = ['web/main.tsx', 'src/pages/login/login.ts', 'web/pages/login/login.tsx'];
+
+type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+function homeTabModules(ctx: Graph): Set<string> {
+  const reach = (starts: string[]) => {
+    const seen = new Set<string>();
+    const todo = starts.map((f) => path.join(rootDir, f).replace(/\\/g, '/'));
+    while (todo.length) {
+      const id = todo.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) todo.push(next);
+    }
+    return seen;
+  };
+  const before = reach(BEFORE_HOME);
+  return new Set([...reach(HOME_TAB)].filter((id) => !before.has(id)));
+}
+let homeTab: Set<string> | null = null;
+
 /**
  * The page's own style sheet written into it, and the scripts announced at its end: the first paint
  * then waits on no file, and nothing shares the link with the page itself until it has come.
@@ -195,7 +233,15 @@ export default defineConfig({
               debugName: 'base',
               priority: 2,
               name: (id: string) =>
-                BASE.some((re) => re.test(id.split('?')[0].replace(/\\/g, '/'))) ? 'base' : null,
+                BASE.some((re) => re.test(clean(id))) ? 'base' : null,
+            },
+            {
+              debugName: 'home tab',
+              priority: 1,
+              name: (id: string, ctx: Graph) => {
+                homeTab ??= homeTabModules(ctx);
+                return homeTab.has(clean(id)) ? 'route-home-home' : null;
+              },
             },
             {
               debugName: 'routes',
