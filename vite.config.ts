@@ -133,12 +133,19 @@ function prerenderPage(): Plugin {
           });
           const mod = (await import(pathToFileURL(path.join(work, 'prerender.mjs')).href)) as {
             prerender(): { login: string; frame: string };
+            homeCallTemplates(): unknown[];
           };
           const { login, frame } = mod.prerender();
           const file = path.join(outDir, 'index.html');
-          const html = readFileSync(file, 'utf8');
-          if (!html.includes('<!--vm-prerender-->')) throw new Error('index.html has no prerender mark');
-          writeFileSync(file, arrangePage(html.replace('<!--vm-prerender-->', login + frame), outDir));
+          let html = readFileSync(file, 'utf8');
+          for (const mark of ['<!--vm-prerender-->', '/*vm-home-calls*/[]'])
+            if (!html.includes(mark)) throw new Error(`index.html has no mark ${mark}`);
+          // the home's calls for the start-up script (no "</" can close the script early)
+          const calls = JSON.stringify(mod.homeCallTemplates()).replace(/</g, '\\u003c');
+          html = html
+            .replace('<!--vm-prerender-->', login + frame)
+            .replace('/*vm-home-calls*/[]', () => calls);
+          writeFileSync(file, arrangePage(html, outDir));
         } finally {
           rmSync(work, { recursive: true, force: true });
         }
@@ -232,8 +239,7 @@ export default defineConfig({
               // ones (each costs a request and its own compression window on a slow link).
               debugName: 'base',
               priority: 2,
-              name: (id: string) =>
-                BASE.some((re) => re.test(clean(id))) ? 'base' : null,
+              name: (id: string) => (BASE.some((re) => re.test(clean(id))) ? 'base' : null),
             },
             {
               debugName: 'home tab',

@@ -49,7 +49,14 @@ test('the page carries its settings and the login form, brotli where accepted', 
   );
 });
 
-test('a signed-in start asks for the home tab only: no login file, each file and call once, every preload used', async ({
+const HOME_CALLS = [
+  /\/plate\/bindPlate\//,
+  /\/inroadPay\/calcListRoadOrderByOwner$/,
+  /\/platform\/menu$/,
+  /\/platform\/ad\/eulb$/,
+];
+
+test('a signed-in start asks for the home tab only: its calls before the code, no login file, each file and call once, every preload used', async ({
   page,
   recorder,
 }) => {
@@ -58,6 +65,16 @@ test('a signed-in start asks for the home tab only: no login file, each file and
   await closePopUps(page);
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const homeCallsOut = () => HOME_CALLS.filter((call) => asked.some((p) => call.test(p))).length;
+  // the app's code is held back until the home's calls have left (at most 10 s): the page itself
+  // sends them, before its scripts have come
+  let outBeforeCode = -1;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    const until = Date.now() + 10_000;
+    while (homeCallsOut() < HOME_CALLS.length && Date.now() < until) await page.waitForTimeout(50);
+    outBeforeCode = homeCallsOut();
+    await route.continue();
+  });
   const lines = recorder.console.length;
   await page.reload();
   await expect(
@@ -72,7 +89,8 @@ test('a signed-in start asks for the home tab only: no login file, each file and
     files.filter((p, i) => files.indexOf(p) !== i),
     'files asked for twice',
   ).toEqual([]);
-  for (const call of [/\/plate\/bindPlate\//, /\/inroadPay\/calcListRoadOrderByOwner$/, /\/platform\/menu$/])
+  expect(outBeforeCode, "the home's calls out before the app's code came").toBe(HOME_CALLS.length);
+  for (const call of HOME_CALLS)
     expect(
       asked.filter((p) => call.test(p)),
       String(call),

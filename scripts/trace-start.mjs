@@ -130,7 +130,9 @@ function marks() {
       () => requestAnimationFrame(() => appButton()?.click()),
     );
     once('answered', () =>
-      [...document.querySelectorAll('.vm-toast-text')].some((t) => t.textContent?.includes('请输入正确电话号码')),
+      [...document.querySelectorAll('.vm-toast-text')].some((t) =>
+        t.textContent?.includes('请输入正确电话号码'),
+      ),
     );
     once('plates', () => {
       const el = document.querySelector(
@@ -228,7 +230,11 @@ async function tracedStart(browser, origin, scene, stored) {
     await throttle(context, page, net);
     if (tracing) await browser.startTracing(page, { categories: CATEGORIES });
     const url =
-      scene === 'static' ? `${origin}/bench-static.html` : scene === 'inline' ? `${origin}/bench-inline.html` : `${origin}/?os=Android`;
+      scene === 'static'
+        ? `${origin}/bench-static.html`
+        : scene === 'inline'
+          ? `${origin}/bench-inline.html`
+          : `${origin}/?os=Android`;
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const want = scene === 'signed' ? 'plates' : scene === 'login' ? 'answered' : 'button';
     await page.waitForFunction((k) => window.__marks?.[k] !== undefined, want, { timeout: 60_000 });
@@ -272,7 +278,8 @@ async function main() {
   const results = dists.map(() => Object.fromEntries(scenes.map((s) => [s, []])));
   for (let r = 0; r < reps; r++)
     for (const scene of scenes)
-      for (const [i, o] of origins.entries()) results[i][scene].push(await tracedStart(browser, o, scene, stored[i]));
+      for (const [i, o] of origins.entries())
+        results[i][scene].push(await tracedStart(browser, o, scene, stored[i]));
   const keep = arg('keep', '');
   if (keep) writeFileSync(keep, JSON.stringify(results[0][scenes[0]][0].trace));
   for (const [i, d] of dists.entries()) {
@@ -282,13 +289,14 @@ async function main() {
       console.log(`\n-- ${scene} (${list.length} starts)`);
       const keys = [...new Set(list.flatMap((x) => Object.keys(x.marks)))];
       for (const k of keys)
-        console.log(`  ${k.padEnd(10)} median ${fmt(stats(list.map((x) => x.marks[k]).filter((v) => v !== undefined)).median)} ms   (${list.map((x) => fmt(x.marks[k])).join(', ')})`);
+        console.log(
+          `  ${k.padEnd(10)} median ${fmt(stats(list.map((x) => x.marks[k]).filter((v) => v !== undefined)).median)} ms   (${list.map((x) => fmt(x.marks[k])).join(', ')})`,
+        );
       if (!tracing) continue;
       console.log(`  main thread busy: ${list.map((x) => fmt(x.summary.busy)).join(', ')} ms`);
       // by name, median across starts
       const names = new Map();
-      for (const x of list)
-        for (const [k, v] of x.summary.self) names.set(k, [...(names.get(k) ?? []), v]);
+      for (const x of list) for (const [k, v] of x.summary.self) names.set(k, [...(names.get(k) ?? []), v]);
       const rows = [...names]
         .map(([k, v]) => [k, stats(v.concat(Array(list.length - v.length).fill(0))).median])
         .filter(([, v]) => v >= 2)
@@ -310,5 +318,8 @@ async function main() {
 try {
   await main();
 } finally {
-  for (const fn of cleanups.reverse()) await Promise.resolve().then(fn).catch(() => undefined);
+  for (const fn of cleanups.reverse())
+    await Promise.resolve()
+      .then(fn)
+      .catch(() => undefined);
 }

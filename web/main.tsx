@@ -12,6 +12,7 @@ import '../src/common/page';
 import { enterApp } from '../src/pages/login/start';
 import type { Settings } from '../src/platform';
 import { createWebPlatform, debugLine } from './platform';
+import { adoptEarly } from './platform/earlyCalls';
 import { holdRequests } from './platform/http';
 import { osFrom, privacyAnswered } from './platform/runtime';
 import { openStorage } from './platform/store';
@@ -29,6 +30,8 @@ declare global {
     __velmora?: { app: ReturnType<typeof createApp>; errors: string[] };
     /** A hook a browser test defines before the page loads; the app hands itself to it at start. */
     __velmoraTestHook?: (running: { app: ReturnType<typeof createApp>; errors: string[] }) => void;
+    /** The home's calls the page's start-up script sent (web/index.html), taken once at start. */
+    __vmEarly?: unknown;
   }
 }
 
@@ -180,6 +183,8 @@ function afterFirstScreen(fn: () => void): void {
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
+  const sentEarly = adoptEarly(window.__vmEarly);
+  delete window.__vmEarly;
   const carried = carryFromPrerender(root);
   const { settings, os: osSetting } = await loadSettings();
   const os = osFrom(window.location.search, osSetting);
@@ -227,9 +232,9 @@ async function main(): Promise<void> {
     }),
   );
   app.start();
-  // A signed-in visitor's home asks the gateway now, beside the loading of its code: the screen's
-  // own calls take these answers.
-  if (resumed)
+  // A signed-in visitor's home asks the gateway now (unless the page's start-up script already
+  // did), beside the loading of its code: the screen's own calls take these answers.
+  if (resumed && !sentEarly)
     void import('./shell/homeStart').then(
       (m) => m.askForHome(app),
       () => undefined,

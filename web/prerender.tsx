@@ -3,8 +3,13 @@
 // has one. A few lines in the page's head choose between the two before the first paint; the app
 // replaces them once its first screen is ready (web/main.tsx).
 import { renderToString } from 'preact-render-to-string';
+import { apis } from '../src/common/apis';
+import type { GatewayDeps } from '../src/common/reuqest';
+import { Gateway } from '../src/common/reuqest';
 import { homeRoute, loginRoute } from '../src/common/routes';
+import { homeLoadCalls } from '../src/pages/home/homeCalls';
 import type Login from '../src/pages/login/login';
+import type { WireRequest } from '../src/platform';
 import LoginView from './pages/login/login';
 import { TabBar } from './shell/Frame';
 import { NavBar } from './shell/Shell';
@@ -52,4 +57,31 @@ export function prerender(): { login: string; frame: string } {
   // The frame's pictures (the tab icons) load only where the frame is shown: a visitor at the
   // login form does not spend the first bytes of a slow link on them.
   return { login, frame: frame.replace(/<img /g, '<img loading="lazy" ') };
+}
+
+/**
+ * The home's load calls as they go on the wire, with marks where the page's start-up script puts the
+ * gateway's address, the stored owner, app and token (the marks pass unchanged through the
+ * encoding of addresses and forms): the script sends them before the app's code has come, and the
+ * app's own identical calls take their answers.
+ */
+export const CALL_MARKS = {
+  base: '__VM_BASE__',
+  owner: '__VM_OWNER__',
+  app: '__VM_APP__',
+  token: '__VM_TOKEN__',
+};
+
+export function homeCallTemplates(): WireRequest[] {
+  const globalData = {
+    base_url: CALL_MARKS.base,
+    app_id: CALL_MARKS.app,
+    open_id: '',
+    phone: '',
+    carOwnerId: CALL_MARKS.owner,
+    token: '',
+  };
+  const store = { get: (key: string) => (key === 'token' ? CALL_MARKS.token : '') };
+  const gateway = new Gateway({ globalData, store } as unknown as GatewayDeps);
+  return homeLoadCalls({ apis, globalData }).map((call) => gateway.wire(call));
 }
