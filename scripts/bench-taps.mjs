@@ -4,10 +4,11 @@
 // a no-handler tap on the same screen. With two builds, their pages are tapped in turn, tap by tap,
 // in the same run, so that a loaded machine slows both alike. Not a test.
 //   node scripts/bench-taps.mjs [--a <dist folder>] [--b <dist folder>] [--rows key,tick,all,sheet]
-//                               [--n 24] [--rate 4] [--trace <folder>]
+//                               [--n 24] [--rate 4] [--trace <folder>] [--style-a <css>]
 // Without --b it builds the working tree into a private folder; without --a it measures that build
 // alone. --trace writes a Chrome trace of a few taps per row and build, and prints where their time
-// went (script, style, layout, paint, the rest of the frame).
+// went (script, style, layout, paint, the rest of the frame). --style-a adds a style sheet to build A's
+// page (a trial of a rule without a build of its own: give the same folder as --a and --b).
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,6 +89,8 @@ async function openBuild(browser, name, distDir) {
   }
   const cdp = await throttle(context, page, { rate, rtt: 150, downKbps: 1600, upKbps: 750 });
   await installTapTimer(page);
+  const css = name === 'A' ? opt('style-a', '') : '';
+  if (css) await page.addStyleTag({ content: css });
   const settle = () =>
     page.evaluate(
       () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 300)),

@@ -4,6 +4,7 @@ import './payConfirm.css';
 import type { ComponentChildren } from 'preact';
 import type { PayRadioList } from '../../src/component/payRadioList';
 import type { OrderRow } from '../../src/pages/dazozarePay/payConfirmPage';
+import { onTap } from '../shell/press';
 import { PayRadioListView } from './payRadioList';
 
 /** A plate drawn like a plate: blue, or green for an eight-character new-energy plate. */
@@ -108,7 +109,7 @@ export function PayFooter({
           class={`pc-pay${enabled ? '' : ' pc-pay-off'}`}
           disabled={!enabled}
           aria-disabled={!enabled}
-          onClick={onPay}
+          {...onTap(onPay)}
         >
           确认支付
         </button>

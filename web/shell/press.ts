@@ -24,3 +24,65 @@ export function onPress(fn: () => void): {
     },
   };
 }
+
+/** How far a finger may move between touching and lifting for the lift to be the tap. */
+const TAP_SLOP_PX = 8;
+/** Where each control's touch (or mouse button) went down, until it lifts or is cancelled. */
+const downs = new WeakMap<EventTarget, { id: number; x: number; y: number }>();
+/** When a control last acted on a lift, and which: the click of that same tap is not a second tap. */
+let liftedAt = 0;
+let lifted: EventTarget | null = null;
+
+/**
+ * Controls that act when the finger lifts (pointer up) rather than on the click the browser makes of
+ * the tap some milliseconds later, after its own round of mouse events: a tick or a sheet answers in
+ * the frame of the lift. A touch that moves (a scroll) or is cancelled does nothing; one that moves
+ * a little further than the slop acts on its click, as before. The touch that acted makes no click
+ * of its own (whatever is under the finger by then), and a click with no pointer before it (a screen
+ * reader, the keyboard) acts. A disabled button does nothing.
+ */
+export function onTap(fn: () => void): {
+  onPointerDown: (e: PointerEvent) => void;
+  onPointerUp: (e: PointerEvent) => void;
+  onPointerCancel: (e: PointerEvent) => void;
+  onTouchEnd: (e: TouchEvent) => void;
+  onClick: (e: MouseEvent) => void;
+} {
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      lifted = null;
+      if (e.button > 0 || !e.isPrimary || !e.currentTarget) return;
+      downs.set(e.currentTarget, { id: e.pointerId, x: e.clientX, y: e.clientY });
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const el = e.currentTarget;
+      if (!el) return;
+      const down = downs.get(el);
+      downs.delete(el);
+      if (!down || down.id !== e.pointerId) return;
+      if (Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX) return;
+      if ((el as HTMLButtonElement).disabled) return;
+      liftedAt = e.timeStamp || performance.now();
+      lifted = el;
+      // the touch makes no mouse events now, whose press would have given the control the focus
+      if (e.pointerType === 'touch') (el as HTMLElement).focus?.({ preventScroll: true });
+      fn();
+    },
+    onPointerCancel: (e: PointerEvent) => {
+      if (e.currentTarget) downs.delete(e.currentTarget);
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      // the tap has acted: no click of it reaches what now lies under the finger
+      if (lifted !== e.currentTarget || !e.cancelable) return;
+      e.preventDefault();
+      lifted = null;
+    },
+    onClick: (e: MouseEvent) => {
+      const at = e.timeStamp || performance.now();
+      const same = lifted === e.currentTarget && e.detail > 0 && at - liftedAt < 1000;
+      lifted = null;
+      if (same) return;
+      fn();
+    },
+  };
+}

@@ -5,6 +5,7 @@ import type OrderDetail from '../../../src/pages/voice/orderDetail';
 import type { OrderRow } from '../../../src/pages/voice/orderDetail';
 import { LoadMore } from '../../component/LoadMore';
 import { asset } from '../../shell/assets';
+import { onTap } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
 import { Empty, PeriodBar } from './parts';
 
@@ -53,7 +54,7 @@ class Row extends Component<{ row: OrderRow; onToggle: (payId: string) => void }
           class="iv-check"
           aria-checked={row.checked}
           aria-label={`选择订单 ${row.payId}`}
-          onClick={() => onToggle(this.props.row.payId)}
+          {...onTap(() => onToggle(this.props.row.payId))}
         />
         <RowLines row={row} />
       </div>
@@ -138,7 +139,7 @@ export default function View({ page }: { page: OrderDetail }) {
                 aria-checked={s.allCheck.checked}
                 aria-label={s.allCheck.name}
                 data-testid="select-all"
-                onClick={() => page.allChoose(s.allCheck.checked ? undefined : s.allCheck.value)}
+                {...onTap(() => page.allChoose(s.allCheck.checked ? undefined : s.allCheck.value))}
               />
               <span aria-hidden="true">{s.allCheck.name}</span>
             </label>

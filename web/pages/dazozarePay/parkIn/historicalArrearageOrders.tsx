@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import { Pure } from '../../../component/Pure';
+import { onTap } from '../../../shell/press';
 import { usePage } from '../../../shell/usePage';
 
 function Check({ on, label, onToggle }: { on: boolean; label: string; onToggle: () => void }) {
@@ -13,7 +14,7 @@ function Check({ on, label, onToggle }: { on: boolean; label: string; onToggle: 
       aria-checked={on}
       aria-label={label}
       class={`ha-check${on ? ' ha-check-on' : ''}`}
-      onClick={onToggle}
+      {...onTap(onToggle)}
     />
   );
 }
