@@ -112,6 +112,9 @@ function LooseChildViews({ views }: { views: ChildWebView[] }) {
   );
 }
 
+/** A tab switched while the focus was in the screen left: the screen shown takes it. */
+let focusFollows = false;
+
 function Screen({
   app,
   entry,
@@ -132,21 +135,21 @@ function Screen({
     if (current) document.title = title || 'Velmora';
   }, [current, title]);
   const nav = app.navigator;
-  // A tab's screen stays drawn under the shown one, so that switching back to it repaints nothing.
-  // Screen readers leave it out at once; it stops taking focus after the frame is drawn (effects
-  // run then), because making a whole screen inert restyles all of it.
+  // A tab's screen stays made under the shown one, its content's rendering skipped (the style sheet's
+  // `content-visibility: hidden`): it is neither painted nor hit, takes no focus and is not read,
+  // and nothing of it is restyled when it is hidden or shown again (`inert` would restyle it all).
   const kept = !current && route?.tab !== undefined;
   const frame = frameParts();
   const Layer = frame?.SubWindowLayer ?? (() => null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    el.inert = kept;
+    if (!el || !current) return;
     // a tab switched from the keyboard: the focus follows to the tab bar of the screen now shown
-    if (current && document.activeElement?.closest('.vm-screen[hidden]'))
-      el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
-  }, [kept, current]);
+    if (!focusFollows) return;
+    focusFollows = false;
+    el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
+  }, [current]);
   return (
     <div
       ref={box}
@@ -154,7 +157,6 @@ function Screen({
       data-route={entry.path}
       data-entry={entry.id}
       data-current={current ? 'true' : 'false'}
-      data-kept={kept ? '' : undefined}
       hidden={!current}
       aria-hidden={kept ? 'true' : undefined}
     >
@@ -178,7 +180,14 @@ function Screen({
           ))}
       </main>
       {route?.tab !== undefined && frame && (
-        <frame.TabBar current={entry.path} onSwitch={(p) => nav.switchTab(p)} />
+        <frame.TabBar
+          current={entry.path}
+          onSwitch={(p) => {
+            // the screen left takes no focus once hidden: the focus in it goes to the one shown
+            focusFollows = p !== entry.path && (box.current?.contains(document.activeElement) ?? false);
+            nav.switchTab(p);
+          }}
+        />
       )}
       {[...entry.subs.entries()]
         .filter(([id]) => dimsScreen(id))

@@ -1,0 +1,416 @@
+// Same-run A/B of the taps that change screens: the web host built from a git revision (A, main by
+// default) and from the working tree (B), each served by `npm start`'s server with a sandbox of its
+// own, at 390 × 844 with the CPU slowed down 4× and the bench's slow link. The two pages are tapped
+// in turn, tap by tap, so that a loaded machine weighs on both alike. Each row is timed from the
+// pointerdown to the end of the rendered frame that shows its scene (bench-parts.mjs' tap timer),
+// as its cost above a no-handler tap on the same page; with --trace, the main thread's script,
+// style, layout and paint inside each timed tap, from a Chromium trace. Not a test.
+//   node scripts/bench-ab.mjs [--base main] [--reps 24] [--rate 4] [--trace] [--rows my,home,vehicles]
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { aboveFloor, installTapTimer, stats, tapFloor, throttle, timeTaps } from './bench-parts.mjs';
+import { build, root } from './build-state.mjs';
+import { launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
+
+const args = process.argv.slice(2);
+const arg = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
+};
+const base = arg('base', 'main');
+const reps = Math.max(6, Number(arg('reps', 24)) || 24);
+const rate = Number(arg('rate', 4)) || 4;
+const tracing = args.includes('--trace');
+const rows = new Set(String(arg('rows', 'my,home,vehicles')).split(','));
+const net = { rate, rtt: 150, downKbps: 1600, upKbps: 750 };
+
+const SMS_CODE = '246810';
+const PHONE = '13800000001';
+const HOME = '/pages/home/home';
+const MY = '/pages/myInfo/myMainInfo';
+const VEHICLES = '/pages/chargeCar/historyCarnum';
+
+const cleanups = [];
+async function cleanup() {
+  for (const fn of cleanups.splice(0).reverse()) {
+    try {
+      await fn();
+    } catch (err) {
+      console.error(`cleanup: ${err instanceof Error ? err.message : err}`);
+    }
+  }
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(sig, () => void cleanup().then(() => process.exit(130)));
+
+/** The sources of a revision, with the working tree's node_modules, built into `dist`. */
+function buildRevision(ref, dir) {
+  mkdirSync(dir, { recursive: true });
+  const tar = spawnSync('sh', ['-c', `git archive "$0" | tar -x -C "$1"`, ref, dir], { cwd: root });
+  if (tar.status !== 0) throw new Error(`git archive ${ref}: ${tar.stderr}`);
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  const r = spawnSync(
+    process.execPath,
+    [vite, 'build', '--logLevel', 'warn', '--outDir', path.join(dir, 'dist')],
+    {
+      cwd: dir,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) throw new Error(`build of ${ref} failed`);
+  return path.join(dir, 'dist');
+}
+
+async function serve(dataDir, distDir) {
+  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELMORA_DATA: dataDir,
+      VELMORA_DIST: distDir,
+      VELMORA_NO_BUILD: '1',
+      SANDBOX_SMS_CODE: SMS_CODE,
+      VELMORA_GATEWAY_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  cleanups.push(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await exited;
+  });
+  return serverOrigin(child);
+}
+
+/** A signed-in phone page on `origin`, its tap timer armed, throttled. */
+async function signedIn(browser, origin, name) {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  context.setDefaultTimeout(30_000);
+  cleanups.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(`${origin}/?os=Android`);
+  const login = page.locator('.vm-screen[data-current="true"]');
+  await login.locator('input[name="phone"]').fill(PHONE);
+  await login.getByRole('button', { name: '获取验证码' }).tap();
+  await page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: '验证码发送成功' }).waitFor();
+  await login.locator('input[name="code"]').fill(SMS_CODE);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator(`.vm-screen[data-route="${HOME}"] .hm-card-plates:not(.hm-card-plates-none)`).waitFor();
+  // the pop-ups shown after each sign-in
+  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
+  for (let i = 0; i < 5; i++) {
+    try {
+      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 8000 : 2000 });
+    } catch {
+      break;
+    }
+    await popUp.getByRole('button', { name: '关闭' }).tap();
+    await page.waitForTimeout(300);
+  }
+  const cdp = await throttle(context, page, net);
+  await installTapTimer(page);
+  const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
+  const tab = (label) =>
+    page.locator('.vm-tabbar').filter({ visible: true }).getByRole('button', { name: label });
+  return { name, page, cdp, screen, tab };
+}
+
+const settle = (page) =>
+  page.evaluate(
+    () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 400)),
+  );
+
+async function centre(locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('nothing to tap');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+/** Whether the current screen of `route` shows `selector` with text. */
+const shows = (p, route, selector) =>
+  p
+    .screen(route)
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '')
+    .catch(() => false);
+
+/**
+ * Times the opening of a screen that is not there at the pointerdown: to the end of the frame
+ * rendered after the new screen's `selector` is shown.
+ */
+async function timeOpen(p, route, selector, target) {
+  const at = await centre(target);
+  await p.page.evaluate(
+    ({ route, selector }) => {
+      const w = window;
+      w.__openDone = null;
+      const onDown = (e) => {
+        document.removeEventListener('pointerdown', onDown, true);
+        const start = e.timeStamp;
+        const found = () => {
+          const el = document.querySelector(
+            `.vm-screen[data-route="${route}"][data-current="true"] ${selector}`,
+          );
+          return el && el.getBoundingClientRect().height > 0;
+        };
+        const obs = new MutationObserver(() => {
+          if (!found()) return;
+          obs.disconnect();
+          w.__afterFrame(() => {
+            w.__openDone = performance.now() - start;
+          });
+        });
+        obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      };
+      document.addEventListener('pointerdown', onDown, true);
+    },
+    { route, selector },
+  );
+  await p.page.touchscreen.tap(at.x, at.y);
+  await p.page.waitForFunction(() => window.__openDone !== null, null, { timeout: 15_000 });
+  return p.page.evaluate(() => window.__openDone);
+}
+
+const ROWS = {
+  my: {
+    name: 'tab 首页 → 我的',
+    async prepare(p) {
+      await p.tab('我的').tap();
+      await p.screen(MY).waitFor();
+      await p.tab('首页').tap();
+      await p.screen(HOME).waitFor();
+      await settle(p.page);
+    },
+    async tap(p) {
+      const [s] = await timeTaps(p.page, {
+        watch: `.vm-screen[data-route="${MY}"]`,
+        n: 1,
+        warm: 0,
+        point: async () => centre(p.tab('我的')),
+        check: async () => {
+          if (!(await shows(p, MY, '.mm-phone'))) throw new Error(`${p.name}: 我的 not shown`);
+        },
+      });
+      return s;
+    },
+    async after(p) {
+      await p.tab('首页').tap();
+      await p.screen(HOME).waitFor();
+      await settle(p.page);
+    },
+  },
+  home: {
+    name: 'tab 我的 → 首页',
+    async prepare(p) {
+      await p.tab('我的').tap();
+      await p.screen(MY).waitFor();
+      await settle(p.page);
+    },
+    async tap(p) {
+      const [s] = await timeTaps(p.page, {
+        watch: `.vm-screen[data-route="${HOME}"]`,
+        n: 1,
+        warm: 0,
+        point: async () => centre(p.tab('首页')),
+        check: async () => {
+          if (!(await shows(p, HOME, '.hm-card-plates:not(.hm-card-plates-none)')))
+            throw new Error(`${p.name}: the home's plates not shown`);
+        },
+      });
+      return s;
+    },
+    async after(p) {
+      await settle(p.page);
+      await p.tab('我的').tap();
+      await p.screen(MY).waitFor();
+      await settle(p.page);
+    },
+  },
+  vehicles: {
+    name: 'open 我的车辆 (plates listed)',
+    async prepare(p) {
+      await p.tab('我的').tap();
+      await p.screen(MY).waitFor();
+      await settle(p.page);
+    },
+    async tap(p) {
+      return timeOpen(
+        p,
+        VEHICLES,
+        '.hc-card',
+        p.screen(MY).getByRole('button', { name: '我的车辆' }).first(),
+      );
+    },
+    async after(p) {
+      await settle(p.page);
+      await p.page.evaluate(() => window.history.back());
+      await p.screen(MY).waitFor();
+      await settle(p.page);
+    },
+  },
+};
+
+// ---- the trace: main-thread time by kind inside each timed tap ----
+const STYLE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet']);
+const LAYOUT = new Set(['Layout']);
+const PAINT = new Set([
+  'PrePaint',
+  'Paint',
+  'PaintImage',
+  'Layerize',
+  'UpdateLayer',
+  'CompositeLayers',
+  'Commit',
+]);
+const SCRIPT = new Set([
+  'EventDispatch',
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.callFunction',
+  'RunTask',
+]);
+
+/** `main`: the renderer's main thread (pid, tid) of the page tapped. */
+function breakdown(events, main, windows) {
+  const own = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && e.dur);
+  const sums = windows.map(() => ({ script: 0, style: 0, layout: 0, paint: 0 }));
+  windows.forEach(([from, to], i) => {
+    const inside = own.filter((e) => e.ts >= from && e.ts < to);
+    const kind = (n) => (STYLE.has(n) ? 'style' : LAYOUT.has(n) ? 'layout' : PAINT.has(n) ? 'paint' : null);
+    for (const e of inside) {
+      const k = kind(e.name);
+      if (k) sums[i][k] += e.dur / 1000;
+    }
+    // script: the outermost script events, less the style and layout forced inside them
+    const tops = inside
+      .filter((e) => SCRIPT.has(e.name) && e.name !== 'RunTask')
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    let end = 0;
+    for (const e of tops) {
+      if (e.ts < end) continue;
+      end = e.ts + e.dur;
+      const forced = inside
+        .filter((f) => (STYLE.has(f.name) || LAYOUT.has(f.name)) && f.ts >= e.ts && f.ts + f.dur <= end)
+        .reduce((s, f) => s + f.dur, 0);
+      sums[i].script += (e.dur - forced) / 1000;
+    }
+  });
+  return sums;
+}
+
+/** Prints the main thread's events of one tap over 0.3 ms, in order (BENCH_AB_DUMP=A or B). */
+function dump(events, down, d) {
+  console.log(`-- one tap, ${d.toFixed(1)} ms to the frame's end`);
+  for (const e of events
+    .filter((e) => e.pid === down.pid && e.tid === down.tid && e.ph === 'X' && e.dur > 300)
+    .filter((e) => e.ts >= down.ts - 2000 && e.ts < down.ts + d * 1000 + 20000)
+    .sort((a, b) => a.ts - b.ts))
+    console.log(
+      `${((e.ts - down.ts) / 1000).toFixed(1).padStart(7)} ${(e.dur / 1000).toFixed(1).padStart(6)} ${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.slice(-40) ?? ''}`,
+    );
+}
+
+/** Taps a row `n` times on one page, each tap under a trace of its own; answers the median breakdown. */
+async function traceRow(browser, p, row, n) {
+  await row.prepare(p);
+  const sums = [];
+  for (let i = 0; i < n; i++) {
+    await browser.startTracing(p.page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    const d = await row.tap(p);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+    await row.after(p);
+    // the tap starts at its pointerdown's dispatch and lasts as long as it was timed
+    const down = traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+    const got = down && breakdown(traceEvents, down, [[down.ts, down.ts + d * 1000]]);
+    if (down && process.env.BENCH_AB_DUMP === p.name && i === n - 1) dump(traceEvents, down, d);
+    if (got) sums.push(got[0]);
+  }
+  if (!sums.length) return null;
+  const med = (k) => stats(sums.map((s) => s[k])).median;
+  return { script: med('script'), style: med('style'), layout: med('layout'), paint: med('paint') };
+}
+
+const f = (v) => (v === undefined ? '–' : Math.round(v).toString());
+
+async function main() {
+  const work = mkdtempSync(path.join(tmpdir(), 'velmora-ab-'));
+  cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+  console.log(`building A (${base}) and B (working tree)…`);
+  const distA = buildRevision(base, path.join(work, 'a'));
+  const distB = path.join(work, 'b-dist');
+  build(distB);
+  const [originA, originB] = await Promise.all([
+    serve(path.join(work, 'data-a'), distA),
+    serve(path.join(work, 'data-b'), distB),
+  ]);
+  const browser = await launchChromium();
+  cleanups.push(() => browser.close());
+  const pages = [await signedIn(browser, originA, 'A'), await signedIn(browser, originB, 'B')];
+  const out = [];
+  for (const key of Object.keys(ROWS)) {
+    if (!rows.has(key)) continue;
+    const row = ROWS[key];
+    for (const p of pages) {
+      await row.prepare(p);
+      // warm: the route's code loaded, the screens made once
+      for (let i = 0; i < 3; i++) {
+        await row.tap(p);
+        await row.after(p);
+      }
+    }
+    const samples = { A: [], B: [] };
+    for (let i = 0; i < reps; i++) {
+      // in turn, and the order swapped every other round
+      const order = i % 2 ? [pages[1], pages[0]] : pages;
+      for (const p of order) {
+        samples[p.name].push(await row.tap(p));
+        await row.after(p);
+      }
+    }
+    const floors = {};
+    for (const p of pages) floors[p.name] = await tapFloor(p.page, 12);
+    const traces = {};
+    if (tracing) for (const p of pages) traces[p.name] = await traceRow(browser, p, row, 8);
+    for (const p of pages) {
+      // back where the next row starts: the home tab shown
+      if (!(await p.screen(HOME).count())) {
+        if (await p.screen(VEHICLES).count()) await p.page.evaluate(() => window.history.back());
+        await p.tab('首页').tap();
+        await p.screen(HOME).waitFor();
+      }
+      await settle(p.page);
+    }
+    out.push({ row, samples, floors, traces });
+  }
+  console.log(
+    `\nA = ${base}, B = working tree; ${reps} taps each, in turn; ms above the floor (${rate}× CPU)`,
+  );
+  console.log(
+    'row                              | A med / p95 | B med / p95 | floor A / B | trace A s/st/l/p | trace B s/st/l/p',
+  );
+  for (const { row, samples, floors, traces } of out) {
+    const a = aboveFloor(samples.A, floors.A);
+    const b = aboveFloor(samples.B, floors.B);
+    const t = (x) => (x ? `${f(x.script)}/${f(x.style)}/${f(x.layout)}/${f(x.paint)}` : '–');
+    console.log(
+      `${row.name.padEnd(32)} | ${f(a.median).padStart(4)} / ${f(a.p95).padStart(4)} | ${f(b.median).padStart(4)} / ${f(b.p95).padStart(4)} | ${f(stats(floors.A).median).padStart(4)} / ${f(stats(floors.B).median).padStart(3)} | ${t(traces.A).padEnd(16)} | ${t(traces.B)}`,
+    );
+  }
+}
+
+main().then(cleanup, async (err) => {
+  console.error(err instanceof Error ? err.stack : err);
+  await cleanup();
+  process.exitCode = 1;
+});
