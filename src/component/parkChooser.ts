@@ -18,6 +18,8 @@ export interface ParkChooserState {
   contentText: LoadMoreTexts;
   userLongitude: string;
   userLatitude: string;
+  /** The stored position is the phone's; false while it is unknown (a distance from it means nothing). */
+  located: boolean;
 }
 
 /** A piece of a park's name; `mark` pieces are the occurrences of the search text, shown in red. */
@@ -69,8 +71,20 @@ export function distanceLine(value: unknown): string {
   return ` 距您${value}公里 `;
 }
 
-/** The parks of a list that pass the filter, each with its marked name. */
-export function filterList(parkList: readonly Rec[], search: string): ShownPark[] {
+/**
+ * Whether the stored position is the phone's: while the phone's position is unknown the store holds
+ * the service city's centre (or nothing), and a distance measured from there would mislead.
+ */
+export function isPhonePosition(ctx: AppContext, latitude: unknown, longitude: unknown): boolean {
+  const lat = asNumber(latitude, Number.NaN);
+  const lng = asNumber(longitude, Number.NaN);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
+  const centre = ctx.settings.cityCenter;
+  return !(lat === Number(centre?.latitude) && lng === Number(centre?.longitude));
+}
+
+/** The parks of a list that pass the filter, each with its marked name (and its distance when `located`). */
+export function filterList(parkList: readonly Rec[], search: string, located = true): ShownPark[] {
   const out: ShownPark[] = [];
   for (const park of parkList) {
     const name = asText(park.name);
@@ -78,7 +92,7 @@ export function filterList(parkList: readonly Rec[], search: string): ShownPark[
     out.push({
       park,
       searchName: markName(name, search),
-      distance: distanceLine(park.parkToUserDistance),
+      distance: located ? distanceLine(park.parkToUserDistance) : '',
       address: asText(park.address),
       road: isRoadSection(park),
     });
@@ -96,6 +110,7 @@ export function initialChooserState(): ParkChooserState {
     contentText: { ...loadMoreTexts },
     userLongitude: '',
     userLatitude: '',
+    located: false,
   };
 }
 
@@ -118,9 +133,12 @@ export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState>
 
   onLoad(): void {
     const store = this.ctx.platform.store;
+    const longitude = store.get(storeKeys.longitude);
+    const latitude = store.get(storeKeys.latitude);
     this.setState({
-      userLongitude: asText(store.get(storeKeys.longitude)),
-      userLatitude: asText(store.get(storeKeys.latitude)),
+      userLongitude: asText(longitude),
+      userLatitude: asText(latitude),
+      located: isPhonePosition(this.ctx, latitude, longitude),
     } as Partial<S>);
     this.getNearParkList();
   }
@@ -131,7 +149,7 @@ export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState>
 
   /** The parks shown, filtered by the search text. */
   get shownParks(): ShownPark[] {
-    return filterList(this.state.parkList, this.state.searchValue);
+    return filterList(this.state.parkList, this.state.searchValue, this.state.located);
   }
 
   /** Loaded parks exist, yet none matches the search text. */

@@ -126,6 +126,22 @@ describe('visitor requests: the park chooser', () => {
     expect(new URL(t.host.sent(NEAR)[2].url).searchParams.get('current')).toBe('3');
   });
 
+  it.each([
+    ['found by the phone', { latitude: 30.28, longitude: 120.16 }, ' 距您1.5公里 '],
+    ['the city centre (position unknown)', { latitude: 30.2741, longitude: 120.1551 }, ''],
+    ['never stored', { latitude: undefined, longitude: undefined }, ''],
+  ])('a stored position %s: the distance line is %j', async (_, position, line) => {
+    const t = ownerApp(position);
+    t.host.answer(NEAR, { result: 0, data: { total: 1, records: parks(1, 1) } });
+    await open(t, CHOOSER);
+    const page = t.top<ChoseVisitorPark>();
+    // the list is still asked near the stored position, in the gateway's order
+    expect(new URL(t.host.sent(NEAR)[0].url).searchParams.get('userLatitude')).toBe(
+      position.latitude === undefined ? '' : String(position.latitude),
+    );
+    expect(page.shownParks.map((p) => [p.park.parkCode, p.distance])).toEqual([['P1', line]]);
+  });
+
   it('a tap on "选择" stores the park and pushes exactly one request form', async () => {
     const t = ownerApp();
     t.host.answer(NEAR, { result: 0, data: { total: 1, records: parks(1, 1) } });
