@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TileDrawing } from './handlers/mapsTiles';
 import { createSandbox, type Sandbox } from './index';
 
 interface Envelope {
@@ -194,6 +195,23 @@ describe('city map', () => {
     expect(svg).not.toContain('<script');
     for (const bad of ['2-1-1', '19-1-1', '12-9999-1', 'constructor'])
       expect((await sandbox.fetch(new Request(`${ORIGIN}/sandbox/tiles/${bad}.svg`))).status).toBe(404);
+  });
+
+  it('hands the same tile as a drawing list, with the street names as plain text', async () => {
+    const at = `${ORIGIN}/sandbox/tiles/16-54643-26980`;
+    const t = await sandbox.fetch(new Request(`${at}.json`));
+    expect(t.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const drawing = (await t.json()) as TileDrawing;
+    expect(drawing.size).toBe(256);
+    const svg = await (await sandbox.fetch(new Request(`${at}.svg`))).text();
+    // one element of the picture per item of the list, each with a paint the list names
+    expect(drawing.items.length).toBe((svg.match(/<(path|rect|text) class=/g) ?? []).length);
+    for (const item of drawing.items) expect(drawing.paints[item.c]).toBeDefined();
+    const texts = drawing.items.flatMap((i) => (i.k === 't' ? [i.t] : []));
+    expect(texts.length).toBeGreaterThan(0);
+    for (const name of texts) expect(svg).toContain(`>${name}</text>`);
+    for (const bad of ['2-1-1', '19-1-1', '12-9999-1'])
+      expect((await sandbox.fetch(new Request(`${ORIGIN}/sandbox/tiles/${bad}.json`))).status).toBe(404);
   });
 
   it('names the streets on the tiles around the centre', async () => {

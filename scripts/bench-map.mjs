@@ -391,6 +391,10 @@ try {
     console.log(
       `  out to the whole city (4 zoom levels): zoom end → drawn ${ms(c.drawMs)}, ${ratio(c.drawMs, c.baselineDrawMs)} an empty answer (${ms(c.baselineDrawMs)}); ${c.items} items (${c.groups} groups) standing for ${c.represented} markers; longest task ${ms(c.longestTaskMs)}`,
     );
+    const each = (list, f) => list.map((r) => ms(f(r))).join(', ');
+    console.log(
+      `  each run, ${count} parks / empty answer: draw ${each(full, (r) => r.draw)} / ${each(empty, (r) => r.draw)}; longest frame after the pan ${each(full, (r) => r.afterPanMax)} / ${each(empty, (r) => r.afterPanMax)}`,
+    );
     console.log(
       `  chunks (gzip): map ${result.mapChunkKb.toFixed(1)} kB, find-park route ${result.findParkChunkKb.toFixed(1)} kB`,
     );

@@ -58,9 +58,62 @@ function streetWidth(s: Street, z: number): number {
   return s.main ? clamp((z - 10) * 2.2, 1.6, 18) : clamp((z - 12) * 1.8, 1, 12);
 }
 
+/**
+ * One thing drawn on a tile: a path (`d` in SVG path data, with its stroke width), a rectangle, or
+ * a text centred on its point (turned by `a` degrees about it, in its own size when `s` is given).
+ * A paint class `c` names its colours.
+ */
+export type TileItem =
+  | { k: 'p'; c: string; d: string; w?: number }
+  | { k: 'r'; c: string; x: number; y: number; w: number; h: number }
+  | { k: 't'; c: string; x: number; y: number; t: string; a?: number; s?: number };
+
+/** The colours of a paint class. */
+export interface TilePaint {
+  fill?: string;
+  stroke?: string;
+  width?: number;
+  cap?: 'round';
+  join?: 'round';
+  weight?: number;
+  italic?: boolean;
+}
+
+/** A tile as a list of things to draw, for a map that draws its tiles itself. */
+export interface TileDrawing {
+  size: number;
+  background: string;
+  font: { family: string; size: number };
+  /** The white outline around every text. */
+  halo: { color: string; width: number };
+  paints: Record<string, TilePaint>;
+  items: TileItem[];
+}
+
+const PAINTS: Record<string, TilePaint> = {
+  ub: { fill: '#ece6db' },
+  bk: { fill: '#e6dfd2' },
+  rc: { stroke: '#e0a050', join: 'round' },
+  rg: { stroke: '#fcc77e', join: 'round' },
+  pl: { fill: '#3c3c3c', weight: 600 },
+  bd: { fill: '#e0d9cc', stroke: '#d5ccbc', width: 0.6 },
+  wa: { fill: '#a9cfe2' },
+  gr: { fill: '#c9e4bf' },
+  rv: { stroke: '#a9cfe2', cap: 'round', join: 'round' },
+  cs: { stroke: '#d4ccbd', cap: 'round' },
+  mr: { stroke: '#fff6d8', cap: 'round' },
+  sr: { stroke: '#fff', cap: 'round' },
+  st: { fill: '#4a4a4a' },
+  wl: { fill: '#2d6a8e', italic: true },
+  gl: { fill: '#2f6b2a' },
+};
+const FONT_FAMILY = '"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif';
+const BACKGROUND = '#f3efe7';
+const HALO = { color: '#fff', width: 3 };
+
 /** Street labels: one per tile where a segment crosses the tile's centre line, turned with the street. */
-function streetLabels(b: TileBox, s: Street, fontSize: number): string[] {
-  const out: string[] = [];
+function streetLabels(b: TileBox, s: Street, fontSize: number): TileItem[] {
+  const out: TileItem[] = [];
   for (let i = 0; i + 1 < s.points.length; i++) {
     const [ax, ay] = pt(b, ...s.points[i]);
     const [bx, by] = pt(b, ...s.points[i + 1]);
@@ -84,21 +137,29 @@ function streetLabels(b: TileBox, s: Street, fontSize: number): string[] {
     if (angle > 90) angle -= 180;
     if (angle < -90) angle += 180;
     if (angle > 80) angle -= 180;
-    out.push(
-      `<text class="st" x="${f1(x)}" y="${f1(y)}" transform="rotate(${f1(angle)} ${f1(x)} ${f1(y)})">${escapeHtml(s.name)}</text>`,
-    );
+    out.push({ k: 't', c: 'st', x: round1(x), y: round1(y), a: round1(angle), t: s.name });
   }
   return out;
 }
 
+const round1 = (n: number): number => Number(f1(n));
+
 /** The blocks between the streets, with a few buildings each when zoomed in. */
-function blocks(b: TileBox): string[] {
+function blocks(b: TileBox): TileItem[] {
   const ew = STREETS.filter((s) => s.points.length === 2 && s.points[0][0] === s.points[1][0]);
   const ns = STREETS.filter((s) => s.points.length === 2 && s.points[0][1] === s.points[1][1]);
   const lats = [...new Set(ew.map((s) => s.points[0][0]))].sort((a, c) => a - c);
   // the lake shore road bends: its column of blocks starts a little east of it
   const lngs = [...new Set([120.1496, ...ns.map((s) => s.points[0][1])])].sort((a, c) => a - c);
-  const out: string[] = [];
+  const out: TileItem[] = [];
+  const rect = (c: string, x: number, y: number, w: number, h: number): TileItem => ({
+    k: 'r',
+    c,
+    x: round1(x),
+    y: round1(y),
+    w: round1(w),
+    h: round1(h),
+  });
   const inset = b.z >= 16 ? 0.00022 : 0.00016;
   for (let i = 0; i + 1 < lats.length; i++) {
     for (let j = 0; j + 1 < lngs.length; j++) {
@@ -111,9 +172,7 @@ function blocks(b: TileBox): string[] {
       const [x2, y2] = pt(b, south, east);
       if (x2 < 0 || y2 < 0 || x1 > TILE || y1 > TILE) continue;
       if (b.z < 16) {
-        out.push(
-          `<rect class="bk" x="${f1(x1)}" y="${f1(y1)}" width="${f1(x2 - x1)}" height="${f1(y2 - y1)}"/>`,
-        );
+        out.push(rect('bk', x1, y1, x2 - x1, y2 - y1));
         continue;
       }
       // Buildings: a grid of lots, some of them left empty, each a little smaller than its lot.
@@ -130,7 +189,13 @@ function blocks(b: TileBox): string[] {
           const by = y1 + r * hh + pad;
           if (bx > TILE || by > TILE || bx + w < 0 || by + hh < 0) continue;
           out.push(
-            `<rect class="bd" x="${f1(bx)}" y="${f1(by)}" width="${f1(Math.max(1, w - 2 * pad - (h % 5)))}" height="${f1(Math.max(1, hh - 2 * pad - ((h >>> 3) % 5)))}"/>`,
+            rect(
+              'bd',
+              bx,
+              by,
+              Math.max(1, w - 2 * pad - (h % 5)),
+              Math.max(1, hh - 2 * pad - ((h >>> 3) % 5)),
+            ),
           );
         }
       }
@@ -145,31 +210,26 @@ function centroid(points: [number, number][]): [number, number] {
   return [lat, lng];
 }
 
-/** One tile of the city as SVG. */
-export function tileSvg(z: number, x: number, y: number): string {
+/** Everything one tile of the city shows, bottom first. */
+export function tileDrawing(z: number, x: number, y: number): TileDrawing {
   const b: TileBox = { z, x0: x * TILE, y0: y * TILE };
   const font = z >= 16 ? 12 : 11;
-  const parts: string[] = [];
-  if (z < 15) parts.push(`<path class="ub" d="${pathOf(b, URBAN, true)}"/>`);
+  const parts: TileItem[] = [];
+  const path = (c: string, d: string, w?: number): TileItem =>
+    w === undefined ? { k: 'p', c, d } : { k: 'p', c, d, w: round1(w) };
+  if (z < 15) parts.push(path('ub', pathOf(b, URBAN, true)));
   if (z >= 14) parts.push(...blocks(b));
-  for (const a of AREAS)
-    parts.push(`<path class="${a.kind === 'water' ? 'wa' : 'gr'}" d="${pathOf(b, a.points, true)}"/>`);
+  for (const a of AREAS) parts.push(path(a.kind === 'water' ? 'wa' : 'gr', pathOf(b, a.points, true)));
   const riverWidth = clamp(2 ** (z - 12) * 3, 3, 140);
-  parts.push(`<path class="rv" stroke-width="${f1(riverWidth)}" d="${pathOf(b, RIVER)}"/>`);
+  parts.push(path('rv', pathOf(b, RIVER), riverWidth));
   const ringWidth = clamp((z - 8) * 1.6, 1.2, 12);
   for (const line of [RING, ...EXPRESSWAYS.map((e) => e.points)])
-    parts.push(
-      `<path class="rc" stroke-width="${f1(ringWidth + 2)}" d="${pathOf(b, line, line === RING)}"/>`,
-    );
+    parts.push(path('rc', pathOf(b, line, line === RING), ringWidth + 2));
   for (const line of [RING, ...EXPRESSWAYS.map((e) => e.points)])
-    parts.push(`<path class="rg" stroke-width="${f1(ringWidth)}" d="${pathOf(b, line, line === RING)}"/>`);
+    parts.push(path('rg', pathOf(b, line, line === RING), ringWidth));
   const shown = [...REGION_ROADS.filter(() => z >= 10), ...STREETS.filter((s) => s.main || z >= 13)];
-  for (const s of shown)
-    parts.push(`<path class="cs" stroke-width="${f1(streetWidth(s, z) + 2)}" d="${pathOf(b, s.points)}"/>`);
-  for (const s of shown)
-    parts.push(
-      `<path class="${s.main ? 'mr' : 'sr'}" stroke-width="${f1(streetWidth(s, z))}" d="${pathOf(b, s.points)}"/>`,
-    );
+  for (const s of shown) parts.push(path('cs', pathOf(b, s.points), streetWidth(s, z) + 2));
+  for (const s of shown) parts.push(path(s.main ? 'mr' : 'sr', pathOf(b, s.points), streetWidth(s, z)));
   if (z >= 12) for (const s of REGION_ROADS) parts.push(...streetLabels(b, s, font));
   if (z >= 12) parts.push(...streetLabels(b, { name: RING_NAME, main: true, points: RING }, font));
   if (z >= 10) for (const e of EXPRESSWAYS) parts.push(...streetLabels(b, e, font));
@@ -180,57 +240,80 @@ export function tileSvg(z: number, x: number, y: number): string {
       const big = size + (z - 10) * 2;
       const half = (name.length * big) / 2;
       if (cx - half < 2 || cx + half > TILE - 2 || cy < big || cy > TILE - big) continue;
-      parts.push(
-        `<text class="pl" style="font-size:${big}px" x="${f1(cx)}" y="${f1(cy)}">${escapeHtml(name)}</text>`,
-      );
+      parts.push({ k: 't', c: 'pl', x: round1(cx), y: round1(cy), s: big, t: name });
     }
   if (z >= 13) {
     for (const a of AREAS) {
       const [cx, cy] = pt(b, ...centroid(a.points));
       const half = (a.name.length * font) / 2;
       if (cx - half < 2 || cx + half > TILE - 2 || cy < 10 || cy > TILE - 6) continue;
-      parts.push(
-        `<text class="${a.kind === 'water' ? 'wl' : 'gl'}" x="${f1(cx)}" y="${f1(cy)}">${escapeHtml(a.name)}</text>`,
-      );
+      parts.push({ k: 't', c: a.kind === 'water' ? 'wl' : 'gl', x: round1(cx), y: round1(cy), t: a.name });
     }
     const [rx, ry] = pt(b, ...RIVER[3]);
     if (rx > 30 && rx < TILE - 30 && ry > 10 && ry < TILE - 6)
-      parts.push(`<text class="wl" x="${f1(rx)}" y="${f1(ry + 4)}">${RIVER_NAME}</text>`);
+      parts.push({ k: 't', c: 'wl', x: round1(rx), y: round1(ry + 4), t: RIVER_NAME });
   }
+  return {
+    size: TILE,
+    background: BACKGROUND,
+    font: { family: FONT_FAMILY, size: font },
+    halo: HALO,
+    paints: PAINTS,
+    items: parts,
+  };
+}
+
+/** A paint class as a style rule of the SVG form. */
+function paintRule(name: string, p: TilePaint): string {
+  const rules = [`fill:${p.fill ?? 'none'}`];
+  if (p.stroke) rules.push(`stroke:${p.stroke}`);
+  if (p.width !== undefined) rules.push(`stroke-width:${p.width}`);
+  if (p.cap) rules.push(`stroke-linecap:${p.cap}`);
+  if (p.join) rules.push(`stroke-linejoin:${p.join}`);
+  if (p.weight) rules.push(`font-weight:${p.weight}`);
+  if (p.italic) rules.push('font-style:italic');
+  return `.${name}{${rules.join(';')}}`;
+}
+
+function itemSvg(item: TileItem): string {
+  const c = escapeHtml(item.c);
+  if (item.k === 'r')
+    return `<rect class="${c}" x="${item.x}" y="${item.y}" width="${item.w}" height="${item.h}"/>`;
+  if (item.k === 'p')
+    return item.w === undefined
+      ? `<path class="${c}" d="${item.d}"/>`
+      : `<path class="${c}" stroke-width="${item.w}" d="${item.d}"/>`;
+  const size = item.s === undefined ? '' : ` style="font-size:${item.s}px"`;
+  const turn = item.a === undefined ? '' : ` transform="rotate(${item.a} ${item.x} ${item.y})"`;
+  return `<text class="${c}"${size} x="${item.x}" y="${item.y}"${turn}>${escapeHtml(item.t)}</text>`;
+}
+
+/** One tile of the city as SVG. */
+export function tileSvg(z: number, x: number, y: number): string {
+  const t = tileDrawing(z, x, y);
   const style = [
-    '.ub{fill:#ece6db}',
-    '.bk{fill:#e6dfd2}',
-    '.rc{fill:none;stroke:#e0a050;stroke-linejoin:round}',
-    '.rg{fill:none;stroke:#fcc77e;stroke-linejoin:round}',
-    '.pl{fill:#3c3c3c;font-weight:600}',
-    '.bd{fill:#e0d9cc;stroke:#d5ccbc;stroke-width:.6}',
-    '.wa{fill:#a9cfe2}',
-    '.gr{fill:#c9e4bf}',
-    '.rv{fill:none;stroke:#a9cfe2;stroke-linecap:round;stroke-linejoin:round}',
-    '.cs{fill:none;stroke:#d4ccbd;stroke-linecap:round}',
-    '.mr{fill:none;stroke:#fff6d8;stroke-linecap:round}',
-    '.sr{fill:none;stroke:#fff;stroke-linecap:round}',
-    `text{font-family:"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;font-size:${font}px;text-anchor:middle;dominant-baseline:central;paint-order:stroke;stroke:#fff;stroke-width:3px;stroke-linejoin:round}`,
-    '.st{fill:#4a4a4a}',
-    '.wl{fill:#2d6a8e;font-style:italic}',
-    '.gl{fill:#2f6b2a}',
-  ].join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}"><style>${style}</style><rect width="${TILE}" height="${TILE}" fill="#f3efe7"/>${parts.join('')}</svg>`;
+    ...Object.entries(t.paints).map(([name, p]) => paintRule(name, p)),
+    `text{font-family:${t.font.family};font-size:${t.font.size}px;text-anchor:middle;dominant-baseline:central;paint-order:stroke;stroke:${t.halo.color};stroke-width:${t.halo.width}px;stroke-linejoin:round}`,
+  ];
+  // the text rule comes before the text colours, so that theirs win
+  const textRule = style.pop() as string;
+  const at = style.findIndex((r) => r.startsWith('.st{'));
+  style.splice(at, 0, textRule);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}"><style>${style.join('')}</style><rect width="${TILE}" height="${TILE}" fill="${t.background}"/>${t.items.map(itemSvg).join('')}</svg>`;
 }
 
 function tile(ctx: Ctx): Response {
-  const m = /^(\d{1,2})-(\d{1,6})-(\d{1,6})\.svg$/.exec(ctx.tail);
+  const m = /^(\d{1,2})-(\d{1,6})-(\d{1,6})\.(svg|json)$/.exec(ctx.tail);
   if (!m) return new Response('no such tile', { status: 404 });
   const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (z < MIN_TILE_ZOOM || z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z)
     return new Response('no such tile', { status: 404 });
-  return new Response(tileSvg(z, x, y), {
-    headers: {
-      'Content-Type': 'image/svg+xml',
-      'Cache-Control': 'public, max-age=86400',
-      'X-Content-Type-Options': 'nosniff',
-    },
-  });
+  const headers = { 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' };
+  if (m[4] === 'json')
+    return new Response(JSON.stringify(tileDrawing(z, x, y)), {
+      headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+    });
+  return new Response(tileSvg(z, x, y), { headers: { ...headers, 'Content-Type': 'image/svg+xml' } });
 }
 
 interface Poi {

@@ -19,6 +19,8 @@ export function registerMapView(id: string, handle: MapViewHandle): () => void {
 
 export interface TileSource {
   url: string;
+  /** The tiles' drawing lists, for a map that paints them itself (the sandbox's city only). */
+  drawing?: string;
   attribution: string;
   minZoom: number;
   maxZoom: number;
@@ -26,6 +28,7 @@ export interface TileSource {
 
 let tiles: TileSource = {
   url: '/sandbox/tiles/{z}-{x}-{y}.svg',
+  drawing: '/sandbox/tiles/{z}-{x}-{y}.json',
   attribution: '青州市沙箱地图 © Velmora',
   minZoom: 3,
   maxZoom: 18,
@@ -74,7 +77,11 @@ function toPlace(poi: Record<string, unknown>): PlaceResult | null {
 export function createMaps(settings: Settings): Maps {
   tiles = settings.mapTileUrl
     ? { url: settings.mapTileUrl, attribution: '地图数据 © 地图服务商', minZoom: 3, maxZoom: 19 }
-    : { ...tiles, url: `${settings.gatewayUrl}/sandbox/tiles/{z}-{x}-{y}.svg` };
+    : {
+        ...tiles,
+        url: `${settings.gatewayUrl}/sandbox/tiles/{z}-{x}-{y}.svg`,
+        drawing: `${settings.gatewayUrl}/sandbox/tiles/{z}-{x}-{y}.json`,
+      };
   return {
     async openLocation(place) {
       window.open(markerPageUrl(place), '_blank', 'noopener');

@@ -11,6 +11,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { MapMarker } from '../../src/platform';
 import { watchLocation } from '../platform/location';
 import { registerMapView, tileSource } from '../platform/maps';
+import { canPaintTiles, DrawnTileLayer } from './drawnTiles';
 import { type MarkerCanvas as Canvas, MarkerCanvas, type MarkerPicture, pictureUrl } from './markerCanvas';
 
 export interface MapViewProps {
@@ -257,6 +258,8 @@ export function MapView(props: MapViewProps) {
       boxZoom: interactive,
       keyboard: interactive,
       inertia: interactive,
+      // a tile shows at once: a fade repaints the whole map (its canvas included) in every frame
+      fadeAnimation: false,
     });
     m.attributionControl.setPrefix(false);
     const onTapMarker = (mk: MapMarker) => {
@@ -326,15 +329,21 @@ export function MapView(props: MapViewProps) {
     if (!m) return;
     tiles.current?.remove();
     const source = tileSource();
-    const url = props.tileUrl || source.url;
-    tiles.current = new PacedTileLayer(url, {
+    const options: L.TileLayerOptions = {
       minZoom: 3,
       maxZoom: 19,
       minNativeZoom: source.minZoom,
       maxNativeZoom: source.maxZoom,
       attribution: source.attribution,
       crossOrigin: false,
-    }).addTo(m);
+      // tiles are asked for while the map is dragged (a few at a time), not all when the finger lifts
+      updateWhenIdle: false,
+    };
+    // the sandbox city's tiles are painted in a worker; pictures from elsewhere are read one by one
+    tiles.current =
+      !props.tileUrl && source.drawing && canPaintTiles()
+        ? new DrawnTileLayer(source.drawing, options).addTo(m)
+        : new PacedTileLayer(props.tileUrl || source.url, options).addTo(m);
   }, [props.tileUrl]);
 
   // centre and zoom
