@@ -8,6 +8,7 @@ import { signInPastPopUps } from './maps-helpers';
 const FIND_PARK = '/pages/findPark/findPark';
 const CHARGE = '/pages/charge/chargePark';
 const FAVOURITES = '/pages/myInfo/myCollection';
+const VISITOR_CHOOSER = '/pages/visitorOrder/choseVisitorPark';
 
 // The device stands near the city centre (WGS-84; the app works in GCJ-02).
 test.use({ geolocation: { latitude: 30.2766, longitude: 120.151 }, permissions: ['geolocation'] });
@@ -356,6 +357,32 @@ test.describe('without the position', () => {
     await list.locator('.sm-item-open').first().click();
     await expect(list.locator('.sm-card')).toBeVisible();
     await expect(list.locator('.sm-card')).not.toContainText('距您');
+  });
+});
+
+test.describe('without the position, elsewhere', () => {
+  test.use({ permissions: [] });
+
+  test('the favourites and the visitor park chooser show no distance', async ({ page }) => {
+    await openApp(page);
+    await signInPastPopUps(page);
+    await page.locator('.vm-tabbar').getByRole('button', { name: '找停车场' }).click();
+    const list = layer(page, FIND_PARK, 'sonModal');
+    await list.locator('.sm-item-open').first().click();
+    await list.getByRole('button', { name: '收藏', exact: true }).click();
+    await expect(toast(page, '成功添加到收藏!')).toBeVisible();
+    await page.locator('.vm-tabbar').getByRole('button', { name: '我的' }).click();
+    await page.getByRole('button', { name: /我的收藏/ }).click();
+    const favourites = screen(page, FAVOURITES);
+    await expect(favourites.locator('.mc-row')).toHaveCount(1);
+    await expect(favourites.getByText(/距您/)).toHaveCount(0);
+    await settledShot(page, 'maps-no-position-favourites');
+
+    await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), VISITOR_CHOOSER);
+    const chooser = screen(page, VISITOR_CHOOSER);
+    await expect(chooser.getByTestId('park-card').first()).toBeVisible();
+    await expect(chooser.getByText(/距您/)).toHaveCount(0);
+    await settledShot(page, 'maps-no-position-visitor-chooser');
   });
 });
 

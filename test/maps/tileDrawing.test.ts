@@ -26,7 +26,10 @@ describe('tile drawing lists', () => {
     ['no font', () => ({ ...drawing(), font: undefined })],
     ['an item of an unknown kind', () => ({ ...drawing(), items: [{ k: 'img', c: 'bk', src: 'x' }] })],
     ['a text that is not text', () => ({ ...drawing(), items: [{ k: 't', c: 'st', x: 1, y: 1, t: 5 }] })],
-    ['a rectangle without a height', () => ({ ...drawing(), items: [{ k: 'r', c: 'bk', x: 1, y: 1, w: 2 }] })],
+    [
+      'a rectangle without a height',
+      () => ({ ...drawing(), items: [{ k: 'r', c: 'bk', x: 1, y: 1, w: 2 }] }),
+    ],
     ['items that are not a list', () => ({ ...drawing(), items: { 0: {} } })],
     ['an unknown line cap', () => ({ ...drawing(), paints: { sr: { stroke: '#fff', cap: 'x' } } })],
   ])('refuses %s', (_, make) => {
