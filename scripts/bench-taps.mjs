@@ -3,7 +3,7 @@
 // the end of the next rendered frame after the scene changed, at 4× CPU) and given as its cost above
 // a no-handler tap on the same screen. With two builds, their pages are tapped in turn, tap by tap,
 // in the same run, so that a loaded machine slows both alike. Not a test.
-//   node scripts/bench-taps.mjs [--a <dist folder>] [--b <dist folder>] [--rows key,tick,all,sheet]
+//   node scripts/bench-taps.mjs [--a <dist folder>] [--b <dist folder>] [--rows key,switch,tick,all,sheet]
 //                               [--n 24] [--rate 4] [--trace <folder>] [--style-a <css>]
 // Without --b it builds the working tree into a private folder; without --a it measures that build
 // alone. --trace writes a Chrome trace of a few taps per row and build, and prints where their time
@@ -145,38 +145,42 @@ async function timeOpenTap(p, route, selector, target) {
 }
 
 // ---- the rows: how to reach the screen, how to tap, how to leave ----
-const ROWS = {
-  key: {
-    name: 'plate key → boxes drawn',
-    async setup(p) {
-      await p.page.evaluate((r) => window.__velmora.app.ctx.nav.navigateTo(r), BIND);
-      const bind = p.screen(BIND);
-      await bind.getByTestId('plate-row').tap();
-      const panel = bind.getByTestId('plate-panel');
-      await panel.waitFor();
-      await p.settle();
-      const keys = ['浙', 'A', '1', '2', '3', '4', '5', ...Array(7).fill('delete')];
-      let i = 0;
-      return async () => {
-        const key = keys[i++ % keys.length];
-        const [s] = await timeTaps(p.page, {
-          watch: `.vm-screen[data-route="${BIND}"][data-current="true"] [data-testid="plate-panel"] [data-testid="plate-boxes"]`,
-          n: 1,
-          warm: 0,
-          point: async () => {
-            await panel.evaluate((el) =>
-              Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-            );
-            const b = await panel.locator(`[data-key="${key}"]`).boundingBox();
-            if (!b) throw new Error(`no key ${key}`);
-            return center(b);
-          },
-        });
-        return s;
-      };
-    },
-    teardown: (p) => p.popTo(HOME),
+/** A plate key row: the keys tapped in turn. */
+const keyRow = (name, keys) => ({
+  name,
+  async setup(p) {
+    await p.page.evaluate((r) => window.__velmora.app.ctx.nav.navigateTo(r), BIND);
+    const bind = p.screen(BIND);
+    await bind.getByTestId('plate-row').tap();
+    const panel = bind.getByTestId('plate-panel');
+    await panel.waitFor();
+    await p.settle();
+    let i = 0;
+    return async () => {
+      const key = keys[i++ % keys.length];
+      const [s] = await timeTaps(p.page, {
+        watch: `.vm-screen[data-route="${BIND}"][data-current="true"] [data-testid="plate-panel"] [data-testid="plate-boxes"]`,
+        n: 1,
+        warm: 0,
+        point: async () => {
+          await panel.evaluate((el) =>
+            Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
+          );
+          const b = await panel.locator(`[data-key="${key}"]`).boundingBox();
+          if (!b) throw new Error(`no key ${key}`);
+          return center(b);
+        },
+      });
+      return s;
+    };
   },
+  teardown: (p) => p.popTo(HOME),
+});
+
+const ROWS = {
+  key: keyRow('plate key → boxes drawn', ['浙', 'A', '1', '2', '3', '4', '5', ...Array(7).fill('delete')]),
+  // every tap switches between the province and the letter keys
+  switch: keyRow('plate key, key set switched', ['浙', 'delete']),
   tick: {
     name: 'tick over 500 arrears',
     async setup(p) {

@@ -135,16 +135,17 @@ function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
 type Rows = readonly (readonly string[])[];
 
 /**
- * Both key sets, drawn once; the set on screen is shown and the other hidden (a switch between
- * provinces and letters changes two attributes, not seventy keys).
+ * Both key sets, drawn once in the same place; the set on screen is shown and the other's content
+ * is kept laid out but not drawn (a switch between provinces and letters changes two attributes,
+ * and neither builds nor lays out seventy keys again).
  */
 function Keys({ keyboard }: { keyboard: PlateKeyboard }) {
   const province = useSelected(keyboard, () => keyboard.state.writeProvince);
   return (
-    <>
+    <div class="pk-sets">
       <KeySet keyboard={keyboard} rows={provinceRows} name="省份键盘" shown={province} province />
       <KeySet keyboard={keyboard} rows={numberRows} name="字母数字键盘" shown={!province} province={false} />
-    </>
+    </div>
   );
 }
 
@@ -169,11 +170,11 @@ class KeySet extends Component<KeySetProps> {
     const { keyboard, rows, name, shown, province } = this.props;
     return (
       <div
-        class="pk-keys"
+        class={`pk-keys${shown ? '' : ' pk-keys-off'}`}
         data-testid={shown ? 'plate-keys' : undefined}
         role="group"
         aria-label={name}
-        hidden={!shown}
+        aria-hidden={shown ? undefined : 'true'}
       >
         <KeyRows keyboard={keyboard} rows={rows} province={province} />
       </div>
