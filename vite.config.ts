@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, minifySync, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -80,6 +80,16 @@ let homeTab: Set<string> | null = null;
 function arrangePage(html: string, outDir: string): string {
   const scripts: string[] = [];
   const out = html
+    // the page's own small scripts without their comments and spaces: every byte of the page comes
+    // before the first paint
+    .replace(
+      /(<script id="[\w-]+">)([\s\S]*?)(<\/script>)/g,
+      (_, open: string, code: string, close: string) => {
+        const min = minifySync('inline.js', code, { compress: true, mangle: true });
+        if (min.errors?.length) throw new Error(`an inline script of index.html: ${min.errors[0].message}`);
+        return open + min.code.trim() + close;
+      },
+    )
     .replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
       const css = readFileSync(path.join(outDir, file), 'utf8');
       // the link stays, disabled (never fetched): the loader of the next screens finds the sheet

@@ -65,6 +65,7 @@ function loadMarks() {
     w.__loadMarks[`${name}-seen`] = true;
     afterFrame(() => {
       w.__loadMarks[name] = performance.now();
+      console.debug(`vm-mark:${name}`);
       then?.();
     });
     return true;
@@ -98,18 +99,41 @@ function loadMarks() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
+/**
+ * Resolves once the page has said each of `names` (a console line "vm-mark:<name>", written as the
+ * mark is taken). Waiting so costs the page nothing: a wait in the page (waitForFunction) first
+ * compiles the driver's own script there, about 65 ms of the main thread at 4×, in the middle of
+ * the start being timed.
+ */
+function marksSaid(page, names, timeout = 60_000) {
+  const left = new Set(names);
+  return new Promise((resolve, reject) => {
+    const on = (msg) => {
+      const m = /^vm-mark:(\w+)$/.exec(msg.text());
+      if (!m) return;
+      left.delete(m[1]);
+      if (left.size > 0) return;
+      clearTimeout(timer);
+      page.off('console', on);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      page.off('console', on);
+      reject(new Error(`no mark ${[...left].join(', ')} after ${timeout} ms`));
+    }, timeout);
+    page.on('console', on);
+  });
+}
+
 async function coldLoad(browser, url, net, isApp) {
   const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   try {
     await context.addInitScript(loadMarks);
     const page = await context.newPage();
     await throttle(context, page, net);
+    const said = marksSaid(page, isApp ? ['button', 'answered'] : ['button']);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction(
-      (app) => window.__loadMarks.button !== undefined && (!app || window.__loadMarks.answered !== undefined),
-      isApp,
-      { timeout: 60_000 },
-    );
+    await said;
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
@@ -158,6 +182,7 @@ function plateMarks() {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => {
         w.__plates = performance.now();
+        console.debug('vm-mark:plates');
       };
       ch.port2.postMessage(0);
     });
@@ -186,8 +211,9 @@ export async function signedInStarts(browser, origin, net, reps, entries) {
       await context.addInitScript(plateMarks);
       const page = await context.newPage();
       await throttle(context, page, net);
+      const said = marksSaid(page, ['plates']);
       await page.goto(`${origin}/?os=Android`, { waitUntil: 'commit', timeout: 60_000 });
-      await page.waitForFunction(() => window.__plates !== undefined, null, { timeout: 60_000 });
+      await said;
       out.push(await page.evaluate(() => window.__plates));
     } finally {
       await context.close();
@@ -213,10 +239,9 @@ export async function secondStart(browser, origin, net, reps) {
       const page = await context.newPage();
       await throttle(context, page, net);
       const start = async () => {
+        const said = marksSaid(page, ['answered']);
         await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
-        await page.waitForFunction(() => window.__loadMarks.answered !== undefined, null, {
-          timeout: 60_000,
-        });
+        await said;
         return page.evaluate(() => window.__loadMarks.answered);
       };
       first.push(await start());

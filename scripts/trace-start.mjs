@@ -1,7 +1,7 @@
 // Where a start's time goes: a Chrome trace of cold starts on the bench's phone (4× CPU, 150 ms round
 // trip, 1.6 Mbps down), summed by event on the renderer's main thread, with the network timeline
 // (each request's send, first byte and end) and the marks the bench stops at. Not a test.
-//   node scripts/trace-start.mjs [--reps 3] [--scene signed,login,static,inline] [--dist a,b] [--keep out.json]
+//   node scripts/trace-start.mjs [--reps 3] [--scene signed,login,second,static,inline] [--dist a,b] [--keep out.json]
 //                                [--trace 0]   (the marks only, without the trace's own cost: for an A/B)
 // --dist names built folders to serve (one server each, alternated start by start, for an A/B);
 // without it the sources are built into a private folder. The signed-in scene signs in once
@@ -108,6 +108,7 @@ function marks() {
       ch.port1.onmessage = () => {
         w.__marks[name] = performance.now();
         performance.mark(`vm-${name}`);
+        console.debug(`vm-mark:${name}`);
       };
       ch.port2.postMessage(0);
     });
@@ -217,8 +218,25 @@ function summarise(events, until) {
   };
 }
 
+/** A first start with the service worker, until it has taken the page and kept the app's files. */
+async function installWorker(page, origin) {
+  await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+  await page.evaluate(async () => {
+    let last = -1;
+    for (let k = 0; k < 100; k++) {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      if (n > 0 && n === last) return;
+      last = n;
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  });
+}
+
 async function tracedStart(browser, origin, scene, stored) {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  const second = scene === 'second';
+  const context = await newPhoneContext(browser, { serviceWorkers: second ? 'allow' : 'block' });
   try {
     if (scene === 'signed')
       await context.addInitScript((s) => {
@@ -228,6 +246,7 @@ async function tracedStart(browser, origin, scene, stored) {
     await context.addInitScript(marks);
     const page = await context.newPage();
     await throttle(context, page, net);
+    if (second) await installWorker(page, origin);
     if (tracing) await browser.startTracing(page, { categories: CATEGORIES });
     const url =
       scene === 'static'
@@ -235,9 +254,14 @@ async function tracedStart(browser, origin, scene, stored) {
         : scene === 'inline'
           ? `${origin}/bench-inline.html`
           : `${origin}/?os=Android`;
+    const want = scene === 'signed' ? 'plates' : scene === 'login' || second ? 'answered' : 'button';
+    // waiting in the page (waitForFunction) would compile the driver's script there mid-start
+    const said = page.waitForEvent('console', {
+      predicate: (m) => m.text() === `vm-mark:${want}`,
+      timeout: 60_000,
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    const want = scene === 'signed' ? 'plates' : scene === 'login' ? 'answered' : 'button';
-    await page.waitForFunction((k) => window.__marks?.[k] !== undefined, want, { timeout: 60_000 });
+    await said;
     const m = await page.evaluate(() => ({
       ...window.__marks,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
