@@ -115,17 +115,28 @@ function LooseChildViews({ views }: { views: ChildWebView[] }) {
 /** A tab switched while the focus was in the screen left: the screen shown takes it. */
 let focusFollows = false;
 
-function Screen({
-  app,
-  entry,
-  current,
-  back,
-}: {
+interface ScreenProps {
   app: App;
   entry: StackEntry;
   current: boolean;
   back: boolean;
-}) {
+}
+
+/**
+ * A mounted screen's frame, drawn again by a navigation only when the screen is shown or hidden or
+ * its back arrow comes or goes: it follows its title, the overlay state and its view by itself.
+ */
+class KeptScreen extends Component<ScreenProps> {
+  override shouldComponentUpdate(next: ScreenProps): boolean {
+    const p = this.props;
+    return next.entry !== p.entry || next.current !== p.current || next.back !== p.back || next.app !== p.app;
+  }
+  render() {
+    return <Screen {...this.props} />;
+  }
+}
+
+function Screen({ app, entry, current, back }: ScreenProps) {
   // the frame follows its controller only for the title it may name; the view follows it itself
   const title = useSelected(entry.page, () => titleOf(entry));
   const state = useUi();
@@ -221,7 +232,7 @@ export function Shell({ app }: { app: App }) {
   return (
     <div class="vm-app">
       {screens.map((e) => (
-        <Screen key={e.id} app={app} entry={e} current={e === top} back={entries.indexOf(e) > 0} />
+        <KeptScreen key={e.id} app={app} entry={e} current={e === top} back={entries.indexOf(e) > 0} />
       ))}
       <LazyOverlays />
     </div>
