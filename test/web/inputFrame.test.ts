@@ -4,13 +4,15 @@ type Frame = () => void;
 const g = globalThis as { window?: unknown; document?: unknown };
 
 /** A window with input events, timers and animation frames the test steps by hand. */
-function fakeWindow(visibility = 'visible') {
+function fakeWindow(visibility = 'visible', withIdle = false) {
   const frames: Frame[] = [];
+  const idle: Frame[] = [];
   const target = new EventTarget();
   const win = Object.assign(target, {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h),
     requestAnimationFrame: (fn: Frame) => frames.push(fn),
+    ...(withIdle ? { requestIdleCallback: (fn: Frame) => idle.push(fn) } : {}),
   });
   g.window = win;
   g.document = { visibilityState: visibility };
@@ -18,6 +20,9 @@ function fakeWindow(visibility = 'visible') {
     win,
     drawFrame: () => {
       for (const f of frames.splice(0)) f();
+    },
+    goIdle: () => {
+      for (const f of idle.splice(0)) f();
     },
   };
 }
@@ -52,6 +57,24 @@ describe('requests started by a tap wait for its frame', () => {
     expect(order).toEqual(['first', 'second']);
     // the input's task is over: later requests go at once
     expect(afterInputFrame()).toBeNull();
+  });
+
+  it('with idle callbacks, the wait ends once the main thread is idle after the frame', async () => {
+    const { win, drawFrame, goIdle } = fakeWindow('visible', true);
+    const { watchInput, afterInputFrame } = await load();
+    watchInput(win as unknown as Window);
+    win.dispatchEvent(new Event('pointerdown'));
+    let done = false;
+    void afterInputFrame()?.then(() => {
+      done = true;
+    });
+    goIdle(); // idle before the frame: nothing asked yet
+    drawFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false); // drawn, but the frame's own tasks may still be waiting
+    goIdle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Work that a tap starts but that the tap's own frame does not need (a gateway request) waits until
-// that frame is drawn: the screen answers the finger first, the request goes out a frame later.
+// that frame is drawn and the tasks it posted have run: the screen answers the finger first, the
+// request goes out once the main thread is idle after it.
 // Outside the task of an input event nothing waits.
 
 const INPUT_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const;
@@ -46,7 +47,11 @@ export function afterInputFrame(): Promise<void> | null {
       release();
     };
     const limit = window.setTimeout(go, MAX_WAIT_MS);
-    // the frame's drawing follows its animation frame callbacks: a task after it runs once drawn
-    window.requestAnimationFrame(() => window.setTimeout(go, 0));
+    // the frame's drawing follows its animation frame callbacks: what runs after them runs once it
+    // is drawn; an idle callback also lets the tasks the frame posted itself go first
+    window.requestAnimationFrame(() => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(go, { timeout: 50 });
+      else window.setTimeout(go, 0);
+    });
   });
 }
