@@ -4,6 +4,7 @@ import type MyMainInfo from '../../../src/pages/myInfo/myMainInfo';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
 import { Glyph } from '../../shell/Glyph';
+import { onTap } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
 
 function Arrow() {
@@ -72,7 +73,8 @@ export default function View({ page }: { page: MyMainInfo }) {
                     key={`${entry.keyword}-${i}`}
                     class="mm-entry"
                     data-keyword={entry.keyword}
-                    onClick={() => page.toPage(entry)}
+                    // the screen it opens is drawn in the frame of the finger's lift
+                    {...onTap(() => page.toPage(entry))}
                   >
                     <span class="mm-entry-icon" style={{ background: `${entry.color}17` }}>
                       <Glyph name={entry.iconFont} color={entry.color} size={24} />
