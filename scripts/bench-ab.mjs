@@ -114,6 +114,14 @@ async function signedIn(browser, origin, name) {
   }
   const cdp = await throttle(context, page, net);
   await installTapTimer(page);
+  // how long each pointerdown waited before its dispatch (the traced window starts at its stamp)
+  await page.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      (e) => (window.__downLag = performance.now() - e.timeStamp),
+      true,
+    );
+  });
   const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
   const tab = (label) =>
     page.locator('.vm-tabbar').filter({ visible: true }).getByRole('button', { name: label });
@@ -286,9 +294,13 @@ function breakdown(events, main, windows) {
   windows.forEach(([from, to], i) => {
     const inside = own.filter((e) => e.ts >= from && e.ts < to);
     const kind = (n) => (STYLE.has(n) ? 'style' : LAYOUT.has(n) ? 'layout' : PAINT.has(n) ? 'paint' : null);
-    for (const e of inside) {
+    // the outermost event of each kind only (a paint holds the paints of its layers)
+    const ends = { style: 0, layout: 0, paint: 0 };
+    for (const e of [...inside].sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
       const k = kind(e.name);
-      if (k) sums[i][k] += e.dur / 1000;
+      if (!k || e.ts < ends[k]) continue;
+      ends[k] = e.ts + e.dur;
+      sums[i][k] += e.dur / 1000;
     }
     // script: the outermost script events, less the style and layout forced inside them
     const tops = inside
@@ -313,10 +325,15 @@ function dump(events, down, d) {
   for (const e of events
     .filter((e) => e.pid === down.pid && e.tid === down.tid && e.ph === 'X' && e.dur > 300)
     .filter((e) => e.ts >= down.ts - 2000 && e.ts < down.ts + d * 1000 + 20000)
-    .sort((a, b) => a.ts - b.ts))
+    .sort((a, b) => a.ts - b.ts)) {
+    const at = e.args?.beginData?.stackTrace?.[0];
+    const where = at
+      ? ` ← ${at.functionName}@${at.url.split('/').pop()}:${at.lineNumber}:${at.columnNumber}`
+      : '';
     console.log(
-      `${((e.ts - down.ts) / 1000).toFixed(1).padStart(7)} ${(e.dur / 1000).toFixed(1).padStart(6)} ${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.slice(-40) ?? ''}`,
+      `${((e.ts - down.ts) / 1000).toFixed(1).padStart(7)} ${(e.dur / 1000).toFixed(1).padStart(6)} ${e.name} ${e.args?.data?.type ?? e.args?.data?.functionName ?? e.args?.data?.url?.slice(-40) ?? ''}${where}`,
     );
+  }
 }
 
 /** Taps a row `n` times on one page, each tap under a trace of its own; answers the median breakdown. */
@@ -325,15 +342,20 @@ async function traceRow(browser, p, row, n) {
   const sums = [];
   for (let i = 0; i < n; i++) {
     await browser.startTracing(p.page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        ...(process.env.BENCH_AB_DUMP ? ['disabled-by-default-devtools.timeline.stack'] : []),
+      ],
     });
     const d = await row.tap(p);
+    const lag = await p.page.evaluate(() => window.__downLag ?? 0);
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
     await row.after(p);
-    // the tap starts at its pointerdown's dispatch and lasts as long as it was timed
+    // the tap starts at its pointerdown's time stamp and lasts as long as it was timed
     const down = traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-    const got = down && breakdown(traceEvents, down, [[down.ts, down.ts + d * 1000]]);
-    if (down && process.env.BENCH_AB_DUMP === p.name && i === n - 1) dump(traceEvents, down, d);
+    const got = down && breakdown(traceEvents, down, [[down.ts - lag * 1000, down.ts + (d - lag) * 1000]]);
+    if (down && process.env.BENCH_AB_DUMP === p.name && i === n - 1) dump(traceEvents, down, d - lag);
     if (got) sums.push(got[0]);
   }
   if (!sums.length) return null;
@@ -345,7 +367,8 @@ const f = (v) => (v === undefined ? '–' : Math.round(v).toString());
 
 async function main() {
   const work = mkdtempSync(path.join(tmpdir(), 'velmora-ab-'));
-  cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+  if (process.env.BENCH_AB_KEEP) console.log(`builds kept in ${work}`);
+  else cleanups.push(() => rmSync(work, { recursive: true, force: true }));
   console.log(`building A (${base}) and B (working tree)…`);
   const distA = buildRevision(base, path.join(work, 'a'));
   const distB = path.join(work, 'b-dist');
