@@ -41,8 +41,9 @@ const clean = (id: string) => id.split('?')[0].replace(/\\/g, '/');
  * The home tab as a signed-in start draws it: its controller and view, its pop-up, the tab bar and
  * the sub-window layers, and every module they import, in one file (and one style sheet). Spread
  * over two dozen small files they queued behind each other on the six connections a browser opens
- * to one origin, a round trip each. What the entry or the login screen already bring stays with
- * them: the login downloads nothing of the home.
+ * to one origin, a round trip each. What the entry, the login screen, or a piece the entry loads on
+ * its own (the update check, the overlays, the route table, the network watch) also uses stays out
+ * of it: a visitor at the login form downloads nothing of the home.
  */
 const HOME_TAB = [
   'src/pages/home/home.ts',
@@ -55,11 +56,13 @@ const HOME_TAB = [
 ];
 const BEFORE_HOME = ['web/main.tsx', 'src/pages/login/login.ts', 'web/pages/login/login.tsx'];
 
-type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+type Graph = {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+};
 function homeTabModules(ctx: Graph): Set<string> {
-  const reach = (starts: string[]) => {
-    const seen = new Set<string>();
-    const todo = starts.map((f) => path.join(rootDir, f).replace(/\\/g, '/'));
+  const abs = (f: string) => path.join(rootDir, f).replace(/\\/g, '/');
+  const reach = (starts: string[], seen = new Set<string>()) => {
+    const todo = [...starts];
     while (todo.length) {
       const id = todo.pop()!;
       if (seen.has(id)) continue;
@@ -68,8 +71,15 @@ function homeTabModules(ctx: Graph): Set<string> {
     }
     return seen;
   };
-  const before = reach(BEFORE_HOME);
-  return new Set([...reach(HOME_TAB)].filter((id) => !before.has(id)));
+  const home = new Set(HOME_TAB.map(abs));
+  const before = reach(BEFORE_HOME.map(abs));
+  // the entry's own lazy pieces, except the home's, with what they import
+  const lazy = [...before].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+  reach(
+    lazy.filter((id) => !home.has(clean(id)) && routeOf(id) === null),
+    before,
+  );
+  return new Set([...reach([...home])].filter((id) => !before.has(id)));
 }
 let homeTab: Set<string> | null = null;
 
