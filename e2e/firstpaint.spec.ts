@@ -3,7 +3,10 @@
 // visitor gets the app's frame and never sees the login form, not even for a frame.
 import { closePopUps, current, expect, expectRoute, openApp, signIn, test } from './helpers';
 
-test('the page carries its settings and the login form, brotli where accepted', async ({ page, request }) => {
+test('the page carries its settings and the login form, brotli where accepted; the login start fetches nothing of the home', async ({
+  page,
+  request,
+}) => {
   const br = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
   expect(br.headers()['content-encoding']).toBe('br');
   const gz = await request.get('/', { headers: { 'Accept-Encoding': 'gzip' } });
@@ -43,6 +46,10 @@ test('the page carries its settings and the login form, brotli where accepted', 
   await openApp(page);
   await expectRoute(page, '/pages/login/login');
   expect(asked).not.toContain('/settings.json');
+  // what loads once the login form is idle (route table, overlays, network watch) brings nothing
+  // of the home tab, which a visitor who has not signed in does not need yet
+  await page.waitForTimeout(3000);
+  expect(asked.filter((p) => /\/assets\/route-home-/.test(p))).toEqual([]);
   // the settings came from the page: the gateway is this server
   expect(await page.evaluate(() => window.__velmora?.app.ctx.settings.gatewayUrl)).toBe(
     new URL(page.url()).origin,
