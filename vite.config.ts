@@ -57,7 +57,9 @@ const HOME_TAB = [
 const BEFORE_HOME = ['web/main.tsx', 'src/pages/login/login.ts', 'web/pages/login/login.tsx'];
 
 type Graph = {
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
 };
 function homeTabModules(ctx: Graph): Set<string> {
   const abs = (f: string) => path.join(rootDir, f).replace(/\\/g, '/');
