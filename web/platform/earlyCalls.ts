@@ -31,22 +31,12 @@ export function sendEarly(req: WireRequest): void {
 }
 
 /**
- * The calls the page's start-up script sent before the app's code came, as it listed them; answers
- * whether it sent any.
+ * The calls the page's start-up script sent before the app's code came, as it listed them (each
+ * its request and its answer's promise); answers whether it sent any.
  */
 export function adoptEarly(sent: unknown): boolean {
   if (!Array.isArray(sent)) return false;
-  for (const s of sent as { req?: Partial<WireRequest>; answer?: unknown }[]) {
-    const req = s?.req;
-    if (
-      !req ||
-      typeof req.url !== 'string' ||
-      typeof req.method !== 'string' ||
-      !(s.answer instanceof Promise)
-    )
-      continue;
-    const headers = req.headers && typeof req.headers === 'object' ? req.headers : {};
-    keep({ ...req, headers, timeoutMs: 0 } as WireRequest, s.answer as Promise<WireResponse>);
-  }
+  for (const s of sent as { req: WireRequest; answer: Promise<WireResponse> }[])
+    if (s?.answer instanceof Promise) keep({ headers: {}, ...s.req, timeoutMs: 0 }, s.answer);
   return sent.length > 0;
 }
