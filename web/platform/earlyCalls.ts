@@ -36,7 +36,7 @@ export function sendEarly(req: WireRequest): void {
  */
 export function adoptEarly(sent: unknown): boolean {
   if (!Array.isArray(sent)) return false;
-  for (const s of sent as { req: WireRequest; answer: Promise<WireResponse> }[])
+  for (const s of sent as { req: Omit<WireRequest, 'headers'> & Partial<WireRequest>; answer: unknown }[])
     if (s?.answer instanceof Promise) keep({ headers: {}, ...s.req, timeoutMs: 0 }, s.answer);
   return sent.length > 0;
 }
