@@ -4,7 +4,7 @@
 // a no-handler tap on the same screen. With two builds, their pages are tapped in turn, tap by tap,
 // in the same run, so that a loaded machine slows both alike. Not a test.
 //   node scripts/bench-taps.mjs [--a <dist folder>] [--b <dist folder>] [--rows key,switch,tick,all,sheet]
-//                               [--n 24] [--rate 4] [--trace <folder>] [--style-a <css>]
+//                               [--n 24] [--rate 4] [--trace <folder> [--trace-taps 6]] [--style-a <css>]
 // Without --b it builds the working tree into a private folder; without --a it measures that build
 // alone. --trace writes a Chrome trace of a few taps per row and build, and prints where their time
 // went (script, style, layout, paint, the rest of the frame). --style-a adds a style sheet to build A's
@@ -26,6 +26,7 @@ const n = Math.max(6, Number(opt('n', '24')) || 24);
 const rate = Math.max(1, Number(opt('rate', '4')) || 4);
 const rows = opt('rows', 'key,tick,all,sheet').split(',');
 const traceDir = opt('trace', '');
+const traceTaps = Math.max(2, Number(opt('trace-taps', '6')) || 6);
 const SMS_CODE = '246810';
 const PHONE = '13800000001';
 const HOME = '/pages/home/home';
@@ -409,12 +410,12 @@ try {
     if (traceDir) {
       mkdirSync(traceDir, { recursive: true });
       for (const [k, p] of builds.entries()) {
-        const tr = await traced(p, taps[k], 6);
+        const tr = await traced(p, taps[k], traceTaps);
         writeFileSync(
           path.join(traceDir, `${id}-${p.name}.json`),
           JSON.stringify({ traceEvents: tr.events }),
         );
-        const floorTr = await traced(p, async () => (await tapFloor(p.page, 1))[0], 6);
+        const floorTr = await traced(p, async () => (await tapFloor(p.page, 1))[0], traceTaps);
         out.push({ row: row.name, build: p.name, trace: breakdown(tr) });
         out.push({ row: `${row.name} (floor)`, build: p.name, trace: breakdown(floorTr) });
       }
