@@ -674,9 +674,9 @@ async function main() {
   }
   // Taps whose answer is a screen or a sheet: pointerdown → the end of the frame that shows the
   // content (measureTap's milestones), less a no-handler tap on the screen tapped from.
-  async function timeOpen({ name, open, milestone, close, warm = 2 }) {
+  async function timeOpen({ name, open, milestone, close, warm = 2, n = reps }) {
     const samples = [];
-    for (let i = 0; i < reps + warm; i++) {
+    for (let i = 0; i < n + warm; i++) {
       const r = await open();
       const m = r.marks[milestone];
       if (!m) throw new Error(`${name}: no ${milestone} drawn`);
@@ -748,6 +748,8 @@ async function main() {
           ]),
         milestone: 'content',
         close: () => back(MY),
+        // as many taps as a tab switch: a p95 of ten taps is their slowest
+        n: reps * 2,
       }),
     );
     await tabBar().getByRole('button', { name: '首页' }).tap();
