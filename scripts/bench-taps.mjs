@@ -256,6 +256,8 @@ const ROWS = {
   },
   sheet: {
     name: 'payment sheet',
+    // the sheet is closed again by a tap on its "关闭"
+    downsPerTap: 2,
     async setup(p) {
       await p.home.getByRole('button', { name: '去支付' }).tap();
       await p.screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
@@ -309,7 +311,7 @@ async function traced(p, tap, count) {
  * Sums, per tap, the renderer main thread's work by kind within each tap's own time (from its
  * pointerdown to the end of the frame it was timed to), and what the style and paint touched.
  */
-function breakdown({ events, samples }) {
+function breakdown({ events, samples }, downsPerTap = 1) {
   // the trace holds every renderer: the page's main thread is the one that had the taps
   const isDown = (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown';
   const byThread = new Map();
@@ -320,7 +322,11 @@ function breakdown({ events, samples }) {
   }
   const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
   const onMain0 = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur);
-  const downs = onMain0.filter(isDown).sort((a, b) => a.ts - b.ts);
+  // a row whose tap also closes what it opened has more than one pointerdown a tap: the first is timed
+  const downs = onMain0
+    .filter(isDown)
+    .sort((a, b) => a.ts - b.ts)
+    .filter((_, i) => i % downsPerTap === 0);
   const taps = Math.min(downs.length, samples.length);
   const windows = downs.slice(0, taps).map((d, i) => [d.ts, d.ts + samples[i] * 1000]);
   const onMain = onMain0.filter((e) => windows.some(([a, b]) => e.ts >= a && e.ts < b));
@@ -416,7 +422,7 @@ try {
           JSON.stringify({ traceEvents: tr.events }),
         );
         const floorTr = await traced(p, async () => (await tapFloor(p.page, 1))[0], traceTaps);
-        out.push({ row: row.name, build: p.name, trace: breakdown(tr) });
+        out.push({ row: row.name, build: p.name, trace: breakdown(tr, row.downsPerTap) });
         out.push({ row: `${row.name} (floor)`, build: p.name, trace: breakdown(floorTr) });
       }
     }
