@@ -778,6 +778,8 @@ async function main() {
           await screen(CONFIRM).locator('.prl-close').tap();
           await screen(CONFIRM).locator('[data-testid="pay-sheet"]').waitFor({ state: 'hidden' });
         },
+        // as many taps as a tick: a p95 of ten taps is their slowest
+        n: reps * 3,
       }),
     );
     await back(ARREARS);
