@@ -230,6 +230,22 @@ export async function signIn(page: Page, phone = SEEDED_PHONE, code = SMS_CODE):
 }
 
 /** The device's back key (the browser's back button; the shell keeps the app on its page). */
+/**
+ * Every test of the file starts signed in as the seeded owner with the sign-in pop-ups closed, and
+ * ends with no error reported by the app or the page.
+ */
+export function signedInEachTest(): void {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await closePopUps(page);
+  });
+  test.afterEach(async ({ recorder }) => {
+    expect(await recorder.appErrors()).toEqual([]);
+    expect(recorder.pageErrors).toEqual([]);
+  });
+}
+
 export async function backKey(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }

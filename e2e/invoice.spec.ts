@@ -1,7 +1,7 @@
 // Invoicing through the web host against the sandbox gateway: two road orders paid, invoiced under a
 // new enterprise title, and found in the history with their orders and the document's link.
-import { expect, openApp, shot, signIn, test } from './helpers';
-import { closePopUps, HOME, payRoadOrder, screen } from './invoice-helpers';
+import { expect, shot, signedInEachTest, test } from './helpers';
+import { HOME, payRoadOrder, screen } from './invoice-helpers';
 
 const HUB = '/pages/voice/electronicInvoice';
 const SELECTION = '/pages/voice/orderDetail';
@@ -10,16 +10,7 @@ const TITLES = '/pages/voice/myRise';
 const FORM = '/pages/voice/riseForm';
 const TITLE = '青州"云&帆"科技 #1 有限公司';
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await closePopUps(page);
-});
-
-test.afterEach(async ({ recorder }) => {
-  expect(await recorder.appErrors()).toEqual([]);
-  expect(recorder.pageErrors).toEqual([]);
-});
+signedInEachTest();
 
 test('two paid road orders invoiced under a new enterprise title, then found in the history', async ({
   page,

@@ -1,6 +1,6 @@
 // Monthly cards through the web host against the sandbox gateway: a new card chosen, paid with
 // Alipay, shown on the list and renewed from it with WeChat Pay; a card of a WeChat-only park renewed.
-import { backKey, expect, openApp, shot, signIn, test } from './helpers';
+import { backKey, expect, shot, signedInEachTest, test } from './helpers';
 import { closePopUps, push, screen } from './monthly-helpers';
 
 const LIST = '/pages/home/monthlyCard';
@@ -8,16 +8,7 @@ const CHOOSER = '/pages/home/choseMonthParkList';
 const BUY = '/pages/home/addMonthCard';
 const RESULT = '/pages/publicPage/successPay';
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await closePopUps(page);
-});
-
-test.afterEach(async ({ recorder }) => {
-  expect(await recorder.appErrors()).toEqual([]);
-  expect(recorder.pageErrors).toEqual([]);
-});
+signedInEachTest();
 
 test('a new card: park, plate and package chosen, rules ticked, paid, on the list, then renewed from it', async ({
   page,

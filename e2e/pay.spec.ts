@@ -1,23 +1,14 @@
 // Paying through the web host against the sandbox gateway: the owner's two road orders merged and
 // paid with Alipay, the same with WeChat, and a car-park fee looked up by plate.
 import type { Locator, Page } from '@playwright/test';
-import { backKey, closePopUps, expect, openApp, screen, shot, signIn, test } from './helpers';
+import { backKey, expect, screen, shot, signedInEachTest, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const LIST = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
 const MERGED = '/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
 const RESULT = '/pages/publicPage/successPay';
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await closePopUps(page);
-});
-
-test.afterEach(async ({ recorder }) => {
-  expect(await recorder.appErrors()).toEqual([]);
-  expect(recorder.pageErrors).toEqual([]);
-});
+signedInEachTest();
 
 /** The parking payment screen: a bound plate chosen and its stay looked up. */
 async function lookUpStay(page: Page, plate: string): Promise<void> {

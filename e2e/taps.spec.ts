@@ -2,22 +2,13 @@
 // still from the keyboard and the mouse, and the lift that opened the payment sheet does not reach
 // the sheet under the finger.
 import type { Locator, Page } from '@playwright/test';
-import { closePopUps, expect, openApp, screen, signIn, test } from './helpers';
+import { expect, screen, signedInEachTest, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const LIST = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
 const CONFIRM = '/pages/dazozarePay/parkIn/roadOrderConfirm';
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await closePopUps(page);
-});
-
-test.afterEach(async ({ recorder }) => {
-  expect(await recorder.appErrors()).toEqual([]);
-  expect(recorder.pageErrors).toEqual([]);
-});
+signedInEachTest();
 
 /** A finger put on `target`'s centre, moved by (dx, dy) in `steps`, and lifted. */
 async function touch(page: Page, target: Locator, dx: number, dy: number, steps = 4): Promise<void> {

@@ -1,7 +1,7 @@
 // Visitor reservations through the web host against the sandbox gateway: the seeded requests in
 // their states, one withdrawn, and a new request with two photos that reaches the list as pending.
-import { expect, openApp, shot, signIn, test, toast } from './helpers';
-import { closePopUps, push, screen } from './monthly-helpers';
+import { expect, shot, signedInEachTest, test, toast } from './helpers';
+import { push, screen } from './monthly-helpers';
 
 const LIST = '/pages/visitorOrder/visitorOrder';
 const CHOOSER = '/pages/visitorOrder/choseVisitorPark';
@@ -12,16 +12,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test.beforeEach(async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await closePopUps(page);
-});
-
-test.afterEach(async ({ recorder }) => {
-  expect(await recorder.appErrors()).toEqual([]);
-  expect(recorder.pageErrors).toEqual([]);
-});
+signedInEachTest();
 
 test('the requests in their states; one withdrawn', async ({ page }) => {
   await push(page, LIST);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
-import { PNG } from './testPictures';
+import { bindWithLicence } from './testGateway';
 
 interface Envelope {
   result: number;
@@ -180,18 +180,8 @@ describe('a payment belongs to the owner it was made for', () => {
     );
     expect(unbind.result).toBe(0);
     const tokenB = await signIn('13800000002');
-    const form = new FormData();
-    form.set('ownerId', '10002');
-    form.set('plate', '青A12345');
-    form.set('pic1File', new Blob([PNG], { type: 'image/png' }), 'licence.png');
-    const bound = await sandbox.fetch(
-      new Request(`${ORIGIN}/citygateway/city-mobile/plate/bindPlate`, {
-        method: 'POST',
-        headers: { token: tokenB },
-        body: form,
-      }),
-    );
-    expect(((await bound.json()) as Envelope).result).toBe(0);
+    const bound = await bindWithLicence(sandbox, ORIGIN, tokenB, '10002', '青A12345');
+    expect(bound.result).toBe(0);
     expect(await openIds(tokenB, '10002', 'road_fee')).not.toContain(created.data.payId);
     expect((await kpFor(tokenB, '10002', 'road_fee', created.data.payId, arrear.payCharge)).errcode).toBe(
       '1004',

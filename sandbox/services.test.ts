@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
-import { FIXED_NOW } from './testGateway';
-import { PNG } from './testPictures';
+import { bindWithLicence, FIXED_NOW } from './testGateway';
 
 const ORIGIN = 'http://127.0.0.1:5999';
 let sandbox: Sandbox;
@@ -126,18 +125,8 @@ describe('parking records', () => {
     );
     expect(unbound.result).toBe(0);
     const tokenB = await signIn('13800000002');
-    const form = new FormData();
-    form.set('ownerId', '10002');
-    form.set('plate', '青A12345');
-    form.set('pic1File', new Blob([PNG], { type: 'image/png' }), 'licence.png');
-    const bound = await sandbox.fetch(
-      new Request(`${ORIGIN}/citygateway/city-mobile/plate/bindPlate`, {
-        method: 'POST',
-        headers: { token: tokenB },
-        body: form,
-      }),
-    );
-    expect(((await bound.json()) as Envelope).result).toBe(0);
+    const bound = await bindWithLicence(sandbox, ORIGIN, tokenB, '10002', '青A12345');
+    expect(bound.result).toBe(0);
     for (const kind of ['in', 'out']) {
       const q = `ownerId=10002&endDate=${encodeURIComponent('2027-02-01 23:59:59')}&current=1&size=10&startDate=2027-01-01&parkType=${kind}`;
       const seen = await call(
