@@ -8,8 +8,9 @@
 // the test control POST /sandbox/invoice-orders). Touch taps of headless Chromium have a floor
 // of about 27 ms from pointerdown to the next frame whatever the page does, so the same run also
 // taps a spot without a handler: the figure is what a "全选" tap costs above that floor. Each sample
-// runs from the pointerdown event's time stamp, over the click, to the first task after the next
-// animation frame (for "全选": the next frame after the rows and the total changed). Prints medians
+// runs from the pointerdown event's time stamp, over the lift ("全选" acts when the finger lifts) or
+// the click (the spot without a handler), to the first task after the next animation frame (for
+// "全选": the next frame after the rows and the total changed). Prints medians
 // and p95; --json prints one JSON line instead.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -129,24 +130,29 @@ try {
       },
       true,
     );
-    // Both kinds of tap are timed from pointerdown over their click, so that the time the input
-    // pipeline takes to turn a touch into a click counts in the floor as well.
+    // Both kinds of tap are timed from pointerdown. "全选" acts when the finger lifts (its click never
+    // comes), so it is watched from its pointerup; the idle tap over its click, so that the time the
+    // input pipeline takes to turn a touch into a click counts in the floor.
+    const onSelectAll = (e) => e.target instanceof Element && e.target.closest('[data-testid="select-all"]');
+    document.addEventListener(
+      'pointerup',
+      (e) => {
+        if (!onSelectAll(e)) return;
+        const start = down;
+        const lifted = performance.now();
+        const seen = new MutationObserver(() => {
+          seen.disconnect();
+          w.__bench.handler.push(performance.now() - lifted);
+          afterFrame(start, w.__bench.all);
+        });
+        seen.observe(total(), { subtree: true, childList: true, characterData: true });
+      },
+      true,
+    );
     document.addEventListener(
       'click',
       (e) => {
-        const start = down;
-        const clicked = performance.now();
-        const target = e.target instanceof Element ? e.target : null;
-        if (target?.closest('[data-testid="select-all"]')) {
-          const seen = new MutationObserver(() => {
-            seen.disconnect();
-            w.__bench.handler.push(performance.now() - clicked);
-            afterFrame(start, w.__bench.all);
-          });
-          seen.observe(total(), { subtree: true, childList: true, characterData: true });
-        } else {
-          afterFrame(start, w.__bench.idle);
-        }
+        if (!onSelectAll(e)) afterFrame(down, w.__bench.idle);
       },
       true,
     );
@@ -198,7 +204,7 @@ try {
     );
     console.log(`  no-handler tap:       median ${ms(idle.median)}  p95 ${ms(idle.p95)}`);
     console.log(`  cost above the floor: ${ms(cost)} (one frame is 16.7 ms)`);
-    console.log(`  click → rows and total changed:  median ${ms(handler.median)}  p95 ${ms(handler.p95)}`);
+    console.log(`  lift → rows and total changed:  median ${ms(handler.median)}  p95 ${ms(handler.p95)}`);
     console.log(`  orders ticked after the last tap: ${ticked}`);
   }
 } finally {
