@@ -6,31 +6,41 @@
 // as its cost above a no-handler tap on the same page; with --trace, the main thread's script,
 // style, layout and paint inside each timed tap, from a Chromium trace. Not a test.
 //   node scripts/bench-ab.mjs [--base main] [--reps 24] [--rate 4] [--trace] [--rows my,home,vehicles]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { aboveFloor, installTapTimer, stats, tapFloor, throttle, timeTaps } from './bench-parts.mjs';
+import {
+  aboveFloor,
+  installTapTimer,
+  stats,
+  tapFloor,
+  throttle,
+  timeOpenTap,
+  timeTaps,
+} from './bench-parts.mjs';
+import {
+  argAfter,
+  closePopUps,
+  HOME,
+  MY,
+  screenOf,
+  signIn,
+  startServer,
+  switchTab,
+  tabTap,
+  VEHICLES,
+} from './bench-scenes.mjs';
 import { build, root } from './build-state.mjs';
-import { launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
+import { launchChromium, newPhoneContext } from './chromium.mjs';
 
-const args = process.argv.slice(2);
-const arg = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
-};
+const arg = (name, fallback) => argAfter(name) ?? fallback;
 const base = arg('base', 'main');
 const reps = Math.max(6, Number(arg('reps', 24)) || 24);
 const rate = Number(arg('rate', 4)) || 4;
-const tracing = args.includes('--trace');
+const tracing = argAfter('trace') !== null;
 const rows = new Set(String(arg('rows', 'my,home,vehicles')).split(','));
 const net = { rate, rtt: 150, downKbps: 1600, upKbps: 750 };
-
-const SMS_CODE = '246810';
-const PHONE = '13800000001';
-const HOME = '/pages/home/home';
-const MY = '/pages/myInfo/myMainInfo';
-const VEHICLES = '/pages/chargeCar/historyCarnum';
 
 const cleanups = [];
 async function cleanup() {
@@ -65,26 +75,9 @@ function buildRevision(ref, dir) {
 }
 
 async function serve(dataDir, distDir) {
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_DATA: dataDir,
-      VELMORA_DIST: distDir,
-      VELMORA_NO_BUILD: '1',
-      SANDBOX_SMS_CODE: SMS_CODE,
-      VELMORA_GATEWAY_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await exited;
-  });
-  return serverOrigin(child);
+  const server = await startServer({ dataDir, distDir });
+  cleanups.push(server.stop);
+  return server.origin;
 }
 
 /** A signed-in phone page on `origin`, its tap timer armed, throttled. */
@@ -93,25 +86,9 @@ async function signedIn(browser, origin, name) {
   context.setDefaultTimeout(30_000);
   cleanups.push(() => context.close());
   const page = await context.newPage();
-  await page.goto(`${origin}/?os=Android`);
-  const login = page.locator('.vm-screen[data-current="true"]');
-  await login.locator('input[name="phone"]').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).tap();
-  await page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: '验证码发送成功' }).waitFor();
-  await login.locator('input[name="code"]').fill(SMS_CODE);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator(`.vm-screen[data-route="${HOME}"] .hm-card-plates:not(.hm-card-plates-none)`).waitFor();
+  await signIn(page, origin, '.hm-card-plates:not(.hm-card-plates-none)');
   // the pop-ups shown after each sign-in
-  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 8000 : 2000 });
-    } catch {
-      break;
-    }
-    await popUp.getByRole('button', { name: '关闭' }).tap();
-    await page.waitForTimeout(300);
-  }
+  await closePopUps(page);
   const cdp = await throttle(context, page, net);
   await installTapTimer(page);
   // how long each pointerdown waited before its dispatch (the traced window starts at its stamp)
@@ -122,10 +99,8 @@ async function signedIn(browser, origin, name) {
       true,
     );
   });
-  const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
-  const tab = (label) =>
-    page.locator('.vm-tabbar').filter({ visible: true }).getByRole('button', { name: label });
-  return { name, page, cdp, screen, tab };
+  const screen = (route) => screenOf(page, route);
+  return { name, page, cdp, screen };
 }
 
 const settle = (page) =>
@@ -133,128 +108,46 @@ const settle = (page) =>
     () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 400)),
   );
 
-async function centre(locator) {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('nothing to tap');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-}
-
-/** Whether the current screen of `route` shows `selector` with text. */
-const shows = (p, route, selector) =>
-  p
-    .screen(route)
-    .locator(selector)
-    .first()
-    .evaluate((el) => el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '')
-    .catch(() => false);
-
-/**
- * Times the opening of a screen that is not there at the pointerdown: to the end of the frame
- * rendered after the new screen's `selector` is shown.
- */
-async function timeOpen(p, route, selector, target) {
-  const at = await centre(target);
-  await p.page.evaluate(
-    ({ route, selector }) => {
-      const w = window;
-      w.__openDone = null;
-      const onDown = (e) => {
-        document.removeEventListener('pointerdown', onDown, true);
-        const start = e.timeStamp;
-        const found = () => {
-          const el = document.querySelector(
-            `.vm-screen[data-route="${route}"][data-current="true"] ${selector}`,
-          );
-          return el && el.getBoundingClientRect().height > 0;
-        };
-        const obs = new MutationObserver(() => {
-          if (!found()) return;
-          obs.disconnect();
-          w.__afterFrame(() => {
-            w.__openDone = performance.now() - start;
-          });
-        });
-        obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      };
-      document.addEventListener('pointerdown', onDown, true);
-    },
-    { route, selector },
-  );
-  await p.page.touchscreen.tap(at.x, at.y);
-  await p.page.waitForFunction(() => window.__openDone !== null, null, { timeout: 15_000 });
-  return p.page.evaluate(() => window.__openDone);
+/** Taps a tab, waits for its screen and lets the page settle. */
+async function toTab(p, label, route) {
+  await switchTab(p.page, label, route);
+  await settle(p.page);
 }
 
 const ROWS = {
   my: {
     name: 'tab 首页 → 我的',
     async prepare(p) {
-      await p.tab('我的').tap();
-      await p.screen(MY).waitFor();
-      await p.tab('首页').tap();
-      await p.screen(HOME).waitFor();
-      await settle(p.page);
+      await switchTab(p.page, '我的', MY);
+      await toTab(p, '首页', HOME);
     },
     async tap(p) {
-      const [s] = await timeTaps(p.page, {
-        watch: `.vm-screen[data-route="${MY}"]`,
-        n: 1,
-        warm: 0,
-        point: async () => centre(p.tab('我的')),
-        check: async () => {
-          if (!(await shows(p, MY, '.mm-phone'))) throw new Error(`${p.name}: 我的 not shown`);
-        },
-      });
+      const [s] = await timeTaps(p.page, { ...tabTap(p.page, 'my', `${p.name}: `), n: 1, warm: 0 });
       return s;
     },
-    async after(p) {
-      await p.tab('首页').tap();
-      await p.screen(HOME).waitFor();
-      await settle(p.page);
-    },
+    after: (p) => toTab(p, '首页', HOME),
   },
   home: {
     name: 'tab 我的 → 首页',
-    async prepare(p) {
-      await p.tab('我的').tap();
-      await p.screen(MY).waitFor();
-      await settle(p.page);
-    },
+    prepare: (p) => toTab(p, '我的', MY),
     async tap(p) {
-      const [s] = await timeTaps(p.page, {
-        watch: `.vm-screen[data-route="${HOME}"]`,
-        n: 1,
-        warm: 0,
-        point: async () => centre(p.tab('首页')),
-        check: async () => {
-          if (!(await shows(p, HOME, '.hm-card-plates:not(.hm-card-plates-none)')))
-            throw new Error(`${p.name}: the home's plates not shown`);
-        },
-      });
+      const [s] = await timeTaps(p.page, { ...tabTap(p.page, 'home', `${p.name}: `), n: 1, warm: 0 });
       return s;
     },
     async after(p) {
       await settle(p.page);
-      await p.tab('我的').tap();
-      await p.screen(MY).waitFor();
-      await settle(p.page);
+      await toTab(p, '我的', MY);
     },
   },
   vehicles: {
     name: 'open 我的车辆 (plates listed)',
-    async prepare(p) {
-      await p.tab('我的').tap();
-      await p.screen(MY).waitFor();
-      await settle(p.page);
-    },
-    async tap(p) {
-      return timeOpen(
-        p,
-        VEHICLES,
-        '.hc-card',
-        p.screen(MY).getByRole('button', { name: '我的车辆' }).first(),
-      );
-    },
+    prepare: (p) => toTab(p, '我的', MY),
+    tap: (p) =>
+      timeOpenTap(p.page, {
+        route: VEHICLES,
+        selector: '.hc-card',
+        target: p.screen(MY).getByRole('button', { name: '我的车辆' }).first(),
+      }),
     async after(p) {
       await settle(p.page);
       await p.page.evaluate(() => window.history.back());
@@ -409,8 +302,7 @@ async function main() {
       // back where the next row starts: the home tab shown
       if (!(await p.screen(HOME).count())) {
         if (await p.screen(VEHICLES).count()) await p.page.evaluate(() => window.history.back());
-        await p.tab('首页').tap();
-        await p.screen(HOME).waitFor();
+        await switchTab(p.page, '首页', HOME);
       }
       await settle(p.page);
     }

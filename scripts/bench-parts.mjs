@@ -347,6 +347,48 @@ export async function timeTaps(page, { watch, point, n, warm = 3, between, check
   return page.evaluate((w) => window.__taps.slice(w), warm);
 }
 
+/**
+ * Times one tap on `target` that opens a screen or a sheet not there at the pointerdown: to the end
+ * of the next rendered frame after `selector` inside the current screen of `route` is in the DOM with
+ * a height (`visible`: with a width too, and not hidden). Needs the tap timer (installTapTimer).
+ */
+export async function timeOpenTap(page, { route, selector, target, visible = false }) {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('nothing to tap');
+  await page.evaluate(
+    ({ route, selector, visible }) => {
+      const w = window;
+      w.__openDone = null;
+      const onDown = (e) => {
+        document.removeEventListener('pointerdown', onDown, true);
+        const start = e.timeStamp;
+        const shown = () => {
+          const el = document
+            .querySelector(`.vm-screen[data-route="${route}"][data-current="true"]`)
+            ?.querySelector(selector);
+          if (!el) return false;
+          const r = el.getBoundingClientRect();
+          if (!visible) return r.height > 0;
+          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        const obs = new MutationObserver(() => {
+          if (!shown()) return;
+          obs.disconnect();
+          w.__afterFrame(() => {
+            w.__openDone = performance.now() - start;
+          });
+        });
+        obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      };
+      document.addEventListener('pointerdown', onDown, true);
+    },
+    { route, selector, visible },
+  );
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+  await page.waitForFunction(() => window.__openDone !== null, null, { timeout: 15_000 });
+  return page.evaluate(() => window.__openDone);
+}
+
 /** The floor: taps on a plain box that no handler answers. */
 export async function tapFloor(page, n) {
   await page.evaluate(() => {

@@ -9,85 +9,70 @@
 // alone. --trace writes a Chrome trace of a few taps per row and build, and prints where their time
 // went (script, style, layout, paint, the rest of the frame). --style-a adds a style sheet to build A's
 // page (a trial of a rule without a build of its own: give the same folder as --a and --b).
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { aboveFloor, installTapTimer, stats, tapFloor, throttle, timeTaps } from './bench-parts.mjs';
-import { build, root } from './build-state.mjs';
-import { launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
+import {
+  aboveFloor,
+  installTapTimer,
+  stats,
+  tapFloor,
+  throttle,
+  timeOpenTap,
+  timeTaps,
+} from './bench-parts.mjs';
+import {
+  ARREARS,
+  ARREARS_TICKS,
+  argAfter,
+  BILL_TOTAL,
+  CONFIRM,
+  centerOf,
+  closePaySheet,
+  closePopUps,
+  HOME,
+  keyPoint,
+  openInvoiceSelection,
+  openManyArrears,
+  openOrderConfirm,
+  openPlateKeys,
+  PAY_SHEET,
+  PLATE_BOXES,
+  PLATE_KEYS,
+  payButton,
+  screenOf,
+  signIn,
+  startServer,
+} from './bench-scenes.mjs';
+import { build } from './build-state.mjs';
+import { launchChromium, newPhoneContext } from './chromium.mjs';
 
-const args = process.argv.slice(2);
 const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] && !args[i + 1].startsWith('--') ? args[i + 1] : fallback;
+  const v = argAfter(name);
+  return v && !v.startsWith('--') ? v : fallback;
 };
 const n = Math.max(6, Number(opt('n', '24')) || 24);
 const rate = Math.max(1, Number(opt('rate', '4')) || 4);
 const rows = opt('rows', 'key,tick,all,sheet').split(',');
 const traceDir = opt('trace', '');
 const traceTaps = Math.max(2, Number(opt('trace-taps', '6')) || 6);
-const SMS_CODE = '246810';
-const PHONE = '13800000001';
-const HOME = '/pages/home/home';
-const ARREARS = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
-const CONFIRM = '/pages/dazozarePay/parkIn/roadOrderConfirm';
-const BIND = '/pages/chargeCar/writeCarNumber';
-const SELECTION = '/pages/voice/orderDetail';
 
 const stops = [];
 const work = mkdtempSync(path.join(tmpdir(), 'velmora-taps-'));
 stops.push(() => rmSync(work, { recursive: true, force: true }));
 
-async function startServer(name, distDir) {
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_DATA: path.join(work, `data-${name}`),
-      VELMORA_DIST: distDir,
-      VELMORA_NO_BUILD: '1',
-      SANDBOX_SMS_CODE: SMS_CODE,
-      VELMORA_GATEWAY_URL: '',
-      VELMORA_SANDBOX_CONTROLS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise((r) => child.once('exit', r));
-  stops.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  });
-  return serverOrigin(child);
-}
-
 /** A signed-in page on one build, with the tap timer armed. */
 async function openBuild(browser, name, distDir) {
-  const origin = await startServer(name, distDir);
+  const server = await startServer({ dataDir: path.join(work, `data-${name}`), distDir, controls: true });
+  stops.push(server.stop);
+  const { origin } = server;
   const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   context.setDefaultTimeout(30_000);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`${name}: page error: ${e.message}`));
-  await page.goto(`${origin}/?os=Android`);
-  const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
-  const login = screen('/pages/login/login');
-  await login.locator('input[name="phone"]').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).tap();
-  await page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: '验证码发送成功' }).waitFor();
-  await login.locator('input[name="code"]').fill(SMS_CODE);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await screen(HOME).locator('.hm-card').waitFor();
-  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 8000 : 2000 });
-    } catch {
-      break;
-    }
-    await popUp.getByRole('button', { name: '关闭' }).tap();
-    await page.waitForTimeout(300);
-  }
+  await signIn(page, origin);
+  await closePopUps(page);
+  const screen = (route) => screenOf(page, route);
   const cdp = await throttle(context, page, { rate, rtt: 150, downKbps: 1600, upKbps: 750 });
   await installTapTimer(page);
   const css = name === 'A' ? opt('style-a', '') : '';
@@ -103,74 +88,21 @@ async function openBuild(browser, name, distDir) {
   return { name, origin, page, cdp, screen, settle, popTo, home: screen(HOME) };
 }
 
-const center = (b) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
-
-/**
- * Times one tap that opens something: pointerdown → the end of the next rendered frame after
- * `selector` (inside the current screen of `route`) is in the DOM and has a size.
- */
-async function timeOpenTap(p, route, selector, target) {
-  await p.page.evaluate(
-    ({ route, selector }) => {
-      const w = window;
-      w.__open = null;
-      const onDown = (e) => {
-        document.removeEventListener('pointerdown', onDown, true);
-        const start = e.timeStamp;
-        const shown = () => {
-          const el = document
-            .querySelector(`.vm-screen[data-route="${route}"][data-current="true"]`)
-            ?.querySelector(selector);
-          if (!el) return false;
-          const r = el.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-        };
-        const done = () => {
-          obs.disconnect();
-          w.__afterFrame(() => {
-            w.__open = performance.now() - start;
-          });
-        };
-        const obs = new MutationObserver(() => {
-          if (shown()) done();
-        });
-        obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-      };
-      document.addEventListener('pointerdown', onDown, true);
-    },
-    { route, selector },
-  );
-  await p.page.touchscreen.tap(...Object.values(center(await target.boundingBox())));
-  await p.page.waitForFunction(() => window.__open !== null, null, { timeout: 15_000 });
-  return p.page.evaluate(() => window.__open);
-}
-
 // ---- the rows: how to reach the screen, how to tap, how to leave ----
 /** A plate key row: the keys tapped in turn. */
 const keyRow = (name, keys) => ({
   name,
   async setup(p) {
-    await p.page.evaluate((r) => window.__velmora.app.ctx.nav.navigateTo(r), BIND);
-    const bind = p.screen(BIND);
-    await bind.getByTestId('plate-row').tap();
-    const panel = bind.getByTestId('plate-panel');
-    await panel.waitFor();
+    const panel = await openPlateKeys(p.page);
     await p.settle();
     let i = 0;
     return async () => {
       const key = keys[i++ % keys.length];
       const [s] = await timeTaps(p.page, {
-        watch: `.vm-screen[data-route="${BIND}"][data-current="true"] [data-testid="plate-panel"] [data-testid="plate-boxes"]`,
+        watch: PLATE_BOXES,
         n: 1,
         warm: 0,
-        point: async () => {
-          await panel.evaluate((el) =>
-            Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)),
-          );
-          const b = await panel.locator(`[data-key="${key}"]`).boundingBox();
-          if (!b) throw new Error(`no key ${key}`);
-          return center(b);
-        },
+        point: () => keyPoint(panel, key),
       });
       return s;
     };
@@ -179,75 +111,42 @@ const keyRow = (name, keys) => ({
 });
 
 const ROWS = {
-  key: keyRow('plate key → boxes drawn', ['浙', 'A', '1', '2', '3', '4', '5', ...Array(7).fill('delete')]),
+  key: keyRow('plate key → boxes drawn', PLATE_KEYS),
   // every tap switches between the province and the letter keys
   switch: keyRow('plate key, key set switched', ['浙', 'delete']),
   tick: {
     name: 'tick over 500 arrears',
     async setup(p) {
-      await p.page.route('**/inroadPay/calcListRoadOrderByOwner*', async (route) => {
-        const res = await route.fetch();
-        const body = await res.json().catch(() => null);
-        const first = Array.isArray(body?.data) ? body.data[0] : null;
-        if (!first) return route.fulfill({ response: res });
-        const data = Array.from({ length: 500 }, (_, i) => ({
-          ...first,
-          orderId: `${first.orderId ?? 'o'}-${i}`,
-          berthCode: `B${String(i).padStart(4, '0')}`,
-        }));
-        return route.fulfill({ response: res, json: { ...body, data } });
-      });
-      await p.home.getByRole('button', { name: '去支付' }).tap();
-      const list = p.screen(ARREARS);
-      await list.locator('[data-testid="arrears-card"]').nth(499).waitFor({ state: 'attached' });
+      const arrears = await openManyArrears(p.page);
+      p.arrearsDone = arrears.done;
       await p.settle();
-      const box = list.getByRole('checkbox').first();
       return async () => {
         const [s] = await timeTaps(p.page, {
-          watch: `.vm-screen[data-route="${ARREARS}"][data-current="true"] .ha-check`,
+          watch: ARREARS_TICKS,
           n: 1,
           warm: 0,
-          point: async () => center(await box.boundingBox()),
+          point: () => centerOf(arrears.tick),
         });
         return s;
       };
     },
     async teardown(p) {
-      await p.page.unroute('**/inroadPay/calcListRoadOrderByOwner*');
+      await p.arrearsDone();
       await p.popTo(HOME);
     },
   },
   all: {
     name: '"全选" over 1 000 orders',
     async setup(p) {
-      const seeded = await p.page.request.post(`${p.origin}/sandbox/invoice-orders`, {
-        data: { phone: PHONE, count: 1000 },
-      });
-      if ((await seeded.json().catch(() => null))?.result !== 0)
-        throw new Error('seeding the paid orders refused');
-      await p.page.evaluate((r) => {
-        const { ctx } = window.__velmora.app;
-        ctx.platform.store.set('kp_params', { title: '路内停车开票', orderType: 'road_fee' });
-        ctx.nav.navigateTo(r);
-      }, SELECTION);
-      const list = p.screen(SELECTION);
-      await list.getByTestId('select-all').waitFor();
-      await p.page.evaluate(async () => {
-        const sel = window.__velmora.app.navigator.top().page;
-        for (let i = 0; i < 2000 && sel.state.status !== 'noMore'; i++) {
-          if (sel.state.status === 'more') await sel.getOrderList();
-          else await new Promise((r) => setTimeout(r, 20));
-        }
-      });
-      await list.getByTestId('load-more').filter({ hasText: '没有更多' }).waitFor();
+      const selectAll = await openInvoiceSelection(p.page, p.origin);
       await p.settle();
-      const b = await list.getByTestId('select-all').boundingBox();
+      const at = await centerOf(selectAll, 'no "全选" box');
       return async () => {
         const [s] = await timeTaps(p.page, {
-          watch: `.vm-screen[data-route="${SELECTION}"][data-current="true"] [data-testid="bill-total"]`,
+          watch: BILL_TOTAL,
           n: 1,
           warm: 0,
-          point: async () => center(b),
+          point: async () => at,
         });
         return s;
       };
@@ -259,21 +158,16 @@ const ROWS = {
     // the sheet is closed again by a tap on its "关闭"
     downsPerTap: 2,
     async setup(p) {
-      await p.home.getByRole('button', { name: '去支付' }).tap();
-      await p.screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
-      await p.screen(ARREARS).locator('.ha-card .ha-btn:not(.ha-btn-free)').first().tap();
-      const confirm = p.screen(CONFIRM);
-      await confirm.locator('[data-testid="plate-badge"]').waitFor();
+      const confirm = await openOrderConfirm(p.page);
       await p.settle();
       return async () => {
-        const s = await timeOpenTap(
-          p,
-          CONFIRM,
-          '[data-testid="pay-sheet"] .prl-sheet',
-          confirm.getByRole('button', { name: '确认支付' }),
-        );
-        await confirm.locator('.prl-close').tap();
-        await confirm.locator('[data-testid="pay-sheet"]').waitFor({ state: 'hidden' });
+        const s = await timeOpenTap(p.page, {
+          route: CONFIRM,
+          selector: PAY_SHEET,
+          target: payButton(confirm),
+          visible: true,
+        });
+        await closePaySheet(confirm);
         await p.settle();
         return s;
       };

@@ -46,13 +46,43 @@ import {
   writeInlineTwin,
   writeStaticTwin,
 } from './bench-parts.mjs';
+import {
+  ARREARS,
+  ARREARS_TICKS,
+  argAfter,
+  BILL_TOTAL,
+  CONFIRM,
+  centerOf,
+  closePaySheet,
+  closePopUps,
+  fillSignIn,
+  HOME,
+  keyPoint,
+  LOGIN,
+  MY,
+  openArrears,
+  openInvoiceSelection,
+  openManyArrears,
+  openOrderConfirm,
+  openPlateKeys,
+  PAY_SHEET,
+  PLATE_BOXES,
+  PLATE_KEYS,
+  payButton,
+  SMS_CODE,
+  screenOf,
+  startServer,
+  storedSession,
+  switchTab,
+  tabButton,
+  tabTap,
+  VEHICLES,
+} from './bench-scenes.mjs';
 import { build, root } from './build-state.mjs';
-import { chromiumPath, launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
+import { chromiumPath, launchChromium, newPhoneContext } from './chromium.mjs';
 
-const args = process.argv.slice(2);
 const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(args[i + 1]) : Number.NaN;
+  const v = Number(argAfter(name) ?? Number.NaN);
   return Number.isFinite(v) && v > 0 ? v : fallback;
 };
 const reps = Math.max(3, Math.round(opt('reps', 10)));
@@ -64,21 +94,12 @@ const timeoutSec = opt('timeout', 1500);
 const cycles = Math.max(2, Math.round(opt('cycles', 100)));
 const net = { rate, rtt, downKbps, upKbps };
 const PARTS = ['twin', 'second', 'taps', 'interactions', 'memory', 'extra'];
-const onlyAt = args.indexOf('--only');
-const only = new Set(onlyAt >= 0 ? String(args[onlyAt + 1] ?? '').split(',') : PARTS);
+const onlyArg = argAfter('only');
+const only = new Set(onlyArg === null ? PARTS : String(onlyArg ?? '').split(','));
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`--only: no part "${p}" (${PARTS.join(', ')})`);
 const runs = (part) => only.has(part);
 
-const SMS_CODE = '246810';
-const PHONE = '13800000001';
-const LOGIN = '/pages/login/login';
-const HOME = '/pages/home/home';
 const PAY_HOME = '/pages/dazozarePay/payHome';
-const ARREARS = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
-const CONFIRM = '/pages/dazozarePay/parkIn/roadOrderConfirm';
-const MY = '/pages/myInfo/myMainInfo';
-const BIND = '/pages/chargeCar/writeCarNumber';
-const SELECTION = '/pages/voice/orderDetail';
 const STEP_MS = 30_000;
 
 // ---- cleanup: run whatever was started, in reverse, once ----
@@ -115,43 +136,6 @@ function withTimeout(promise, ms, what) {
       timer = setTimeout(() => reject(new Error(`${what}: no result after ${ms} ms`)), ms);
     }),
   ]).finally(() => clearTimeout(timer));
-}
-
-// ---- the server: `npm start`'s script on a free port, serving the private build ----
-async function startServer(dataDir, distDir) {
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_DATA: dataDir,
-      VELMORA_DIST: distDir,
-      VELMORA_NO_BUILD: '1',
-      SANDBOX_SMS_CODE: SMS_CODE,
-      VELMORA_GATEWAY_URL: '',
-      // the invoice benchmark seeds its orders through a test control
-      VELMORA_SANDBOX_CONTROLS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // its own process group, so that its server child can be ended with it if it hangs
-    detached: true,
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
-    if (!done) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-      await exited;
-    }
-  });
-  const origin = await serverOrigin(child);
-  return origin;
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -327,7 +311,16 @@ async function main() {
   const staticPath = writeStaticTwin(distDir);
   const inlinePath = writeInlineTwin(distDir);
   const owners = routeOwners(distDir);
-  const origin = await startServer(path.join(work, 'data'), distDir);
+  // `npm start`'s server on a free port, serving the private build; the invoice benchmark seeds its
+  // orders through a test control
+  const server = await startServer({
+    dataDir: path.join(work, 'data'),
+    distDir,
+    controls: true,
+    detached: true,
+  });
+  cleanups.push(server.stop);
+  const { origin } = server;
 
   const browser = await launchChromium({
     // our own handlers stop the server as well (Playwright's would exit before that)
@@ -391,7 +384,7 @@ async function main() {
 
   const cdp = await throttle(context, page, net);
 
-  const screen = (route) => page.locator(`.vm-screen[data-route="${route}"][data-current="true"]`);
+  const screen = (route) => screenOf(page, route);
   /** Arms the page, taps, and returns the frame times of the milestones after the tap. */
   async function measureTap(target, milestones) {
     await target.waitFor({ state: 'visible' });
@@ -429,13 +422,9 @@ async function main() {
   await idle();
 
   // ---- 2. sign-in ----
-  const login = screen(LOGIN);
-  await login.locator('input[name="phone"]').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).tap();
-  await page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: '验证码发送成功' }).waitFor();
-  await login.locator('input[name="code"]').fill(SMS_CODE);
+  const signInButton = await fillSignIn(page);
   await idle();
-  const signIn = await measureTap(login.getByRole('button', { name: '登录', exact: true }), [
+  const signIn = await measureTap(signInButton, [
     { name: 'card', route: HOME, selector: '.hm-card', visible: true },
     {
       name: 'plates',
@@ -448,31 +437,15 @@ async function main() {
   const homeDrawn = signIn.start + Math.max(signIn.marks.card.frame, signIn.marks.plates.frame);
 
   // the pop-ups shown after each sign-in
-  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 8000 : 2000 });
-    } catch {
-      break;
-    }
-    await popUp.getByRole('button', { name: '关闭' }).tap();
-    await sleep(300);
-  }
+  await closePopUps(page);
   await idle();
 
   // ---- 2b. a signed-in visitor's cold start, the stored session put in fresh contexts ----
-  const stored = await page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('velmora'))
-        .map((k) => [k, localStorage.getItem(k)]),
-    ),
-  );
+  const stored = await storedSession(page);
   const signedCold = runs('twin') ? await signedInStarts(browser, origin, net, reps, stored) : null;
 
   // ---- 3. tap → screen ----
   const home = screen(HOME);
-  const tabBar = () => page.locator('.vm-tabbar').filter({ visible: true });
   const navigations = [
     {
       name: 'home → "停车缴费" (payHome)',
@@ -507,8 +480,7 @@ async function main() {
       name: 'arrears "缴费" → order confirm',
       ready: 'order details drawn',
       async before() {
-        await home.getByRole('button', { name: '去支付' }).tap();
-        await screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
+        await openArrears(page);
         await idle();
       },
       tap: () =>
@@ -526,25 +498,23 @@ async function main() {
       name: 'tab 首页 → 我的',
       ready: 'masked number drawn',
       tap: () =>
-        measureTap(tabBar().getByRole('button', { name: '我的' }), [
+        measureTap(tabButton(page, '我的'), [
           { name: 'screen', route: MY, selector: '.mm-header' },
           { name: 'content', route: MY, selector: '.mm-phone', nonEmpty: true, visible: true },
         ]),
       after: async () => {
-        await tabBar().getByRole('button', { name: '首页' }).tap();
-        await home.waitFor();
+        await switchTab(page, '首页', HOME);
       },
     },
     {
       name: 'tab 我的 → 首页',
       ready: 'plate card drawn',
       async before() {
-        await tabBar().getByRole('button', { name: '我的' }).tap();
-        await screen(MY).waitFor();
+        await switchTab(page, '我的', MY);
         await idle();
       },
       tap: () =>
-        measureTap(tabBar().getByRole('button', { name: '首页' }), [
+        measureTap(tabButton(page, '首页'), [
           { name: 'screen', route: HOME, selector: '.hm' },
           {
             name: 'content',
@@ -555,12 +525,10 @@ async function main() {
           },
         ]),
       after: async () => {
-        await tabBar().getByRole('button', { name: '我的' }).tap();
-        await screen(MY).waitFor();
+        await switchTab(page, '我的', MY);
       },
       finish: async () => {
-        await tabBar().getByRole('button', { name: '首页' }).tap();
-        await home.waitFor();
+        await switchTab(page, '首页', HOME);
       },
     },
   ];
@@ -587,22 +555,12 @@ async function main() {
   const interactions = [];
   // a plate key → the boxes drawn, on the plate-binding screen's keyboard
   if (runs('interactions')) {
-    await page.evaluate((r) => window.__velmora.app.ctx.nav.navigateTo(r), BIND);
-    const bind = screen(BIND);
-    await bind.getByTestId('plate-row').tap();
-    const panel = bind.getByTestId('plate-panel');
-    await panel.waitFor();
-    const keys = ['浙', 'A', '1', '2', '3', '4', '5', ...Array(7).fill('delete')];
+    const panel = await openPlateKeys(page);
     const samples = await timeTaps(page, {
-      watch: `.vm-screen[data-route="${BIND}"][data-current="true"] [data-testid="plate-panel"] [data-testid="plate-boxes"]`,
+      watch: PLATE_BOXES,
       n: reps * 4,
-      point: async (i) => {
-        // positions are read once the panel has stopped moving, and for the key set on screen
-        await panel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-        const b = await panel.locator(`[data-key="${keys[i % keys.length]}"]`).boundingBox();
-        if (!b) throw new Error(`no key ${keys[i % keys.length]}`);
-        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-      },
+      // positions are read once the panel has stopped moving, and for the key set on screen
+      point: (i) => keyPoint(panel, PLATE_KEYS[i % PLATE_KEYS.length]),
     });
     // the floor on the same screen, the keyboard up
     interactions.push({ name: 'plate key → boxes drawn', samples, floor: await tapFloor(page, reps * 2) });
@@ -610,65 +568,23 @@ async function main() {
   }
   // a tick over 500 arrears (the owner's list answered with 500 orders)
   if (runs('interactions')) {
-    await page.route('**/inroadPay/calcListRoadOrderByOwner*', async (route) => {
-      const res = await route.fetch();
-      const body = await res.json().catch(() => null);
-      const first = Array.isArray(body?.data) ? body.data[0] : null;
-      if (!first) return route.fulfill({ response: res });
-      const data = Array.from({ length: 500 }, (_, i) => ({
-        ...first,
-        orderId: `${first.orderId ?? 'o'}-${i}`,
-        berthCode: `B${String(i).padStart(4, '0')}`,
-      }));
-      return route.fulfill({ response: res, json: { ...body, data } });
-    });
-    await home.getByRole('button', { name: '去支付' }).tap();
-    const list = screen(ARREARS);
-    await list.locator('[data-testid="arrears-card"]').nth(499).waitFor({ state: 'attached' });
+    const arrears = await openManyArrears(page);
     await idle();
-    const box = list.getByRole('checkbox').first();
     const samples = await timeTaps(page, {
-      watch: `.vm-screen[data-route="${ARREARS}"][data-current="true"] .ha-check`,
+      watch: ARREARS_TICKS,
       n: reps * 3,
-      point: async () => {
-        const b = await box.boundingBox();
-        return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-      },
+      point: () => centerOf(arrears.tick),
     });
     interactions.push({ name: 'tick over 500 arrears', samples, floor: await tapFloor(page, reps * 2) });
-    await page.unroute('**/inroadPay/calcListRoadOrderByOwner*');
+    await arrears.done();
     await popTo(HOME);
   }
   // "全选" over 1 000 paid road orders (seeded through the sandbox's test control), every page loaded
   if (runs('interactions')) {
-    const seeded = await page.request.post(`${origin}/sandbox/invoice-orders`, {
-      data: { phone: PHONE, count: 1000 },
-    });
-    if ((await seeded.json().catch(() => null))?.result !== 0)
-      throw new Error('seeding the paid orders refused');
-    await page.evaluate((r) => {
-      const { ctx } = window.__velmora.app;
-      ctx.platform.store.set('kp_params', { title: '路内停车开票', orderType: 'road_fee' });
-      ctx.nav.navigateTo(r);
-    }, SELECTION);
-    const list = screen(SELECTION);
-    await list.getByTestId('select-all').waitFor();
-    await page.evaluate(async () => {
-      const sel = window.__velmora.app.navigator.top().page;
-      for (let i = 0; i < 2000 && sel.state.status !== 'noMore'; i++) {
-        if (sel.state.status === 'more') await sel.getOrderList();
-        else await new Promise((r) => setTimeout(r, 20));
-      }
-    });
-    await list.getByTestId('load-more').filter({ hasText: '没有更多' }).waitFor();
+    const selectAll = await openInvoiceSelection(page, origin);
     await idle();
-    const b = await list.getByTestId('select-all').boundingBox();
-    if (!b) throw new Error('no "全选" box');
-    const samples = await timeTaps(page, {
-      watch: `.vm-screen[data-route="${SELECTION}"][data-current="true"] [data-testid="bill-total"]`,
-      n: reps * 3,
-      point: async () => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 }),
-    });
+    const at = await centerOf(selectAll, 'no "全选" box');
+    const samples = await timeTaps(page, { watch: BILL_TOTAL, n: reps * 3, point: async () => at });
     interactions.push({ name: '"全选" over 1 000 orders', samples, floor: await tapFloor(page, reps * 2) });
     await popTo(HOME);
   }
@@ -686,58 +602,34 @@ async function main() {
     }
     return { name, samples, floor: await tapFloor(page, reps * 2) };
   }
-  const VEHICLES = '/pages/chargeCar/historyCarnum';
   if (runs('interactions')) {
     // tab 首页 → 我的, and back: the other tab's content drawn
-    const tabPoint = (label) => async () => {
-      const b = await tabBar().getByRole('button', { name: label }).boundingBox();
-      if (!b) throw new Error(`no tab ${label}`);
-      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-    };
-    const isShown = (route, selector) => async () => {
-      const ok = await screen(route)
-        .locator(selector)
-        .first()
-        .evaluate((el) => el.getBoundingClientRect().height > 0 && (el.textContent ?? '').trim() !== '')
-        .catch(() => false);
-      if (!ok) throw new Error(`the tap did not show ${route} ${selector}`);
-    };
     // both tab screens made once before (a screen that is not there yet is not watched)
-    await tabBar().getByRole('button', { name: '我的' }).tap();
-    await screen(MY).waitFor();
-    await tabBar().getByRole('button', { name: '首页' }).tap();
-    await home.waitFor();
+    await switchTab(page, '我的', MY);
+    await switchTab(page, '首页', HOME);
     await idle();
     const toMy = await timeTaps(page, {
-      watch: `.vm-screen[data-route="${MY}"]`,
+      ...tabTap(page, 'my'),
       n: reps * 2,
-      point: tabPoint('我的'),
-      check: isShown(MY, '.mm-phone'),
       between: async () => {
-        await tabBar().getByRole('button', { name: '首页' }).tap();
-        await home.waitFor();
+        await switchTab(page, '首页', HOME);
         await idle();
       },
     });
     interactions.push({ name: 'tab 首页 → 我的', samples: toMy, floor: await tapFloor(page, reps * 2) });
-    await tabBar().getByRole('button', { name: '我的' }).tap();
-    await screen(MY).waitFor();
+    await switchTab(page, '我的', MY);
     await idle();
     const toHome = await timeTaps(page, {
-      watch: `.vm-screen[data-route="${HOME}"]`,
+      ...tabTap(page, 'home'),
       n: reps * 2,
-      point: tabPoint('首页'),
-      check: isShown(HOME, '.hm-card-plates:not(.hm-card-plates-none)'),
       between: async () => {
-        await tabBar().getByRole('button', { name: '我的' }).tap();
-        await screen(MY).waitFor();
+        await switchTab(page, '我的', MY);
         await idle();
       },
     });
     interactions.push({ name: 'tab 我的 → 首页', samples: toHome, floor: await tapFloor(page, reps * 2) });
     // 我的 → "车辆管理": the plates listed (the screen is made anew each time)
-    await tabBar().getByRole('button', { name: '我的' }).tap();
-    await screen(MY).waitFor();
+    await switchTab(page, '我的', MY);
     await idle();
     interactions.push(
       await timeOpen({
@@ -752,32 +644,20 @@ async function main() {
         n: reps * 2,
       }),
     );
-    await tabBar().getByRole('button', { name: '首页' }).tap();
-    await home.waitFor();
+    await switchTab(page, '首页', HOME);
     await idle();
     // the payment sheet over an order's confirmation
-    await home.getByRole('button', { name: '去支付' }).tap();
-    await screen(ARREARS).locator('[data-testid="arrears-card"]').first().waitFor();
-    await screen(ARREARS).locator('.ha-card .ha-btn:not(.ha-btn-free)').first().tap();
-    await screen(CONFIRM).locator('[data-testid="plate-badge"]').waitFor();
+    const confirm = await openOrderConfirm(page);
     await idle();
     interactions.push(
       await timeOpen({
         name: 'payment sheet',
         open: () =>
-          measureTap(screen(CONFIRM).getByRole('button', { name: '确认支付' }), [
-            {
-              name: 'content',
-              route: CONFIRM,
-              selector: '[data-testid="pay-sheet"] .prl-sheet',
-              visible: true,
-            },
+          measureTap(payButton(confirm), [
+            { name: 'content', route: CONFIRM, selector: PAY_SHEET, visible: true },
           ]),
         milestone: 'content',
-        close: async () => {
-          await screen(CONFIRM).locator('.prl-close').tap();
-          await screen(CONFIRM).locator('[data-testid="pay-sheet"]').waitFor({ state: 'hidden' });
-        },
+        close: () => closePaySheet(confirm),
         // as many taps as a tick: a p95 of ten taps is their slowest
         n: reps * 3,
       }),

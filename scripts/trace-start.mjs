@@ -6,18 +6,17 @@
 // --dist names built folders to serve (one server each, alternated start by start, for an A/B);
 // without it the sources are built into a private folder. The signed-in scene signs in once
 // unthrottled and puts that stored session into each fresh context.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { stats, throttle, writeInlineTwin, writeStaticTwin } from './bench-parts.mjs';
-import { build, root } from './build-state.mjs';
-import { launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
+import { argAfter, signIn, startServer, storedSession } from './bench-scenes.mjs';
+import { build } from './build-state.mjs';
+import { launchChromium, newPhoneContext } from './chromium.mjs';
 
-const args = process.argv.slice(2);
 const arg = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? String(args[i + 1] ?? '') : fallback;
+  const v = argAfter(name);
+  return v === null ? fallback : String(v ?? '');
 };
 const reps = Math.max(1, Number(arg('reps', '3')) || 3);
 const scenes = arg('scene', 'signed,login').split(',');
@@ -43,55 +42,14 @@ const CATEGORIES = [
 const cleanups = [];
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function startServer(distDir, dataDir) {
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_DATA: dataDir,
-      VELMORA_DIST: distDir,
-      VELMORA_NO_BUILD: '1',
-      SANDBOX_SMS_CODE: '246810',
-      VELMORA_GATEWAY_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  cleanups.push(async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await Promise.race([new Promise((r) => child.once('exit', r)), sleep(5000)]);
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // gone
-    }
-  });
-  return serverOrigin(child);
-}
-
 /** Signs in once, unthrottled; answers the stored session. */
-async function storedSession(browser, origin) {
+async function signedInSession(browser, origin) {
   const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/?os=Android`);
-    const login = page.locator('.vm-screen[data-route="/pages/login/login"][data-current="true"]');
-    await login.locator('input[name="phone"]').fill('13800000001');
-    await login.getByRole('button', { name: '获取验证码' }).tap();
-    await page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: '验证码发送成功' }).waitFor();
-    await login.locator('input[name="code"]').fill('246810');
-    await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.locator('.vm-screen[data-route="/pages/home/home"] .hm-card').first().waitFor();
+    await signIn(page, origin);
     await sleep(1500);
-    return await page.evaluate(() =>
-      Object.fromEntries(
-        Object.keys(localStorage)
-          .filter((k) => k.startsWith('velmora'))
-          .map((k) => [k, localStorage.getItem(k)]),
-      ),
-    );
+    return await storedSession(page);
   } finally {
     await context.close();
   }
@@ -294,11 +252,15 @@ async function main() {
     writeInlineTwin(d);
   }
   const origins = [];
-  for (const [i, d] of dists.entries()) origins.push(await startServer(d, path.join(work, `data${i}`)));
+  for (const [i, d] of dists.entries()) {
+    const server = await startServer({ dataDir: path.join(work, `data${i}`), distDir: d, detached: true });
+    cleanups.push(server.stop);
+    origins.push(server.origin);
+  }
   const browser = await launchChromium();
   cleanups.push(() => browser.close());
   const stored = [];
-  for (const o of origins) stored.push(scenes.includes('signed') ? await storedSession(browser, o) : null);
+  for (const o of origins) stored.push(scenes.includes('signed') ? await signedInSession(browser, o) : null);
   const results = dists.map(() => Object.fromEntries(scenes.map((s) => [s, []])));
   for (let r = 0; r < reps; r++)
     for (const scene of scenes)
