@@ -318,7 +318,8 @@ export async function installTapTimer(page) {
 }
 
 /**
- * Taps `point()` n times (after `warm` untimed ones) and answers the timed samples. `check(i)`, when
+ * Taps `point()` n times (after `warm` untimed ones) and answers the timed samples: one per timed tap,
+ * the first after its own pointerdown (the taps `between(i)` makes are not samples). `check(i)`, when
  * given, runs after each tap and throws when the tap's scene did not happen (the bench then fails).
  */
 export async function timeTaps(page, { watch, point, n, warm = 3, between, check }) {
@@ -329,6 +330,7 @@ export async function timeTaps(page, { watch, point, n, warm = 3, between, check
   // with no check of its own, a watched tap must change what it watches (the scene happened)
   const seen = () =>
     page.evaluate((sel) => (sel ? (document.querySelector(sel)?.outerHTML ?? null) : ''), watch);
+  const samples = [];
   for (let i = 0; i < n + warm; i++) {
     const { x, y } = await point(i);
     const before = await page.evaluate(() => window.__taps.length);
@@ -339,12 +341,14 @@ export async function timeTaps(page, { watch, point, n, warm = 3, between, check
       .catch(() => {
         throw new Error(`tap ${i + 1}: no frame after a change of ${watch ?? 'anything'}`);
       });
+    const sample = await page.evaluate((k) => window.__taps[k], before);
     if (check) await check(i);
     else if (watch && (was === null || (await seen()) === was))
       throw new Error(`tap ${i + 1}: ${watch} did not change`);
+    if (i >= warm) samples.push(sample);
     await between?.(i);
   }
-  return page.evaluate((w) => window.__taps.slice(w), warm);
+  return samples;
 }
 
 /**
