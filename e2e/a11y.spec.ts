@@ -9,7 +9,17 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { routes, subWindows } from '../src/common/routes';
-import { closePopUps, current, expect, expectRoute, openApp, screen, signIn, test } from './helpers';
+import {
+  closePopUps,
+  current,
+  expect,
+  expectRoute,
+  openApp,
+  openFirstStart,
+  screen,
+  signIn,
+  test,
+} from './helpers';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const withView = (route: string) => existsSync(path.join(root, 'web', `${route.slice(1)}.tsx`));
@@ -244,13 +254,7 @@ test('the home pop-up, dialogs, sheets, the previewer and the scanner: no violat
 test('the first-start agreement: no violation, its documents open, a decline asks again', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('a11y-first')) {
-      sessionStorage.setItem('a11y-first', '1');
-      localStorage.removeItem('velmora-runtime:privacy');
-    }
-  });
-  await page.goto('/?os=Android');
+  await openFirstStart(page);
   const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' });
   await expect(dialog).toBeVisible();
   await settle(page);

@@ -1,6 +1,6 @@
 // Android with the privacy agreement declined: after sign-in the home asks once more before its
 // pop-ups (never both at once), and its map preview shows the city and scrolls with the screen.
-import { closePopUps, current, expect, expectRoute, shot, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openFirstStart, shot, signIn, test } from './helpers';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/home/home';
@@ -9,13 +9,7 @@ test('declined: the question before the pop-ups, a city map that scrolls with th
   page,
   recorder,
 }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('declined-first')) {
-      sessionStorage.setItem('declined-first', '1');
-      localStorage.removeItem('velmora-runtime:privacy');
-    }
-  });
-  await page.goto('/?os=Android');
+  await openFirstStart(page);
   const question = page.getByRole('dialog', { name: '用户协议与隐私政策' });
   await question.getByRole('button', { name: '暂不同意' }).click();
   await expectRoute(page, LOGIN);

@@ -214,6 +214,20 @@ export async function openApp(page: Page, os: 'Android' | 'iOS' = 'Android'): Pr
   await page.waitForFunction(() => !!window.__velmora?.app.navigator.top());
 }
 
+/**
+ * Opens the app on Android as on its very first start: the privacy question not answered yet (for
+ * this first load only; a reload afterwards keeps whatever was answered).
+ */
+export async function openFirstStart(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('vm-first-start')) {
+      sessionStorage.setItem('vm-first-start', '1');
+      localStorage.removeItem('velmora-runtime:privacy');
+    }
+  });
+  await page.goto('/?os=Android');
+}
+
 export function toast(page: Page, text: string | RegExp) {
   return page.locator('.vm-toast-text, .vm-inpage-toast').filter({ hasText: text });
 }

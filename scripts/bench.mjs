@@ -606,28 +606,24 @@ async function main() {
     // tab 首页 → 我的, and back: the other tab's content drawn
     // both tab screens made once before (a screen that is not there yet is not watched)
     await switchTab(page, '我的', MY);
-    await switchTab(page, '首页', HOME);
-    await idle();
-    const toMy = await timeTaps(page, {
-      ...tabTap(page, 'my'),
-      n: reps * 2,
-      between: async () => {
-        await switchTab(page, '首页', HOME);
-        await idle();
-      },
-    });
-    interactions.push({ name: 'tab 首页 → 我的', samples: toMy, floor: await tapFloor(page, reps * 2) });
-    await switchTab(page, '我的', MY);
-    await idle();
-    const toHome = await timeTaps(page, {
-      ...tabTap(page, 'home'),
-      n: reps * 2,
-      between: async () => {
-        await switchTab(page, '我的', MY);
-        await idle();
-      },
-    });
-    interactions.push({ name: 'tab 我的 → 首页', samples: toHome, floor: await tapFloor(page, reps * 2) });
+    // each way: the other tab is switched back to between two timed taps
+    const ways = [
+      { name: 'tab 首页 → 我的', tap: 'my', from: ['首页', HOME] },
+      { name: 'tab 我的 → 首页', tap: 'home', from: ['我的', MY] },
+    ];
+    for (const way of ways) {
+      await switchTab(page, ...way.from);
+      await idle();
+      const samples = await timeTaps(page, {
+        ...tabTap(page, way.tap),
+        n: reps * 2,
+        between: async () => {
+          await switchTab(page, ...way.from);
+          await idle();
+        },
+      });
+      interactions.push({ name: way.name, samples, floor: await tapFloor(page, reps * 2) });
+    }
     // 我的 → "车辆管理": the plates listed (the screen is made anew each time)
     await switchTab(page, '我的', MY);
     await idle();
