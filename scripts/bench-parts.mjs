@@ -13,6 +13,14 @@ export function stats(samples) {
 }
 
 /** Throttles a page as the bench's phone: CPU slower, a slow 4G link. */
+/** Puts a stored session (store key → stored text) into every page of `context` before it loads. */
+export async function putStoredSession(context, stored) {
+  await context.addInitScript((s) => {
+    if (window !== window.top) return;
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, stored);
+}
+
 export async function throttle(context, page, { rate, rtt, downKbps, upKbps }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -204,10 +212,7 @@ export async function signedInStarts(browser, origin, net, reps, entries) {
   for (let i = 0; i < reps; i++) {
     const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
     try {
-      await context.addInitScript((stored) => {
-        if (window !== window.top) return;
-        for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-      }, entries);
+      await putStoredSession(context, entries);
       await context.addInitScript(plateMarks);
       const page = await context.newPage();
       await throttle(context, page, net);

@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { stats, throttle, writeInlineTwin, writeStaticTwin } from './bench-parts.mjs';
+import { putStoredSession, stats, throttle, writeInlineTwin, writeStaticTwin } from './bench-parts.mjs';
 import { argAfter, signIn, startServer, storedSession } from './bench-scenes.mjs';
 import { build } from './build-state.mjs';
 import { launchChromium, newPhoneContext } from './chromium.mjs';
@@ -196,11 +196,7 @@ async function tracedStart(browser, origin, scene, stored) {
   const second = scene === 'second';
   const context = await newPhoneContext(browser, { serviceWorkers: second ? 'allow' : 'block' });
   try {
-    if (scene === 'signed')
-      await context.addInitScript((s) => {
-        if (window !== window.top) return;
-        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-      }, stored);
+    if (scene === 'signed') await putStoredSession(context, stored);
     await context.addInitScript(marks);
     const page = await context.newPage();
     await throttle(context, page, net);
