@@ -29,7 +29,7 @@ test('the page carries its settings and the login form, brotli where accepted; t
   expect(logo).toBeLessThan(style);
   expect(style).toBeLessThan(form);
   expect(form).toBeLessThan(entry);
-  expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<script[^>]+src=|modulepreload/);
+  expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<script[^>]+src=|<link[^>]+modulepreload/);
   const list = (id: string) =>
     JSON.parse(
       new RegExp(`<script type="application/json" id="${id}">(.*?)</script>`).exec(html)?.[1] ?? '[]',

@@ -7,7 +7,7 @@ import { apis } from '../src/common/apis';
 import type { GatewayDeps } from '../src/common/reuqest';
 import { Gateway } from '../src/common/reuqest';
 import { homeRoute, loginRoute } from '../src/common/routes';
-import { homeLoadCalls } from '../src/pages/home/homeCalls';
+import { homeLoadCalls, ordersCall, platesCall } from '../src/pages/home/homeCalls';
 import type Login from '../src/pages/login/login';
 import type { WireRequest } from '../src/platform';
 import LoginView from './pages/login/login';
@@ -63,7 +63,8 @@ export function prerender(): { login: string; frame: string } {
  * The home's load calls as they go on the wire, with marks where the page's start-up script puts the
  * gateway's address, the stored owner, app and token (the marks pass unchanged through the
  * encoding of addresses and forms): the script sends them before the app's code has come, and the
- * app's own identical calls take their answers.
+ * app's own identical calls take their answers. Two lists: the plates card's calls, which the script
+ * sends first, and the home's others.
  */
 export const CALL_MARKS = {
   base: '__VM_BASE__',
@@ -72,7 +73,7 @@ export const CALL_MARKS = {
   token: '__VM_TOKEN__',
 };
 
-export function homeCallTemplates(): WireRequest[] {
+export function homeCallTemplates(): [WireRequest[], WireRequest[]] {
   const globalData = {
     base_url: CALL_MARKS.base,
     app_id: CALL_MARKS.app,
@@ -83,5 +84,10 @@ export function homeCallTemplates(): WireRequest[] {
   };
   const store = { get: (key: string) => (key === 'token' ? CALL_MARKS.token : '') };
   const gateway = new Gateway({ globalData, store } as unknown as GatewayDeps);
-  return homeLoadCalls({ apis, globalData }).map((call) => gateway.wire(call));
+  const ctx = { apis, globalData };
+  // the plates card's own calls go first: the plates are what the visitor came for
+  const card = [platesCall(ctx), ordersCall(ctx)];
+  const cardUrls = new Set(card.map((c) => c.url));
+  const rest = homeLoadCalls(ctx).filter((c) => !cardUrls.has(c.url));
+  return [card.map((c) => gateway.wire(c)), rest.map((c) => gateway.wire(c))];
 }

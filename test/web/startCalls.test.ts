@@ -11,9 +11,15 @@ import { homeCallTemplates } from '../../web/prerender';
 
 const page = readFileSync(new URL('../../web/index.html', import.meta.url), 'utf8');
 const startScript = (/<script id="vm-start">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '').replace(
-  '/*vm-home-calls*/[]',
+  '/*vm-home-calls*/[[], []]',
   JSON.stringify(homeCallTemplates()),
 );
+
+const frameFiles = [
+  '/assets/routeTable-a.js',
+  '/assets/route-home-home-b.js',
+  '/assets/route-home-home-c.css',
+];
 
 const g = globalThis as { window?: unknown; document?: unknown; fetch?: unknown };
 const realFetch = globalThis.fetch;
@@ -23,10 +29,18 @@ interface Start {
   privacy?: string;
   search?: string;
   settings?: Record<string, unknown> | null;
+  /** The server's list of the home tab's files as written into the page. */
+  frameList?: string;
 }
 
 /** Runs the start-up script over a stored session; answers what it sent and what it left for the app. */
-async function runStart({ values, privacy = 'agreed', search = '?os=Android', settings = {} }: Start) {
+async function runStart({
+  values,
+  privacy = 'agreed',
+  search = '?os=Android',
+  settings = {},
+  frameList = JSON.stringify(frameFiles),
+}: Start) {
   const { createStore, MemoryStorage } = await import('../../web/platform/store');
   const storage = new MemoryStorage();
   if (privacy) storage.setItem('velmora-runtime:privacy', privacy);
@@ -40,11 +54,25 @@ async function runStart({ values, privacy = 'agreed', search = '?os=Android', se
   });
   const attrs = new Map<string, string>();
   const win: Record<string, unknown> = {};
+  const announced: string[] = [];
   const document = {
     documentElement: { setAttribute: (k: string, v: string) => attrs.set(k, v) },
     getElementById: (id: string) =>
-      id === 'vm-settings' && settings !== null ? { textContent: JSON.stringify(settings) } : null,
+      id === 'vm-settings' && settings !== null
+        ? { textContent: JSON.stringify(settings) }
+        : id === 'vm-preload-frame'
+          ? { textContent: frameList }
+          : null,
+    createElement: () => ({}) as Record<string, string>,
+    head: {
+      appendChild: (link: { href: string }) => {
+        announced.push(link.href);
+        // the home tab's files are asked for after the plates card's calls, before the others
+        announcedAfter.push(sent.length);
+      },
+    },
   };
+  const announcedAfter: number[] = [];
   const location = { search, origin: 'https://app.example' };
   new Function('window', 'document', 'localStorage', 'location', 'fetch', startScript)(
     win,
@@ -53,7 +81,14 @@ async function runStart({ values, privacy = 'agreed', search = '?os=Android', se
     location,
     fetch,
   );
-  return { sent, store, early: win.__vmEarly, frame: attrs.get('data-start') === 'frame' };
+  return {
+    sent,
+    store,
+    early: win.__vmEarly,
+    frame: attrs.get('data-start') === 'frame',
+    announced,
+    announcedAfter,
+  };
 }
 
 /** The home's load calls as the app itself puts them on the wire. */
@@ -86,18 +121,30 @@ describe("the page's start-up script sends the home's calls", () => {
   ])(
     '%s: exactly the requests the app makes, and the app takes their answers',
     async (_, session, settings) => {
-      const { sent, store, early, frame } = await runStart({
+      const { sent, store, early, frame, announced, announcedAfter } = await runStart({
         values: { phone: '13800000001', ...session },
         settings,
       });
       expect(frame).toBe(true);
+      // the home tab's files are asked for after the plates card's two calls, before the others
+      expect(announced).toEqual(frameFiles);
+      expect(announcedAfter).toEqual(frameFiles.map(() => 2));
       const base = (settings as { gatewayUrl?: string }).gatewayUrl ?? 'https://app.example';
       const expected = appCalls(store, base);
-      expect(sent.map((s) => s.url)).toEqual(expected.map((r) => r.url));
-      for (const [i, s] of sent.entries()) {
-        expect(s.init.method).toBe(expected[i].method);
-        expect(s.init.headers).toEqual(expected[i].headers);
-        expect(s.init.body).toBe(expected[i].method === 'GET' ? undefined : expected[i].body);
+      // the plates card's calls leave first, then the home's others
+      const order = [
+        /\/plate\/bindPlate\//,
+        /\/calcListRoadOrderByOwner$/,
+        /\/platform\/menu\?/,
+        /\/ad\/eulb\?/,
+      ];
+      expect(sent.map((s) => order.findIndex((re) => re.test(s.url)))).toEqual([0, 1, 2, 3]);
+      expect(sent.map((s) => s.url).sort()).toEqual(expected.map((r) => r.url).sort());
+      for (const s of sent) {
+        const same = expected.find((r) => r.url === s.url)!;
+        expect(s.init.method).toBe(same.method);
+        expect(s.init.headers).toEqual(same.headers);
+        expect(s.init.body).toBe(same.method === 'GET' ? undefined : same.body);
       }
 
       // the app adopts them: its own identical calls go out no more and get the early answers
@@ -120,22 +167,43 @@ describe("the page's start-up script sends the home's calls", () => {
     },
   );
 
-  it.each<[string, Start]>([
-    ['no stored sign-in', { values: { appId: 'velmora-qz', token: 't' } }],
+  it.each<[string, Start, string[]]>([
+    ['no stored sign-in', { values: { appId: 'velmora-qz', token: 't' } }, []],
     [
       'a session the gateway turned down',
       { values: { phone: '1', carOwnerId: '7', rejectedSession: '7', token: 't' } },
+      [],
     ],
+    // a signed-in visitor: the frame and the home tab's files, the calls held for the app
     [
       'the privacy question not yet agreed on Android',
       { values: { phone: '1', carOwnerId: '7' }, privacy: '' },
+      frameFiles,
     ],
-    ['a page without its settings', { values: { phone: '1', carOwnerId: '7' }, settings: null }],
-  ])('nothing is sent with %s', async (_, start) => {
-    const { sent, early } = await runStart(start);
+    ['a page without its settings', { values: { phone: '1', carOwnerId: '7' }, settings: null }, frameFiles],
+  ])('nothing is sent with %s', async (_, start, files) => {
+    const { sent, early, announced } = await runStart(start);
     expect(sent).toEqual([]);
     expect(early).toBeUndefined();
+    expect(announced).toEqual(files);
   });
+
+  it.each([
+    ['a broken list', '{'],
+    ['no list', ''],
+    ['a list that is no list', '{"a":1}'],
+  ])(
+    '%s of the home tab’s files: the calls still leave once and are handed to the app',
+    async (_, frameList) => {
+      const { sent, early, announced } = await runStart({
+        values: { phone: '1', carOwnerId: '7' },
+        frameList,
+      });
+      expect(sent).toHaveLength(4);
+      expect(announced).toEqual([]);
+      expect(Array.isArray(early) && early.length).toBe(4);
+    },
+  );
 
   it('on iOS, which asks no privacy question, the calls leave at once', async () => {
     const { sent } = await runStart({
