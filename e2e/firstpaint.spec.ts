@@ -123,3 +123,61 @@ test('a signed-in visitor never sees the login form on a new start', async ({ pa
   await expectRoute(page, '/pages/home/home');
   expect(await page.evaluate(() => (window as unknown as { __sawLogin?: boolean }).__sawLogin)).toBe(false);
 });
+
+test('before its code has come the login form answers what needs no gateway, and hands every other tap to the app once', async ({
+  page,
+}) => {
+  // every toast text that appears, and where: the page's own or the app's (in its root)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((list) => {
+      for (const m of list)
+        for (const n of m.addedNodes)
+          if (n instanceof Element)
+            for (const t of [n, ...n.querySelectorAll('*')])
+              if (t.classList.contains('vm-toast-text'))
+                w.__toasts.push(`${t.closest('#app') ? 'app' : 'page'}:${t.textContent}`);
+    }).observe(document, { subtree: true, childList: true });
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const codes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/app/smsCode/')) codes.push(r.url());
+  });
+  // the page's own scripts have run once the form is there: the entry waits (it is deferred)
+  await page.goto('/?os=Android', { waitUntil: 'commit' });
+  const form = page.locator('.vm-pre-login');
+  const shown = page.locator('.vm-toast-text');
+  await expect(form.locator('.lg-submit')).toBeVisible();
+  await page.waitForFunction(() => !!document.getElementById('vm-files'));
+  await form.locator('.lg-submit').click();
+  await expect(shown).toHaveText('请输入正确电话号码');
+  await form.locator('.lg-code').click();
+  await expect(shown).toHaveText('请输入正确电话号码');
+  await form.locator('input[name="phone"]').fill('13800000001');
+  await form.locator('.lg-submit').click();
+  await expect(shown).toHaveText('请输入验证码');
+  // a good number: the code is the gateway's to send, so the tap waits for the app
+  await form.locator('.lg-code').click();
+  await page.screenshot({ path: test.info().outputPath('early-answer.png') });
+  release();
+  await expectRoute(page, '/pages/login/login');
+  await expect(current(page).locator('input[name="phone"]')).toHaveValue('13800000001');
+  await expect(shown).toHaveText('验证码发送成功');
+  expect(codes).toHaveLength(1);
+  const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  expect(toasts).toEqual([
+    'page:请输入正确电话号码',
+    'page:请输入正确电话号码',
+    'page:请输入验证码',
+    'app:验证码发送成功',
+  ]);
+});

@@ -81,20 +81,32 @@ function loadMarks() {
   const visible = (el) => !!el && el.getBoundingClientRect().width > 0;
   const appButton = () =>
     document.querySelector('.vm-screen[data-route="/pages/login/login"][data-current="true"] .lg-submit');
+  // the message of "登录" with no number: anywhere, or the app's own (in its root) other than `not`
+  const message = (inApp, not) =>
+    [...document.querySelectorAll('.vm-toast-text')].find(
+      (t) => t.textContent?.includes('请输入正确电话号码') && (!inApp || (t.closest('#app') && t !== not)),
+    );
+  let before = null;
   const check = () => {
-    // the button drawn (prerendered or not), and the app's own button, which answers a tap
-    seen('button', () => visible(document.querySelector('.lg-submit')));
-    // tapped as soon as it is there: "登录" with no number answers with its message, painted
+    // the first "登录" drawn (the page's own, drawn into it at build time, or the app's), tapped as a
+    // visitor taps it as soon as it is there: with no number it answers with its message, painted
+    seen(
+      'button',
+      () => visible(document.querySelector('.lg-submit')),
+      () => document.querySelector('.lg-submit')?.click(),
+    );
+    seen('answered', () => !!message(false));
+    // the app's own button, which answers a tap with the app's code, tapped once it is there
     seen(
       'clickable',
       () => visible(appButton()),
-      () => appButton()?.click(),
+      () => {
+        before = message(true) ?? null;
+        w.__loadMarks.tappedApp = true;
+        appButton()?.click();
+      },
     );
-    seen('answered', () =>
-      [...document.querySelectorAll('.vm-toast-text')].some((t) =>
-        t.textContent?.includes('请输入正确电话号码'),
-      ),
-    );
+    seen('appAnswered', () => !!w.__loadMarks.tappedApp && !!message(true, before));
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -139,14 +151,21 @@ async function coldLoad(browser, url, net, isApp) {
     await context.addInitScript(loadMarks);
     const page = await context.newPage();
     await throttle(context, page, net);
-    const said = marksSaid(page, isApp ? ['button', 'answered'] : ['button']);
+    const said = marksSaid(page, isApp ? ['button', 'answered', 'appAnswered'] : ['button']);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await said;
     await page.waitForTimeout(300);
     return await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       const m = window.__loadMarks;
-      return { fcp, lcp: m.lcp, button: m.button, clickable: m.clickable ?? m.button, answered: m.answered };
+      return {
+        fcp,
+        lcp: m.lcp,
+        button: m.button,
+        clickable: m.clickable ?? m.button,
+        answered: m.answered,
+        appAnswered: m.appAnswered,
+      };
     });
   } finally {
     await context.close();
@@ -168,7 +187,7 @@ export async function sideBySide(browser, origin, staticPath, net, reps, inlineP
   }
   const figure = (list, key) => stats(list.map((r) => r[key]).filter((v) => typeof v === 'number'));
   const out = {};
-  for (const key of ['fcp', 'lcp', 'clickable', 'answered'])
+  for (const key of ['fcp', 'lcp', 'clickable', 'answered', 'appAnswered'])
     out[key] = { app: figure(app, key), twin: figure(twin, key), inline: figure(inline, key) };
   return out;
 }
@@ -244,10 +263,10 @@ export async function secondStart(browser, origin, net, reps) {
       const page = await context.newPage();
       await throttle(context, page, net);
       const start = async () => {
-        const said = marksSaid(page, ['answered']);
+        const said = marksSaid(page, ['appAnswered']);
         await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
         await said;
-        return page.evaluate(() => window.__loadMarks.answered);
+        return page.evaluate(() => window.__loadMarks.appAnswered);
       };
       first.push(await start());
       // the worker has taken the page and kept the files it precaches

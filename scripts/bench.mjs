@@ -803,7 +803,8 @@ async function main() {
       );
     sideRow('first contentful paint', 'fcp', 'within 1.3×');
     sideRow('the app\'s own "登录" drawn', 'clickable', '(static: first paint)', 'fcp');
-    sideRow('"登录" answers a tap, painted', 'answered', 'within 1.5× (static: first paint)', 'fcp');
+    sideRow('"登录" tapped when drawn, answered', 'answered', 'within 1.5× (static: first paint)', 'fcp');
+    sideRow('the app\'s own "登录" answers', 'appAnswered', '(static: first paint)', 'fcp');
     sideRow('largest contentful paint', 'lcp', '');
     line(
       `  ${pad('first paint / static page with its style inline', 30)} ${lpad(ms(twin.fcp.app.median), 8)} ${lpad(ms(twin.fcp.inline.median), 8)} ${lpad(ratio(twin.fcp.app.median, twin.fcp.inline.median), 8)}`,
@@ -818,7 +819,7 @@ async function main() {
   }
   if (again) {
     line(
-      `Second start with the service worker against the first start, ${again.first.n} pairs: "登录" tapped at once, its message painted`,
+      `Second start with the service worker against the first start, ${again.first.n} pairs: the app's own "登录" tapped at once, its message painted`,
     );
     line(
       `  first ${ms(again.first.median)}, second ${ms(again.second.median)}: ${ratio(again.second.median, again.first.median)}   budget within 0.5×`,

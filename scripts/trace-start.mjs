@@ -81,18 +81,32 @@ function marks() {
   const visible = (el) => !!el && el.getBoundingClientRect().width > 0;
   const appButton = () =>
     document.querySelector('.vm-screen[data-route="/pages/login/login"][data-current="true"] .lg-submit');
+  // the message of "登录" with no number: anywhere, or the app's own (in its root) other than `not`
+  const message = (inApp, not) =>
+    [...document.querySelectorAll('.vm-toast-text')].find(
+      (t) => t.textContent?.includes('请输入正确电话号码') && (!inApp || (t.closest('#app') && t !== not)),
+    );
+  let before = null;
+  let tappedApp = false;
   const check = () => {
-    once('button', () => visible(document.querySelector('.lg-submit')));
+    // the first "登录" drawn, tapped at once; then the app's own, once it is there
+    once(
+      'button',
+      () => visible(document.querySelector('.lg-submit')),
+      () => requestAnimationFrame(() => document.querySelector('.lg-submit')?.click()),
+    );
+    once('answered', () => !!message(false));
     once(
       'clickable',
       () => visible(appButton()),
-      () => requestAnimationFrame(() => appButton()?.click()),
+      () =>
+        requestAnimationFrame(() => {
+          before = message(true) ?? null;
+          tappedApp = true;
+          appButton()?.click();
+        }),
     );
-    once('answered', () =>
-      [...document.querySelectorAll('.vm-toast-text')].some((t) =>
-        t.textContent?.includes('请输入正确电话号码'),
-      ),
-    );
+    once('appAnswered', () => tappedApp && !!message(true, before));
     once('plates', () => {
       const el = document.querySelector(
         '.vm-screen[data-route="/pages/home/home"][data-current="true"] .hm-card-plates:not(.hm-card-plates-none)',
@@ -208,7 +222,7 @@ async function tracedStart(browser, origin, scene, stored) {
         : scene === 'inline'
           ? `${origin}/bench-inline.html`
           : `${origin}/?os=Android`;
-    const want = scene === 'signed' ? 'plates' : scene === 'login' || second ? 'answered' : 'button';
+    const want = scene === 'signed' ? 'plates' : scene === 'login' || second ? 'appAnswered' : 'button';
     // waiting in the page (waitForFunction) would compile the driver's script there mid-start
     const said = page.waitForEvent('console', {
       predicate: (m) => m.text() === `vm-mark:${want}`,

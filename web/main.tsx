@@ -32,6 +32,8 @@ declare global {
     __velmoraTestHook?: (running: { app: ReturnType<typeof createApp>; errors: string[] }) => void;
     /** The home's calls the page's start-up script sent (web/index.html), taken once at start. */
     __vmEarly?: unknown;
+    /** The names of the buttons tapped on the page as drawn into it, kept by its own script. */
+    __vmTaps?: unknown;
   }
 }
 
@@ -105,19 +107,14 @@ interface Carried {
 }
 
 function carryFromPrerender(root: HTMLElement): Carried {
-  const taps: string[] = [];
-  const onClick = (e: Event) => {
-    const button = (e.target as Element | null)?.closest?.('button');
-    const name = button?.getAttribute('aria-label') || button?.textContent?.trim();
-    if (name) taps.push(name);
-  };
-  root.addEventListener('click', onClick, true);
+  // the page's own script keeps the taps from the start (web/index.html)
+  const kept = window.__vmTaps;
+  delete window.__vmTaps;
   const carried: Carried = {
     values: new Map(),
     focused: null,
-    taps,
+    taps: Array.isArray(kept) ? kept.filter((t): t is string => typeof t === 'string') : [],
     stop() {
-      root.removeEventListener('click', onClick, true);
       for (const input of root.querySelectorAll<HTMLInputElement>('.vm-pre input[name]'))
         if (input.value) carried.values.set(input.name, input.value);
       const active = document.activeElement;

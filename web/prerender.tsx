@@ -8,9 +8,11 @@ import type { GatewayDeps } from '../src/common/reuqest';
 import { Gateway } from '../src/common/reuqest';
 import { homeRoute, loginRoute } from '../src/common/routes';
 import { homeLoadCalls, ordersCall, platesCall } from '../src/pages/home/homeCalls';
+import { NO_CODE, PHONE_NUMBER, WRONG_PHONE } from '../src/pages/login/codeForm';
 import type Login from '../src/pages/login/login';
 import type { WireRequest } from '../src/platform';
 import LoginView from './pages/login/login';
+import { TOAST_MS } from './platform/notices';
 import { TabBar } from './shell/Frame';
 import { NavBar } from './shell/Shell';
 
@@ -90,4 +92,12 @@ export function homeCallTemplates(): [WireRequest[], WireRequest[]] {
   const cardUrls = new Set(card.map((c) => c.url));
   const rest = homeLoadCalls(ctx).filter((c) => !cardUrls.has(c.url));
   return [card.map((c) => gateway.wire(c)), rest.map((c) => gateway.wire(c))];
+}
+
+/**
+ * The login form's own answers to "获取验证码" and "登录" that need no gateway, for the page's
+ * script that gives them before the app's code has come: the same rule and texts as the screen's.
+ */
+export function loginRules(): { phone: string; wrongPhone: string; noCode: string; toastMs: number } {
+  return { phone: PHONE_NUMBER.source, wrongPhone: WRONG_PHONE, noCode: NO_CODE, toastMs: TOAST_MS };
 }

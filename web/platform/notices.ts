@@ -3,7 +3,8 @@
 import type { Notices, SubWindows } from '../../src/platform';
 import { ui } from './ui';
 
-const TOAST_MS = 1500;
+/** How long a toast stands unless its caller says otherwise. */
+export const TOAST_MS = 1500;
 const IN_PAGE_TOAST_MS = 2000;
 
 export function createNotices(): Notices {

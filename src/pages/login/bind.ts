@@ -3,7 +3,7 @@ import { directPaths } from '../../common/apis';
 import { isOk } from '../../common/reuqest';
 import { homeRoute } from '../../common/routes';
 import { asText } from '../../common/util';
-import { CodeForm, type CodeFormState } from './codeForm';
+import { CodeForm, type CodeFormState, NO_CODE } from './codeForm';
 
 export interface BindState extends CodeFormState {
   openId: string;
@@ -58,7 +58,7 @@ export default class Bind extends CodeForm<BindState> {
     if (phone === null) return;
     const { testValue, openId, latitude, longitude } = this.state;
     if (!testValue) {
-      this.toast('请输入验证码');
+      this.toast(NO_CODE);
       return;
     }
     this.binding = true;

@@ -12,9 +12,17 @@ export interface CodeFormState {
 }
 
 /** A mainland mobile number: a 1 followed by exactly ten digits. */
+export const PHONE_NUMBER = /^1\d{10}$/;
+
 export function isPhoneNumber(text: string): boolean {
-  return /^1\d{10}$/.test(text);
+  return PHONE_NUMBER.test(text);
 }
+
+/** The answer to "获取验证码" or "登录" with a number that is not a mobile number. */
+export const WRONG_PHONE = '请输入正确电话号码';
+
+/** The answer to a sign-in with a good number and no code. */
+export const NO_CODE = '请输入验证码';
 
 /** Seconds before a new code may be requested. */
 export const CODE_COUNTDOWN = 60;
@@ -46,7 +54,7 @@ export abstract class CodeForm<S extends CodeFormState> extends Page<S> {
   protected checkedPhone(): string | null {
     const phone = this.state.iphoneValue;
     if (isPhoneNumber(phone)) return phone;
-    this.toast('请输入正确电话号码');
+    this.toast(WRONG_PHONE);
     return null;
   }
 

@@ -3,7 +3,7 @@ import { versionText } from '../../common/launch';
 import { type ApiResult, isOk } from '../../common/reuqest';
 import { homeRoute } from '../../common/routes';
 import { asText } from '../../common/util';
-import { CodeForm, type CodeFormState } from './codeForm';
+import { CodeForm, type CodeFormState, NO_CODE } from './codeForm';
 import { enterApp } from './start';
 
 export interface LoginState extends CodeFormState {
@@ -73,7 +73,7 @@ export default class Login extends CodeForm<LoginState> {
     const phone = this.checkedPhone();
     if (phone === null) return;
     const { testValue, latitude, longitude } = this.state;
-    if (!testValue) return this.toast('请输入验证码');
+    if (!testValue) return this.toast(NO_CODE);
     this.signingIn = true;
     try {
       const res = await this.ctx.gateway.request({
