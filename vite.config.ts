@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
-import { build, defineConfig, minifySync, type Plugin } from 'vite';
+import { build, defineConfig, minifySync, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -180,6 +180,48 @@ function prerenderPage(): Plugin {
   };
 }
 
+/**
+ * The scripts a signed-in start runs at once (the entry and what it imports, the route table and the
+ * home tab) carry V8's hint that all their functions run at load: the engine compiles them beside
+ * the download, on its own threads, instead of one function at a time on the main thread when
+ * each is first called.
+ */
+type OutputChunk = Rollup.OutputChunk;
+function compiledWhileLoading(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'velmora-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the build's own rewriting of the chunks (their preload lists come first in them)
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const todo = chunks.filter(
+          (c) =>
+            c.isEntry ||
+            c.name === 'route-home-home' ||
+            /(^|\/)shell\/routeTable\.ts$/.test(clean(c.facadeModuleId ?? '')),
+        );
+        const hinted = new Set<OutputChunk>();
+        while (todo.length) {
+          const c = todo.pop()!;
+          if (hinted.has(c)) continue;
+          hinted.add(c);
+          for (const f of c.imports) {
+            const dep = byFile.get(f);
+            if (dep) todo.push(dep);
+          }
+        }
+        // a few hundred bytes compile in no time: there the hint would only be bytes on the link
+        for (const c of hinted) if (c.code.length > 4096 && !c.code.startsWith(HINT)) c.code = HINT + c.code;
+      },
+    },
+  };
+}
+
 /** The installed app: manifest with our icons, and a service worker that keeps the app's shell. */
 const installable = VitePWA({
   injectRegister: false,
@@ -243,7 +285,7 @@ const installable = VitePWA({
 export default defineConfig({
   root: 'web',
   base: '/',
-  plugins: [preact(), prerenderPage(), installable],
+  plugins: [preact(), compiledWhileLoading(), prerenderPage(), installable],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
