@@ -28,11 +28,11 @@ function routeOf(id: string): string | null {
   return routePaths.has(path) ? path : null;
 }
 
-/** Preact, the views' hook, and the pictures of the first screen and the bars. */
+/** Preact, the views' hook, and the pictures of the first screen. */
 const BASE = [
   /\/node_modules\/preact\/(dist|hooks\/dist|jsx-runtime\/dist)\//,
   /\/web\/shell\/(usePage|assets)\.ts$/,
-  /\/web\/static\/(velmoratubiao\w*|wechat|alipay|tabbar\/(near|near_c|my|my_c))\.svg$/,
+  /\/web\/static\/(velmoratubiao1|wechat|alipay)\.svg$/,
 ];
 
 const clean = (id: string) => id.split('?')[0].replace(/\\/g, '/');

@@ -6,13 +6,14 @@ import { renderToString } from 'preact-render-to-string';
 import { apis } from '../src/common/apis';
 import type { GatewayDeps } from '../src/common/reuqest';
 import { Gateway } from '../src/common/reuqest';
-import { homeRoute, loginRoute } from '../src/common/routes';
+import { homeRoute, loginRoute, tabBar } from '../src/common/routes';
 import { homeLoadCalls, ordersCall, platesCall } from '../src/pages/home/homeCalls';
 import { NO_CODE, PHONE_NUMBER, WRONG_PHONE } from '../src/pages/login/codeForm';
 import type Login from '../src/pages/login/login';
 import type { WireRequest } from '../src/platform';
 import LoginView from './pages/login/login';
 import { TOAST_MS } from './platform/notices';
+import { asset } from './shell/assets';
 import { TabBar } from './shell/Frame';
 import { NavBar } from './shell/Shell';
 
@@ -56,9 +57,23 @@ export function prerender(): { login: string; frame: string } {
       </div>
     </div>,
   );
-  // The frame's pictures (the tab icons) load only where the frame is shown: a visitor at the
-  // login form does not spend the first bytes of a slow link on them.
-  return { login, frame: frame.replace(/<img /g, '<img loading="lazy" ') };
+  // Every visitor's page carries the frame, and one at the login form should not spend the first
+  // bytes of a slow link on it: the tab bar's pictures keep their room and are drawn once the app
+  // has come, but for the current tab's, which is the login form's logo, a file every visitor loads.
+  const home = tabBar.list.find((item) => item.pagePath === homeRoute);
+  // (a picture the build does not know stays the name it was given: no broken picture then)
+  const logo =
+    home && asset(home.selectedIconPath) !== home.selectedIconPath ? asset(home.selectedIconPath) : '';
+  return {
+    login,
+    frame: frame
+      .replace(/(<span class="vm-tab-icon">)<svg\b[\s\S]*?<\/svg>/g, (_, open: string, at: number) =>
+        logo && frame.lastIndexOf('vm-tab-on', at) > frame.lastIndexOf('<button', at)
+          ? `${open}<img src="${logo}" alt="">`
+          : open,
+      )
+      .replace(/<img /g, '<img loading="lazy" '),
+  };
 }
 
 /**

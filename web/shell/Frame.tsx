@@ -6,6 +6,7 @@ import { onPress } from './press';
 import { viewOf } from './registry';
 import { cssLength } from './rpx';
 import { ViewBoundary } from './Shell';
+import { tabIcon } from './TabIcons';
 
 export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
   const raised = current === homeRoute;
@@ -23,7 +24,9 @@ export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path
             {...onPress(() => onSwitch(item.pagePath))}
           >
             <span class="vm-tab-icon">
-              <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
+              {tabIcon(selected ? item.selectedIconPath : item.iconPath) ?? (
+                <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
+              )}
             </span>
             <span class="vm-tab-text">{item.text}</span>
           </button>

@@ -1,13 +1,8 @@
 // Pictures named "/static/x.png" in controller state resolve to our own drawings in web/static.
-// The first screen and the shell's bars know only their own few; the rest arrive with the route
-// table (./routeTable), which every other screen loads before it is drawn.
+// The first screen knows only its own few (the tab bar draws its own: ./TabIcons); the rest arrive
+// with the route table (./routeTable), which every other screen loads before it is drawn.
 const first = import.meta.glob(
-  [
-    '../static/velmoratubiao*.svg',
-    '../static/wechat.svg',
-    '../static/alipay.svg',
-    '../static/tabbar/{near,near_c,my,my_c}.svg',
-  ],
+  ['../static/velmoratubiao1.svg', '../static/wechat.svg', '../static/alipay.svg'],
   { eager: true, query: '?url', import: 'default' },
 ) as Record<string, string>;
 
