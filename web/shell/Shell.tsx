@@ -115,6 +115,16 @@ function LooseChildViews({ views }: { views: ChildWebView[] }) {
 /** A tab switched while the focus was in the screen left: the screen shown takes it. */
 let focusFollows = false;
 
+/** Runs `fn` once the page is idle (at the latest after half a second); answers its cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(fn, { timeout: 500 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(fn, 50);
+  return () => window.clearTimeout(id);
+}
+
 interface ScreenProps {
   app: App;
   entry: StackEntry;
@@ -146,21 +156,24 @@ function Screen({ app, entry, current, back }: ScreenProps) {
     if (current) document.title = title || 'Velmora';
   }, [current, title]);
   const nav = app.navigator;
-  // A tab's screen stays made under the shown one, its content's rendering skipped (the style sheet's
-  // `content-visibility: hidden`): it is neither painted nor hit, takes no focus and is not read,
-  // and nothing of it is restyled when it is hidden or shown again (`inert` would restyle it all).
+  // A tab's screen stays drawn under the shown one (the style sheet keeps its rendering), so that
+  // showing it again paints nothing anew: it is left out for screen readers at once, and made inert
+  // (no focus, no tap) once the page is idle, since that restyles all of it. A screen shown again
+  // takes the focus and taps back after the frame that shows it, for the same reason.
   const kept = !current && route?.tab !== undefined;
   const frame = frameParts();
   const Layer = frame?.SubWindowLayer ?? (() => null);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
-    if (!el || !current) return;
+    if (!el) return;
+    if (kept) return whenIdle(() => el.setAttribute('inert', ''));
+    if (el.hasAttribute('inert')) el.removeAttribute('inert');
     // a tab switched from the keyboard: the focus follows to the tab bar of the screen now shown
-    if (!focusFollows) return;
+    if (!current || !focusFollows) return;
     focusFollows = false;
     el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
-  }, [current]);
+  }, [current, kept]);
   return (
     <div
       ref={box}
@@ -169,6 +182,7 @@ function Screen({ app, entry, current, back }: ScreenProps) {
       data-entry={entry.id}
       data-current={current ? 'true' : 'false'}
       hidden={!current}
+      data-kept={kept ? '' : undefined}
       aria-hidden={kept ? 'true' : undefined}
     >
       {!route?.ownHeader && <NavBar title={title} back={back} onBack={() => nav.backKey()} />}
