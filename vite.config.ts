@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
-import { build, defineConfig, minifySync, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, minifySync, type Plugin, type Rollup, transformWithOxc } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const rootDir = fileURLToPath(new URL('.', import.meta.url));
@@ -222,6 +222,50 @@ function compiledWhileLoading(): Plugin {
   };
 }
 
+/** Built files larger than this are kept the first time they load, not at install. */
+const PRECACHE_LIMIT = 64 * 1024;
+
+/**
+ * The service worker's own start-up part (web/shell/workerStart.ts) as sw-start.js, which the
+ * generated worker imports first, with the built files it does not keep at install written in.
+ */
+function workerStart(): Plugin {
+  return {
+    name: 'velmora-worker-start',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // the files as written (after the compile hints): their sizes decide what is precached
+      order: 'post',
+      async handler(_, bundle) {
+        const large = Object.values(bundle)
+          .filter((f) => f.fileName.startsWith('assets/'))
+          .filter((f) => Buffer.byteLength(f.type === 'chunk' ? f.code : f.source) > PRECACHE_LIMIT)
+          .map((f) => `/${f.fileName}`)
+          .sort();
+        const file = path.join(rootDir, 'web/shell/workerStart.ts');
+        const source = readFileSync(file, 'utf8');
+        const mark = '/*vm-not-precached*/ []';
+        if (!source.includes(mark)) throw new Error(`web/shell/workerStart.ts has no mark ${mark}`);
+        // a fault in the file fails the build (transformWithOxc throws)
+        const { code } = await transformWithOxc(
+          source.replace(mark, () => JSON.stringify(large)),
+          file,
+          { lang: 'ts' },
+        );
+        // its own scope: nothing of it meets the generated worker's names
+        const body = `(() => {\n${code.replace(/^export\s*\{\s*\};?\s*$/m, '')}\n})();`;
+        const min = minifySync('sw-start.js', body, {
+          compress: true,
+          mangle: true,
+        });
+        if (min.errors?.length) throw new Error(`sw-start.js: ${min.errors[0].message}`);
+        this.emitFile({ type: 'asset', fileName: 'sw-start.js', source: min.code });
+      },
+    },
+  };
+}
+
 /** The installed app: manifest with our icons, and a service worker that keeps the app's shell. */
 const installable = VitePWA({
   injectRegister: false,
@@ -248,30 +292,24 @@ const installable = VitePWA({
     ],
   },
   workbox: {
+    // The page, its kept copy and the static routes are sw-start.js's (web/shell/workerStart.ts).
+    importScripts: ['/sw-start.js'],
     // The app's own files only; the gateway's answers and the operator's pages are never kept.
-    // The map library and other large pieces are kept the first time they load, not at install.
+    // The page is not among them: it carries the settings, and is kept apart, under "/", fetched
+    // again at each start. The map library and other large pieces are kept the first time they
+    // load, not at install.
     globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    globIgnores: ['index.html', 'sw-start.js', 'bench-*.html'],
     manifestTransforms: [
-      async (entries) => ({ manifest: entries.filter((e) => e.size <= 64 * 1024), warnings: [] }),
+      async (entries) => ({ manifest: entries.filter((e) => e.size <= PRECACHE_LIMIT), warnings: [] }),
     ],
+    // "/" is the kept page's, not the precache's
+    directoryIndex: '',
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: true,
     navigateFallback: null,
     runtimeCaching: [
-      {
-        // The page itself carries the settings: a start opens the copy kept from the last one at
-        // once (or the one kept at install) and fetches the page again for the next start, so that
-        // a second start waits on no round trip. A changed setting reaches the installed app at the
-        // start after the one that fetched it.
-        urlPattern: ({ url, request }) =>
-          request.mode === 'navigate' && (url.pathname === '/' || url.pathname === '/index.html'),
-        handler: 'StaleWhileRevalidate',
-        options: {
-          cacheName: 'velmora-page',
-          precacheFallback: { fallbackURL: '/index.html' },
-        },
-      },
       {
         // Built files carry their content's hash in their names: kept once loaded.
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
@@ -285,7 +323,7 @@ const installable = VitePWA({
 export default defineConfig({
   root: 'web',
   base: '/',
-  plugins: [preact(), compiledWhileLoading(), prerenderPage(), installable],
+  plugins: [preact(), compiledWhileLoading(), prerenderPage(), workerStart(), installable],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -25,9 +25,11 @@ export interface Server {
   output(): string;
 }
 
-async function startServer(
+/** A server of its own: web host and sandbox on `distDir` and `dataDir`; `env` adds or overrides settings. */
+export async function startServer(
   dataDir: string,
   distDir: string,
+  env: Record<string, string> = {},
 ): Promise<{ server: Server; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/serve.mjs')], {
     cwd: root,
@@ -43,6 +45,7 @@ async function startServer(
       VELMORA_GATEWAY_URL: '',
       // The sandbox's test controls (reset, session expiry, release mode…) are for the tests only.
       VELMORA_SANDBOX_CONTROLS: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

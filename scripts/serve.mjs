@@ -407,7 +407,7 @@ function linkPagePolicy(origin) {
 const RESOURCE_POLICY = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
 
 /** The service worker and the scripts it imports run under their own answer's policy. */
-const isWorkerScript = (pathname) => /^\/(sw|workbox-[\w-]+)\.js$/.test(pathname);
+const isWorkerScript = (pathname) => /^\/(sw|sw-start|workbox-[\w-]+)\.js$/.test(pathname);
 
 /**
  * The answer with the security headers: a policy fit for what it is, no MIME sniffing, no
