@@ -248,45 +248,73 @@ export async function signedInStarts(browser, origin, net, reps, entries) {
 
 // ---- a second start with the service worker ----
 
+/** Stops the context's service workers (through a page's DevTools session) and waits until they are. */
+export async function stopWorkers(cdp) {
+  const running = new Map();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) running.set(v.versionId, v.runningStatus !== 'stopped');
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.stopAllWorkers');
+  for (let k = 0; k < 100 && (running.size === 0 || [...running.values()].some(Boolean)); k++)
+    await new Promise((r) => setTimeout(r, 50));
+  await cdp.send('ServiceWorker.disable');
+  if (running.size === 0 || [...running.values()].some(Boolean))
+    throw new Error('the service worker did not stop before the second start');
+}
+
+/** Waits in the page until its worker has taken it and the files it keeps no longer grow. */
+export async function workerSettled(page) {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
+  await page.evaluate(async () => {
+    let last = -1;
+    for (let k = 0; k < 100; k++) {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      if (n > 0 && n === last) return;
+      last = n;
+      await new Promise((r) => setTimeout(r, 300));
+    }
+  });
+}
+
 /**
  * Starts the app twice in a fresh context with its service worker allowed: the first start (the
- * worker installs and keeps the app's files), then a second one; each to "登录" tapped as soon as the
- * app answers and its message painted. `reps` pairs.
+ * worker installs and keeps the app's files), then a second one as an installed app starts on a
+ * phone: a new page at the manifest's start address, with the worker stopped meanwhile (the
+ * browser stops an idle one within seconds); each to the app's own "登录" tapped as soon as it is
+ * there and its message painted. `reps` pairs. With `samePage`, the second start reloads the first
+ * one's page with its worker still running (the scene of earlier runs, for comparison). Fails when
+ * a second start did not open the page the worker kept.
  */
-export async function secondStart(browser, origin, net, reps) {
+export async function secondStart(browser, origin, net, reps, { samePage = false } = {}) {
   const first = [];
   const second = [];
+  const { start_url: startUrl } = await (await fetch(`${origin}/manifest.webmanifest`)).json();
   for (let i = 0; i < reps; i++) {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     try {
       await context.addInitScript(loadMarks);
-      const page = await context.newPage();
+      let page = await context.newPage();
       await throttle(context, page, net);
-      const start = async () => {
+      const start = async (url, fromWorker) => {
         const said = marksSaid(page, ['appAnswered']);
-        await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
+        const response = await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
         await said;
+        if (fromWorker && !response?.fromServiceWorker())
+          throw new Error('the second start did not open the page the service worker kept');
         return page.evaluate(() => window.__loadMarks.appAnswered);
       };
-      first.push(await start());
-      // the worker has taken the page and kept the files it precaches
-      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
-      await page.evaluate(async () => {
-        const names = await caches.keys();
-        const kept = async () => {
-          let n = 0;
-          for (const name of names) n += (await (await caches.open(name)).keys()).length;
-          return n;
-        };
-        let last = -1;
-        for (let k = 0; k < 100; k++) {
-          const n = await kept();
-          if (n > 0 && n === last) return;
-          last = n;
-          await new Promise((r) => setTimeout(r, 300));
-        }
-      });
-      second.push(await start());
+      first.push(await start(`${origin}/?os=Android`, false));
+      await workerSettled(page);
+      if (samePage) {
+        second.push(await start(`${origin}/?os=Android`, true));
+        continue;
+      }
+      await page.close();
+      page = await context.newPage();
+      await stopWorkers(await throttle(context, page, net));
+      second.push(await start(new URL(startUrl, origin).href, true));
     } finally {
       await context.close();
     }

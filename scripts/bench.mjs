@@ -332,9 +332,11 @@ async function main() {
   // ---- 0. side by side with a static page, cold each time ----
   const twin = runs('twin') ? await sideBySide(browser, origin, staticPath, net, reps, inlinePath) : null;
   // ---- 0b. a second start with the service worker, against the first start ----
-  const again = runs('second')
-    ? await secondStart(browser, origin, net, Math.max(3, Math.round(reps / 2)))
-    : null;
+  // as an installed app starts again (a new page at its start address, the worker stopped), and the
+  // open page reloaded with its worker running, for comparison with earlier runs
+  const pairs = Math.max(3, Math.round(reps / 2));
+  const again = runs('second') ? await secondStart(browser, origin, net, pairs) : null;
+  const reload = runs('second') ? await secondStart(browser, origin, net, pairs, { samePage: true }) : null;
 
   // The Android privacy question answered before, as on a phone that ran the app once. No service
   // worker: every load below is measured as it comes from the server.
@@ -822,8 +824,12 @@ async function main() {
       `Second start with the service worker against the first start, ${again.first.n} pairs: the app's own "登录" tapped at once, its message painted`,
     );
     line(
-      `  first ${ms(again.first.median)}, second ${ms(again.second.median)}: ${ratio(again.second.median, again.first.median)}   budget within 0.5×`,
+      `  first ${ms(again.first.median)}, second ${ms(again.second.median)}: ${ratio(again.second.median, again.first.median)}   budget within 0.5×   (a new page at the start address, the worker stopped)`,
     );
+    if (reload)
+      line(
+        `  first ${ms(reload.first.median)}, second ${ms(reload.second.median)}: ${ratio(reload.second.median, reload.first.median)}                     (the open page reloaded, its worker running)`,
+      );
     line();
   }
   if (interactions.length) {

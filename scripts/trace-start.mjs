@@ -4,12 +4,21 @@
 //   node scripts/trace-start.mjs [--reps 3] [--scene signed,login,second,static,inline] [--dist a,b] [--keep out.json]
 //                                [--trace 0]   (the marks only, without the trace's own cost: for an A/B)
 // --dist names built folders to serve (one server each, alternated start by start, for an A/B);
-// without it the sources are built into a private folder. The signed-in scene signs in once
-// unthrottled and puts that stored session into each fresh context.
+// without it the sources are built into a private folder. The second scene starts the installed
+// app again after a first start: a new page at "/", the worker stopped meanwhile. The signed-in
+// scene signs in once unthrottled and puts that stored session into each fresh context.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { putStoredSession, stats, throttle, writeInlineTwin, writeStaticTwin } from './bench-parts.mjs';
+import {
+  putStoredSession,
+  stats,
+  stopWorkers,
+  throttle,
+  workerSettled,
+  writeInlineTwin,
+  writeStaticTwin,
+} from './bench-parts.mjs';
 import { argAfter, signIn, startServer, storedSession } from './bench-scenes.mjs';
 import { build } from './build-state.mjs';
 import { launchChromium, newPhoneContext } from './chromium.mjs';
@@ -190,38 +199,32 @@ function summarise(events, until) {
   };
 }
 
-/** A first start with the service worker, until it has taken the page and kept the app's files. */
-async function installWorker(page, origin) {
-  await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
-  await page.evaluate(async () => {
-    let last = -1;
-    for (let k = 0; k < 100; k++) {
-      let n = 0;
-      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
-      if (n > 0 && n === last) return;
-      last = n;
-      await new Promise((r) => setTimeout(r, 300));
-    }
-  });
-}
-
 async function tracedStart(browser, origin, scene, stored) {
   const second = scene === 'second';
   const context = await newPhoneContext(browser, { serviceWorkers: second ? 'allow' : 'block' });
   try {
     if (scene === 'signed') await putStoredSession(context, stored);
     await context.addInitScript(marks);
-    const page = await context.newPage();
+    let page = await context.newPage();
     await throttle(context, page, net);
-    if (second) await installWorker(page, origin);
+    if (second) {
+      // a first start installs the worker; the installed app then starts again as on a phone: a
+      // new page at "/", the worker stopped meanwhile
+      await page.goto(`${origin}/?os=Android`, { waitUntil: 'load', timeout: 60_000 });
+      await workerSettled(page);
+      await page.close();
+      page = await context.newPage();
+      await stopWorkers(await throttle(context, page, net));
+    }
     if (tracing) await browser.startTracing(page, { categories: CATEGORIES });
     const url =
       scene === 'static'
         ? `${origin}/bench-static.html`
         : scene === 'inline'
           ? `${origin}/bench-inline.html`
-          : `${origin}/?os=Android`;
+          : second
+            ? `${origin}/`
+            : `${origin}/?os=Android`;
     const want = scene === 'signed' ? 'plates' : scene === 'login' || second ? 'appAnswered' : 'button';
     // waiting in the page (waitForFunction) would compile the driver's script there mid-start
     const said = page.waitForEvent('console', {
