@@ -1,6 +1,6 @@
 // Build of the web host: Preact, root web/, output dist/. Each route's controller and view load
 // together as one lazy chunk named after the route.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
@@ -230,10 +230,14 @@ const PRECACHE_LIMIT = 64 * 1024;
  * generated worker imports first, with the built files it does not keep at install written in.
  */
 function workerStart(): Plugin {
+  let publicDir = '';
   return {
     name: 'velmora-worker-start',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle: {
       // the files as written (after the compile hints): their sizes decide what is precached
       order: 'post',
@@ -243,16 +247,23 @@ function workerStart(): Plugin {
           .filter((f) => Buffer.byteLength(f.type === 'chunk' ? f.code : f.source) > PRECACHE_LIMIT)
           .map((f) => `/${f.fileName}`)
           .sort();
+        // the public folder's files and folders, as address patterns
+        const own = publicDir
+          ? readdirSync(publicDir, { withFileTypes: true }).map(
+              (e) => `/${e.name}${e.isDirectory() ? '/*' : ''}`,
+            )
+          : [];
         const file = path.join(rootDir, 'web/shell/workerStart.ts');
-        const source = readFileSync(file, 'utf8');
-        const mark = '/*vm-not-precached*/ []';
-        if (!source.includes(mark)) throw new Error(`web/shell/workerStart.ts has no mark ${mark}`);
+        let source = readFileSync(file, 'utf8');
+        for (const [mark, list] of [
+          ['/*vm-not-precached*/ []', large],
+          ['/*vm-own-files*/ []', own.sort()],
+        ] as const) {
+          if (!source.includes(mark)) throw new Error(`web/shell/workerStart.ts has no mark ${mark}`);
+          source = source.replace(mark, () => JSON.stringify(list));
+        }
         // a fault in the file fails the build (transformWithOxc throws)
-        const { code } = await transformWithOxc(
-          source.replace(mark, () => JSON.stringify(large)),
-          file,
-          { lang: 'ts' },
-        );
+        const { code } = await transformWithOxc(source, file, { lang: 'ts' });
         // its own scope: nothing of it meets the generated worker's names
         const body = `(() => {\n${code.replace(/^export\s*\{\s*\};?\s*$/m, '')}\n})();`;
         const min = minifySync('sw-start.js', body, {

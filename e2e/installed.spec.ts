@@ -122,6 +122,20 @@ test('an installed start opens the page kept at the last start, offline too; a c
     await expect.poll(async () => (await keptNow(page)).page.includes('临江市')).toBe(true);
     page = await startAgain(context, server.origin(), page);
     expect(await cityOf(page)).toBe('临江市');
+    // the gateway's calls go to the network as they are, without meeting the worker
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/citygateway/'))
+            .map(
+              (e) =>
+                (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+            ),
+        ),
+      )
+      .toEqual(['network']);
     // no network at all: the page and its files come from what the worker kept, and it answers taps
     await context.setOffline(true);
     page = await startAgain(context, server.origin(), page);

@@ -7,17 +7,21 @@
 
 /** Built files that are not kept at install (large ones): written in by the build. */
 const NOT_PRECACHED: string[] = /*vm-not-precached*/ [];
+/** The app's own files outside /assets/ (the public folder's), as address patterns: written in too. */
+const OWN_FILES: string[] = /*vm-own-files*/ [];
 
 const PAGE_CACHE = 'velmora-page';
 const PAGE = '/';
 
 type RouterSource = 'cache' | 'fetch-event' | 'network' | { cacheName: string };
+interface RouterCondition {
+  urlPattern?: string | { pathname?: string; search?: string };
+  requestMode?: string;
+  requestMethod?: string;
+  or?: RouterCondition[];
+}
 interface RouterRule {
-  condition: {
-    urlPattern?: string | { pathname?: string; search?: string };
-    requestMode?: string;
-    requestMethod?: string;
-  };
+  condition: RouterCondition;
   source: RouterSource;
 }
 interface ExtendableEvent extends Event {
@@ -86,6 +90,21 @@ worker.addEventListener('install', (event) => {
           (file): RouterRule => ({ condition: { urlPattern: file }, source: 'fetch-event' }),
         ),
         { condition: { urlPattern: '/assets/*', requestMethod: 'GET' }, source: 'cache' },
+        // the page at its other addresses and the app's other files: the handlers (the precache
+        // keeps the latter under revisioned keys)
+        {
+          condition: {
+            or: [
+              { urlPattern: { pathname: '/' } },
+              { urlPattern: '/index.html' },
+              ...OWN_FILES.map((p) => ({ urlPattern: p })),
+            ],
+          },
+          source: 'fetch-event',
+        },
+        // the rest (the gateway, the operator's pages, the map provider) as without a worker: no
+        // handler of ours answers it, and none starts the worker for it
+        { condition: { urlPattern: { pathname: '*' } }, source: 'network' },
       ])
       // without routes every request reaches the fetch handlers, as in a browser without them
       .catch(() => undefined),
