@@ -54,6 +54,7 @@ test.describe('security headers', () => {
       }),
       missing: await request.get('/no/such/file.js'),
       worker: await request.get('/sw.js'),
+      workerStart: await request.get('/sw-start.js'),
       framePage: await request.get('/webview/frame.html'),
       linkPage: await request.get('/sandbox/pages/news-1'),
     };
@@ -90,6 +91,7 @@ test.describe('security headers', () => {
     for (const name of ['script', 'settings', 'openPath', 'missing'] as const)
       expect(directives(name), name).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
     expect(directives('worker')['connect-src']).toEqual(app['connect-src']);
+    expect(directives('workerStart')['connect-src']).toEqual(app['connect-src']);
     // The sandbox's pages run no inline script either, and may be framed by the app only.
     const wx = directives('wxPage');
     expect(wx['script-src']).toEqual(["'self'", server.origin]);
