@@ -290,6 +290,9 @@ export async function workerSettled(page) {
 export async function secondStart(browser, origin, net, reps, { samePage = false } = {}) {
   const first = [];
   const second = [];
+  // the first "登录" drawn (the page's own form), tapped as soon as it is there, answered
+  const firstDrawn = [];
+  const secondDrawn = [];
   const { start_url: startUrl } = await (await fetch(`${origin}/manifest.webmanifest`)).json();
   for (let i = 0; i < reps; i++) {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
@@ -297,29 +300,36 @@ export async function secondStart(browser, origin, net, reps, { samePage = false
       await context.addInitScript(loadMarks);
       let page = await context.newPage();
       await throttle(context, page, net);
-      const start = async (url, fromWorker) => {
-        const said = marksSaid(page, ['appAnswered']);
+      const start = async (url, fromWorker, app, drawn) => {
+        const said = marksSaid(page, ['answered', 'appAnswered']);
         const response = await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
         await said;
         if (fromWorker && !response?.fromServiceWorker())
           throw new Error('the second start did not open the page the service worker kept');
-        return page.evaluate(() => window.__loadMarks.appAnswered);
+        const m = await page.evaluate(() => window.__loadMarks);
+        app.push(m.appAnswered);
+        drawn.push(m.answered);
       };
-      first.push(await start(`${origin}/?os=Android`, false));
+      await start(`${origin}/?os=Android`, false, first, firstDrawn);
       await workerSettled(page);
       if (samePage) {
-        second.push(await start(`${origin}/?os=Android`, true));
+        await start(`${origin}/?os=Android`, true, second, secondDrawn);
         continue;
       }
       await page.close();
       page = await context.newPage();
       await stopWorkers(await throttle(context, page, net));
-      second.push(await start(new URL(startUrl, origin).href, true));
+      await start(new URL(startUrl, origin).href, true, second, secondDrawn);
     } finally {
       await context.close();
     }
   }
-  return { first: stats(first), second: stats(second) };
+  return {
+    first: stats(first),
+    second: stats(second),
+    firstDrawn: stats(firstDrawn),
+    secondDrawn: stats(secondDrawn),
+  };
 }
 
 // ---- taps above the floor ----

@@ -830,6 +830,9 @@ async function main() {
       line(
         `  first ${ms(reload.first.median)}, second ${ms(reload.second.median)}: ${ratio(reload.second.median, reload.first.median)}                     (the open page reloaded, its worker running)`,
       );
+    line(
+      `  the first "登录" drawn (the page's own form) tapped at once, answered: first ${ms(again.firstDrawn.median)}, second ${ms(again.secondDrawn.median)}: ${ratio(again.secondDrawn.median, again.firstDrawn.median)}   (a new page, the worker stopped)`,
+    );
     line();
   }
   if (interactions.length) {
