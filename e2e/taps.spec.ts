@@ -38,8 +38,15 @@ test('a tick: once per tap, nothing for a touch that slides off, and from the ke
   const footer = list.getByTestId('arrears-footer');
   await expect(footer).toHaveText('已选择 0/2 笔，合计: ¥ 0');
 
-  const cases: Array<{ how: string; act: () => Promise<void>; checked: boolean; footer: string }> = [
-    { how: 'a tap', act: () => box.tap(), checked: true, footer: '已选择 1/2 笔' },
+  const cases: Array<{
+    how: string;
+    act: () => Promise<void>;
+    checked: boolean;
+    footer: string;
+    focused?: boolean;
+  }> = [
+    // the tapped tick takes the focus as a pressed one would, once the tap's frame is drawn
+    { how: 'a tap', act: () => box.tap(), checked: true, footer: '已选择 1/2 笔', focused: true },
     { how: 'a tap again', act: () => box.tap(), checked: false, footer: '已选择 0/2 笔' },
     {
       how: 'a touch sliding 40 px',
@@ -70,6 +77,7 @@ test('a tick: once per tap, nothing for a touch that slides off, and from the ke
     await page.waitForTimeout(300);
     await expect(box, c.how).toHaveAttribute('aria-checked', String(c.checked));
     await expect(footer, c.how).toContainText(c.footer);
+    if (c.focused) await expect(box, c.how).toBeFocused();
   }
 });
 

@@ -34,6 +34,23 @@ let liftedAt = 0;
 let lifted: EventTarget | null = null;
 
 /**
+ * Gives a tapped control the focus once the frame that answers the tap is drawn (before the dialogs
+ * and sheets that tap opens take it, in the same order): a focus inside the tap would restyle the
+ * page there and then. A control whose screen the tap has hidden, or whose tap has moved the focus
+ * elsewhere meanwhile, does not take it.
+ */
+function focusAfterFrame(el: HTMLElement): void {
+  if (typeof el.focus !== 'function') return;
+  const was = document.activeElement;
+  window.requestAnimationFrame(() =>
+    window.setTimeout(() => {
+      if (document.activeElement !== was || !el.isConnected || el.closest('[hidden]')) return;
+      el.focus({ preventScroll: true });
+    }, 0),
+  );
+}
+
+/**
  * Controls that act when the finger lifts (pointer up) rather than on the click the browser makes of
  * the tap some milliseconds later, after its own round of mouse events: a tick or a sheet answers in
  * the frame of the lift. A touch that moves (a scroll) or is cancelled does nothing; one that moves
@@ -65,7 +82,7 @@ export function onTap(fn: () => void): {
       liftedAt = e.timeStamp || performance.now();
       lifted = el;
       // the touch makes no mouse events now, whose press would have given the control the focus
-      if (e.pointerType === 'touch') (el as HTMLElement).focus?.({ preventScroll: true });
+      if (e.pointerType === 'touch') focusAfterFrame(el as HTMLElement);
       fn();
     },
     onPointerCancel: (e: PointerEvent) => {
