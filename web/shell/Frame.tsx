@@ -1,6 +1,7 @@
 // The parts of the signed-in frame: the tab bar and the sub-window layers. They load with the
 // first screen that shows them (web/shell/registry.ts), so that the login screen does not carry them.
 import { findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
+import { Pure } from '../component/Pure';
 import { asset } from './assets';
 import { onPress } from './press';
 import { viewOf } from './registry';
@@ -8,32 +9,41 @@ import { cssLength } from './rpx';
 import { ViewBoundary } from './Shell';
 import { tabIcon } from './TabIcons';
 
-export function TabBar({ current, onSwitch }: { current: string; onSwitch: (path: string) => void }) {
-  const raised = current === homeRoute;
-  return (
-    <nav class={`vm-tabbar${raised ? ' vm-tabbar-raised' : ''}`}>
-      {tabBar.list.map((item, i) => {
-        const selected = item.pagePath === current;
-        const middle = raised && i === 1;
-        return (
-          <button
-            type="button"
-            key={item.pagePath}
-            class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
-            aria-current={selected ? 'page' : undefined}
-            {...onPress(() => onSwitch(item.pagePath))}
-          >
-            <span class="vm-tab-icon">
-              {tabIcon(selected ? item.selectedIconPath : item.iconPath) ?? (
-                <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
-              )}
-            </span>
-            <span class="vm-tab-text">{item.text}</span>
-          </button>
-        );
-      })}
-    </nav>
-  );
+interface TabBarProps {
+  current: string;
+  onSwitch: (path: string) => void;
+}
+
+/** The tab bar of a tab screen: drawn once, and again only with other props (never by a navigation). */
+export class TabBar extends Pure<TabBarProps> {
+  override render() {
+    const { current, onSwitch } = this.props;
+    const raised = current === homeRoute;
+    return (
+      <nav class={`vm-tabbar${raised ? ' vm-tabbar-raised' : ''}`}>
+        {tabBar.list.map((item, i) => {
+          const selected = item.pagePath === current;
+          const middle = raised && i === 1;
+          return (
+            <button
+              type="button"
+              key={item.pagePath}
+              class={`vm-tab${selected ? ' vm-tab-on' : ''}${middle ? ' vm-tab-middle' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              {...onPress(() => onSwitch(item.pagePath))}
+            >
+              <span class="vm-tab-icon">
+                {tabIcon(selected ? item.selectedIconPath : item.iconPath) ?? (
+                  <img src={asset(selected ? item.selectedIconPath : item.iconPath)} alt="" />
+                )}
+              </span>
+              <span class="vm-tab-text">{item.text}</span>
+            </button>
+          );
+        })}
+      </nav>
+    );
+  }
 }
 
 /** Dimming sub-windows lie over the tab bar (z-index 20) and the navigation bar. */

@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
 // navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
 import { findRoute, findSubWindow } from '../../src/common/routes';
@@ -174,6 +174,14 @@ function Screen({ app, entry, current, back }: ScreenProps) {
     focusFollows = false;
     el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
   }, [current, kept]);
+  const switchTab = useCallback(
+    (p: string) => {
+      // the screen left takes no focus once hidden: the focus in it goes to the one shown
+      focusFollows = p !== entry.path && (box.current?.contains(document.activeElement) ?? false);
+      nav.switchTab(p);
+    },
+    [entry.path, nav],
+  );
   return (
     <div
       ref={box}
@@ -204,16 +212,7 @@ function Screen({ app, entry, current, back }: ScreenProps) {
             <Layer key={id} id={id} page={page} shown={state.subWindows[id]} />
           ))}
       </main>
-      {route?.tab !== undefined && frame && (
-        <frame.TabBar
-          current={entry.path}
-          onSwitch={(p) => {
-            // the screen left takes no focus once hidden: the focus in it goes to the one shown
-            focusFollows = p !== entry.path && (box.current?.contains(document.activeElement) ?? false);
-            nav.switchTab(p);
-          }}
-        />
-      )}
+      {route?.tab !== undefined && frame && <frame.TabBar current={entry.path} onSwitch={switchTab} />}
       {[...entry.subs.entries()]
         .filter(([id]) => dimsScreen(id))
         .map(([id, page]) => (
