@@ -46,6 +46,25 @@ export class TabBar extends Pure<TabBarProps> {
   }
 }
 
+/**
+ * A tab screen hidden under the shown one (still drawn) is made inert once the page is idle (at the
+ * latest after half a second), since that restyles all of it; shown again, it takes focus and taps
+ * back as the shell's effect runs, after the frame that shows it. Answers the cancel of what waits.
+ */
+export function keepScreen(el: HTMLElement, kept: boolean): (() => void) | undefined {
+  if (!kept) {
+    if (el.hasAttribute('inert')) el.removeAttribute('inert');
+    return undefined;
+  }
+  const make = () => el.setAttribute('inert', '');
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(make, { timeout: 500 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(make, 50);
+  return () => window.clearTimeout(id);
+}
+
 /** Dimming sub-windows lie over the tab bar (z-index 20) and the navigation bar. */
 const DIM_LAYER_BASE = 30;
 

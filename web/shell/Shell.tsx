@@ -115,16 +115,6 @@ function LooseChildViews({ views }: { views: ChildWebView[] }) {
 /** A tab switched while the focus was in the screen left: the screen shown takes it. */
 let focusFollows = false;
 
-/** Runs `fn` once the page is idle (at the latest after half a second); answers its cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(fn, { timeout: 500 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(fn, 50);
-  return () => window.clearTimeout(id);
-}
-
 interface ScreenProps {
   app: App;
   entry: StackEntry;
@@ -167,12 +157,14 @@ function Screen({ app, entry, current, back }: ScreenProps) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    if (kept) return whenIdle(() => el.setAttribute('inert', ''));
-    if (el.hasAttribute('inert')) el.removeAttribute('inert');
+    // only a tab screen is kept, with the frame's parts loaded
+    const undo = frame?.keepScreen(el, kept);
     // a tab switched from the keyboard: the focus follows to the tab bar of the screen now shown
-    if (!current || !focusFollows) return;
-    focusFollows = false;
-    el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
+    if (current && focusFollows) {
+      focusFollows = false;
+      el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
+    }
+    return undo;
   }, [current, kept]);
   const switchTab = useCallback(
     (p: string) => {
