@@ -120,8 +120,6 @@ interface ScreenProps {
   entry: StackEntry;
   current: boolean;
   back: boolean;
-  /** A tab screen is shown: the other tab screens stay drawn under it. */
-  onTab: boolean;
 }
 
 /**
@@ -131,20 +129,14 @@ interface ScreenProps {
 class KeptScreen extends Component<ScreenProps> {
   override shouldComponentUpdate(next: ScreenProps): boolean {
     const p = this.props;
-    return (
-      next.entry !== p.entry ||
-      next.current !== p.current ||
-      next.back !== p.back ||
-      next.onTab !== p.onTab ||
-      next.app !== p.app
-    );
+    return next.entry !== p.entry || next.current !== p.current || next.back !== p.back || next.app !== p.app;
   }
   render() {
     return <Screen {...this.props} />;
   }
 }
 
-function Screen({ app, entry, current, back, onTab }: ScreenProps) {
+function Screen({ app, entry, current, back }: ScreenProps) {
   // the frame follows its controller only for the title it may name; the view follows it itself
   const title = useSelected(entry.page, () => titleOf(entry));
   const state = useUi();
@@ -154,9 +146,8 @@ function Screen({ app, entry, current, back, onTab }: ScreenProps) {
     if (current) document.title = title || 'Velmora';
   }, [current, title]);
   const nav = app.navigator;
-  // A tab's screen stays drawn under the shown one while that is a tab too (the style sheet keeps
-  // its rendering; under a pushed screen it is not drawn, as any hidden screen), so that switching
-  // back to it paints nothing anew: it is left out for screen readers at once, and made inert
+  // A tab's screen stays drawn under the shown one (the style sheet keeps its rendering), so that
+  // showing it again paints nothing anew: it is left out for screen readers at once, and made inert
   // (no focus, no tap) once the page is idle, since that restyles all of it. A screen shown again
   // takes the focus and taps back after the frame that shows it, for the same reason.
   const kept = !current && route?.tab !== undefined;
@@ -191,7 +182,7 @@ function Screen({ app, entry, current, back, onTab }: ScreenProps) {
       data-entry={entry.id}
       data-current={current ? 'true' : 'false'}
       hidden={!current}
-      data-kept={kept && onTab ? '' : undefined}
+      data-kept={kept ? '' : undefined}
       aria-hidden={kept ? 'true' : undefined}
     >
       {!route?.ownHeader && <NavBar title={title} back={back} onBack={() => nav.backKey()} />}
@@ -243,18 +234,10 @@ export function Shell({ app }: { app: App }) {
   // keeps every screen where it is in the page and only turns `hidden` over, instead of moving the
   // shown tab's whole subtree (and its styles and layout) to the end.
   const screens = [...tabs, ...entries.filter((e) => !tabs.includes(e))];
-  const onTab = top !== undefined && tabs.includes(top);
   return (
     <div class="vm-app">
       {screens.map((e) => (
-        <KeptScreen
-          key={e.id}
-          app={app}
-          entry={e}
-          current={e === top}
-          back={entries.indexOf(e) > 0}
-          onTab={onTab}
-        />
+        <KeptScreen key={e.id} app={app} entry={e} current={e === top} back={entries.indexOf(e) > 0} />
       ))}
       <LazyOverlays />
     </div>
