@@ -231,12 +231,14 @@ test.describe('find parking', () => {
   test('a destination search marks the place and reloads the list around it', async ({ page }) => {
     const list = await openFindPark(page);
     const search = layer(page, FIND_PARK, 'poiSearch');
-    // the confirm key searches too (the text set without an input event)
+    // the confirm key searches too (the text set without an input event, and the key pressed in
+    // the same task: a redraw of the screen in between, a late answer of its own, puts back the
+    // text the screen knows)
     const box = search.getByRole('searchbox', { name: '目的地' });
     await box.evaluate((el: HTMLInputElement) => {
       el.value = '东站';
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
-    await box.press('Enter');
     const results = search.getByRole('list', { name: '搜索结果' });
     // the place's name is cut at its backslash
     await expect(results.getByRole('button', { name: /^青州东站\s/ }).first()).toBeVisible();
