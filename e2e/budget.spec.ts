@@ -64,6 +64,9 @@ test('the login screen is usable after at most 25 KB of gzip JS, and answers its
     .locator('.vm-screen[data-current="true"]')
     .getByRole('button', { name: '登录', exact: true })
     .click();
+  // every script asked for from here on is held for good, so a message that needed one would never
+  // show; the dialogs' file may still be asked for by the idle preload (late on a busy machine), the
+  // toasts' file never
   await expect(toast(page, '请输入正确电话号码')).toBeVisible();
-  expect(late.filter((f) => /\/(Overlays|Toasts)-/.test(f))).toEqual([]);
+  expect(late.filter((f) => /\/Toasts-/.test(f))).toEqual([]);
 });
