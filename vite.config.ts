@@ -157,20 +157,26 @@ function prerenderPage(): Plugin {
             prerender(): { login: string; frame: string };
             homeCallTemplates(): unknown[];
             loginRules(): unknown;
+            cardTexts(): unknown;
           };
           const { login, frame } = mod.prerender();
           const file = path.join(outDir, 'index.html');
           let html = readFileSync(file, 'utf8');
-          for (const mark of ['<!--vm-prerender-->', '/*vm-home-calls*/[[], []]', '/*vm-login-rules*/ {}'])
+          const marks = [
+            '<!--vm-prerender-->',
+            '/*vm-home-calls*/[[], []]',
+            '/*vm-login-rules*/ {}',
+            '/*vm-card-texts*/ {}',
+          ];
+          for (const mark of marks)
             if (!html.includes(mark)) throw new Error(`index.html has no mark ${mark}`);
           // the home's calls for the start-up script (no "</" can close the script early)
           const calls = JSON.stringify(mod.homeCallTemplates()).replace(/</g, '\\u003c');
           html = html
             .replace('<!--vm-prerender-->', login + frame)
             .replace('/*vm-home-calls*/[[], []]', () => calls)
-            .replace('/*vm-login-rules*/ {}', () =>
-              JSON.stringify(mod.loginRules()).replace(/</g, '\\u003c'),
-            );
+            .replace('/*vm-login-rules*/ {}', () => JSON.stringify(mod.loginRules()).replace(/</g, '\\u003c'))
+            .replace('/*vm-card-texts*/ {}', () => JSON.stringify(mod.cardTexts()).replace(/</g, '\\u003c'));
           writeFileSync(file, arrangePage(html, outDir));
         } finally {
           rmSync(work, { recursive: true, force: true });

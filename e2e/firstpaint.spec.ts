@@ -181,3 +181,49 @@ test('before its code has come the login form answers what needs no gateway, and
     'app:验证码发送成功',
   ]);
 });
+
+test("a signed-in start shows the plates card from the start's own answers before the code has come; the app takes over with the same card", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+  const plates = await current(page).locator('.hm-card-plates').textContent();
+  const line = await current(page).locator('.hm-card-line').textContent();
+  expect(plates).toMatch(/^青A12345(,[^,]+)+$/);
+  // every text the shown card's plates line takes, and whose card it is: the page's or the app's
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cards: string[] };
+    w.__cards = [];
+    const look = () => {
+      const el =
+        document.querySelector(
+          '.vm-screen[data-route="/pages/home/home"][data-current="true"] .hm-card-plates',
+        ) ?? document.querySelector('.vm-pre-frame .hm-card-plates');
+      if (!el) return;
+      const seen = `${el.closest('.vm-pre') ? 'page' : 'app'}:${el.textContent}`;
+      if (w.__cards.at(-1) !== seen) w.__cards.push(seen);
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const early = page.locator('.vm-pre-frame .hm-card');
+  await expect(early.locator('.hm-card-plates')).toHaveText(plates ?? '');
+  await expect(early.locator('.hm-card-line')).toHaveText(line ?? '');
+  await expect(early.getByRole('button', { name: '去支付' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('early-card.png') });
+  release();
+  await expectRoute(page, '/pages/home/home');
+  await expect(current(page).locator('.hm-card-plates')).toHaveText(plates ?? '');
+  await expect(current(page).locator('.hm-card-line')).toHaveText(line ?? '');
+  const cards = await page.evaluate(() => (window as unknown as { __cards: string[] }).__cards);
+  expect(cards).toEqual(['page:', `page:${plates}`, `app:${plates}`]);
+});

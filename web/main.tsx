@@ -5,6 +5,7 @@
 // on to the real screen.
 import './shell/shell.css';
 import './pages/login/login.css';
+import './pages/home/homeTop.css';
 import { render } from 'preact';
 import { createApp } from '../src/common/app';
 import { onAppShow, onLaunch } from '../src/common/launch';
@@ -34,6 +35,8 @@ declare global {
     __vmEarly?: unknown;
     /** The names of the buttons tapped on the page as drawn into it, kept by its own script. */
     __vmTaps?: unknown;
+    /** Set by the page's start-up script once it drew the plates card from the home's first answers. */
+    __vmCard?: unknown;
   }
 }
 
@@ -239,6 +242,10 @@ async function main(): Promise<void> {
   // The first screen (and, for a signed-in visitor, the home tab it hands over to) is ready before
   // the page drawn at build time gives way: no flash of the login form, no empty screen.
   await app.navigator.idle();
+  // The plates card the page drew from those answers: once the home has taken the same answers
+  // (their callbacks run before the next task), it draws the same card, never an empty one.
+  if (window.__vmCard === true) await new Promise((resolve) => window.setTimeout(resolve, 0));
+  delete window.__vmCard;
   carried.stop();
   root.textContent = '';
   render(<Shell app={app} />, root);

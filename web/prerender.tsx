@@ -7,10 +7,12 @@ import { apis } from '../src/common/apis';
 import type { GatewayDeps } from '../src/common/reuqest';
 import { Gateway } from '../src/common/reuqest';
 import { homeRoute, loginRoute, tabBar } from '../src/common/routes';
+import { CARD_TEXT } from '../src/pages/home/home';
 import { homeLoadCalls, ordersCall, platesCall } from '../src/pages/home/homeCalls';
 import { NO_CODE, PHONE_NUMBER, WRONG_PHONE } from '../src/pages/login/codeForm';
 import type Login from '../src/pages/login/login';
 import type { WireRequest } from '../src/platform';
+import { HomeHeader, PlateCardView } from './pages/home/homeTop';
 import LoginView from './pages/login/login';
 import { TOAST_MS } from './platform/notices';
 import { asset } from './shell/assets';
@@ -51,7 +53,17 @@ export function prerender(): { login: string; frame: string } {
     <div class="vm-app vm-pre vm-pre-frame">
       <div class="vm-screen" data-prerender={homeRoute}>
         <main class="vm-content">
-          <div class="vm-pre-header">Velmora</div>
+          <div class="vm-scroll">
+            <div class="hm">
+              <HomeHeader onScan={none} />
+              <PlateCardView
+                card={{ plates: '', orderLine: '', button: null }}
+                province=""
+                none={false}
+                onButton={none}
+              />
+            </div>
+          </div>
         </main>
         <TabBar current={homeRoute} onSwitch={none} />
       </div>
@@ -115,4 +127,9 @@ export function homeCallTemplates(): [WireRequest[], WireRequest[]] {
  */
 export function loginRules(): { phone: string; wrongPhone: string; noCode: string; toastMs: number } {
   return { phone: PHONE_NUMBER.source, wrongPhone: WRONG_PHONE, noCode: NO_CODE, toastMs: TOAST_MS };
+}
+
+/** The plate card's texts, for the page's start-up script that draws the card from its answers. */
+export function cardTexts(): typeof CARD_TEXT {
+  return CARD_TEXT;
 }

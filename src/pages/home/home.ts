@@ -58,6 +58,16 @@ export interface PlateCard {
   button: { text: '去支付' | '去绑定'; action: 'payOrders' | 'bindPlate' } | null;
 }
 
+/** The card's texts (the page drawn at build time writes them into its start-up script too). */
+export const CARD_TEXT = {
+  noPlates: '暂无绑定车牌',
+  noOrders: ' 您没有待支付道路停车订单 ',
+  /** with {n} for the number of orders */
+  orders: ' 您有 {n} 笔待支付道路停车订单 ',
+  bind: '去绑定',
+  pay: '去支付',
+} as const;
+
 export const POP_ID = 'sonPop';
 /** The card while no plates answer came (no network): asked again when the network is back. */
 export const PLATES_UNKNOWN = '暂未获取到车牌信息';
@@ -223,13 +233,17 @@ export default class Home extends Page<HomeState> {
     if (!platesNums.length && this.platesUnknown)
       return { plates: PLATES_UNKNOWN, orderLine: '', button: null };
     if (!platesNums.length)
-      return { plates: '暂无绑定车牌', orderLine: '', button: { text: '去绑定', action: 'bindPlate' } };
+      return {
+        plates: CARD_TEXT.noPlates,
+        orderLine: '',
+        button: { text: CARD_TEXT.bind, action: 'bindPlate' },
+      };
     if (!rodeOrderList.length)
-      return { plates: hasOrderPlate.join(','), orderLine: ' 您没有待支付道路停车订单 ', button: null };
+      return { plates: hasOrderPlate.join(','), orderLine: CARD_TEXT.noOrders, button: null };
     return {
       plates: hasOrderPlate.join(','),
-      orderLine: ` 您有 ${rodeOrderList.length} 笔待支付道路停车订单 `,
-      button: { text: '去支付', action: 'payOrders' },
+      orderLine: CARD_TEXT.orders.replace('{n}', String(rodeOrderList.length)),
+      button: { text: CARD_TEXT.pay, action: 'payOrders' },
     };
   }
 

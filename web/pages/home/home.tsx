@@ -11,44 +11,13 @@ import { usePage } from '../../shell/usePage';
 import { CardReminderBar } from './cardReminder';
 import { GaodePiece } from './gaode';
 import { PreviewBand } from './gaodeMap';
+import { HomeHeader, PinGlyph, PlateCardView } from './homeTop';
 
 /** A grid picture: our bundled drawing for "../../static/…", a web address as it is. */
 function picture(path: string): string | null {
   const m = /^(?:\.\.\/)*(?:\.\/)?\/?static\/(.+)$/.exec(path);
   if (m) return asset(`/static/${m[1]}`);
   return /^https?:\/\//i.test(path) ? path : null;
-}
-
-function PinGlyph({ class: className }: { class?: string }) {
-  return (
-    <svg class={className} viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
-      <path
-        d="M12 22s-7-6.2-7-12a7 7 0 0 1 14 0c0 5.8-7 12-7 12zm0-9.3a2.7 2.7 0 1 0 0-5.4 2.7 2.7 0 0 0 0 5.4z"
-        fill="currentColor"
-        fill-rule="evenodd"
-      />
-    </svg>
-  );
-}
-
-function ScanGlyph() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="22"
-      height="22"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      aria-hidden="true"
-    >
-      <path
-        d="M4 8V5.5A1.5 1.5 0 0 1 5.5 4H8M16 4h2.5A1.5 1.5 0 0 1 20 5.5V8M20 16v2.5a1.5 1.5 0 0 1-1.5 1.5H16M8 20H5.5A1.5 1.5 0 0 1 4 18.5V16"
-        stroke-linecap="round"
-      />
-      <path d="M4 12h16" stroke-linecap="round" />
-    </svg>
-  );
 }
 
 function Entry({ entry, onTap }: { entry: GridEntry; onTap: () => void }) {
@@ -135,37 +104,13 @@ export default function View({ page }: { page: Home }) {
   const card = page.plateCard;
   return (
     <div class="hm">
-      <header class="hm-header">
-        <h1 class="hm-title">Velmora</h1>
-        <button type="button" class="hm-scan" aria-label="扫一扫" onClick={() => page.scanCode()}>
-          <ScanGlyph />
-        </button>
-      </header>
-
-      <section class="hm-card" aria-label="我的车辆">
-        <img class="hm-card-car" src={asset('/static/home/car.png')} alt="" />
-        <div class="hm-card-place">
-          <PinGlyph />
-          <span>{s.province}</span>
-        </div>
-        <div class="hm-card-body">
-          <div class="hm-card-text">
-            <div class={`hm-card-plates${s.platesNums.length ? '' : ' hm-card-plates-none'}`}>
-              {card.plates}
-            </div>
-            {card.orderLine && <div class="hm-card-line">{card.orderLine}</div>}
-          </div>
-          {card.button && (
-            <button
-              type="button"
-              class="hm-card-button"
-              onClick={() => (card.button?.action === 'payOrders' ? page.payOrders() : page.bindPlate())}
-            >
-              {card.button.text}
-            </button>
-          )}
-        </div>
-      </section>
+      <HomeHeader onScan={() => page.scanCode()} />
+      <PlateCardView
+        card={card}
+        province={s.province}
+        none={!s.platesNums.length}
+        onButton={(action) => (action === 'payOrders' ? page.payOrders() : page.bindPlate())}
+      />
 
       <CardReminderBar piece={page.cardReminder} />
 
