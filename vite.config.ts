@@ -173,7 +173,8 @@ function prerenderPage(): Plugin {
           // the home's calls for the start-up script (no "</" can close the script early)
           const calls = JSON.stringify(mod.homeCallTemplates()).replace(/</g, '\\u003c');
           html = html
-            .replace('<!--vm-prerender-->', login + frame)
+            // the frame first: the login form ends right before the script that answers its taps
+            .replace('<!--vm-prerender-->', frame + login)
             .replace('/*vm-home-calls*/[[], []]', () => calls)
             .replace('/*vm-login-rules*/ {}', () => JSON.stringify(mod.loginRules()).replace(/</g, '\\u003c'))
             .replace('/*vm-card-texts*/ {}', () => JSON.stringify(mod.cardTexts()).replace(/</g, '\\u003c'));

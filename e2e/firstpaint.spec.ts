@@ -18,7 +18,8 @@ test('the page carries its settings and the login form, brotli where accepted; t
   // file, and nothing shares the link with the page until it has come; the login form's pictures
   // (its largest paint) are asked for first
   const at = (re: RegExp) => html.search(re);
-  const logo = at(/<link rel="preload" as="image" href="\/assets\/velmoratubiao1-[\w-]+\.svg">/);
+  // (the page's head asks for them where the form is shown: a signed-in start never loads them)
+  const logo = at(/<script type="application\/json" id="vm-pictures-login">\["\/assets\/velmoratubiao1-/);
   const style = at(/<style>/);
   const form = at(/class="lg-submit"/);
   const entry = at(/<script type="module" crossorigin src="\/assets\/index-/);
@@ -46,6 +47,7 @@ test('the page carries its settings and the login form, brotli where accepted; t
   await openApp(page);
   await expectRoute(page, '/pages/login/login');
   expect(asked).not.toContain('/settings.json');
+  expect(asked.filter((p) => /\/assets\/velmoratubiao1-/.test(p))).toHaveLength(1);
   // what loads once the login form is idle (route table, overlays, network watch) brings nothing
   // of the home tab, which a visitor who has not signed in does not need yet
   await page.waitForTimeout(3000);
@@ -90,7 +92,8 @@ test('a signed-in start asks for the home tab only: its calls before the code, n
   ).toHaveText(/\S/);
   // long enough for the browser to say that a preload went unused
   await page.waitForTimeout(4000);
-  expect(asked.filter((p) => /\/assets\/(route-login-|CodeFields-|codeForm-)/.test(p))).toEqual([]);
+  // (the logo is also the frame's picture of the home tab, shown there)
+  expect(asked.filter((p) => /\/assets\/(route-login-|CodeFields-|codeForm-|wechat-)/.test(p))).toEqual([]);
   const files = asked.filter((p) => p.startsWith('/assets/') && /\.(js|css)$/.test(p));
   expect(
     files.filter((p, i) => files.indexOf(p) !== i),

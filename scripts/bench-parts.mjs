@@ -194,25 +194,39 @@ export async function sideBySide(browser, origin, staticPath, net, reps, inlineP
 
 // ---- a signed-in visitor's cold start ----
 
-/** Marks the end of the frame that first shows the home card's plates. */
+/**
+ * Marks the end of the frame that first shows the home card's plates (`plates`: the card the page
+ * itself draws from the start-up script's answers, or the app's, whichever comes first) and the
+ * end of the one that first shows them in the app's own home screen (`appPlates`).
+ */
 function plateMarks() {
   if (window !== window.top) return;
   const w = window;
-  const check = () => {
-    if (w.__platesSeen) return;
-    const el = document.querySelector(
-      '.vm-screen[data-route="/pages/home/home"][data-current="true"] .hm-card-plates:not(.hm-card-plates-none)',
-    );
-    if (!el || !(el.textContent ?? '').trim() || el.getBoundingClientRect().height === 0) return;
-    w.__platesSeen = true;
+  const APP =
+    '.vm-screen[data-route="/pages/home/home"][data-current="true"] .hm-card-plates:not(.hm-card-plates-none)';
+  const PAGE = '.vm-pre-frame .hm-card-plates:not(.hm-card-plates-none)';
+  const painted = (name) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => {
-        w.__plates = performance.now();
-        console.debug('vm-mark:plates');
+        w[`__${name}`] = performance.now();
+        console.debug(`vm-mark:${name}`);
       };
       ch.port2.postMessage(0);
     });
+  const shows = (sel) => {
+    const el = document.querySelector(sel);
+    return !!el && !!(el.textContent ?? '').trim() && el.getBoundingClientRect().height > 0;
+  };
+  const check = () => {
+    if (!w.__platesSeen && (shows(APP) || shows(PAGE))) {
+      w.__platesSeen = true;
+      painted('plates');
+    }
+    if (!w.__appPlatesSeen && shows(APP)) {
+      w.__appPlatesSeen = true;
+      painted('appPlates');
+    }
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -224,10 +238,12 @@ function plateMarks() {
 
 /**
  * Cold starts of a signed-in visitor (the stored session `entries` put in a fresh context's
- * storage, an empty cache): navigation start → the home card's plates painted; `reps` times.
+ * storage, an empty cache): navigation start → the home card's plates painted (the first drawn,
+ * and the app's own); `reps` times.
  */
 export async function signedInStarts(browser, origin, net, reps, entries) {
-  const out = [];
+  const first = [];
+  const app = [];
   for (let i = 0; i < reps; i++) {
     const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
     try {
@@ -235,15 +251,17 @@ export async function signedInStarts(browser, origin, net, reps, entries) {
       await context.addInitScript(plateMarks);
       const page = await context.newPage();
       await throttle(context, page, net);
-      const said = marksSaid(page, ['plates']);
+      const said = marksSaid(page, ['plates', 'appPlates']);
       await page.goto(`${origin}/?os=Android`, { waitUntil: 'commit', timeout: 60_000 });
       await said;
-      out.push(await page.evaluate(() => window.__plates));
+      const marks = await page.evaluate(() => [window.__plates, window.__appPlates]);
+      first.push(marks[0]);
+      app.push(marks[1]);
     } finally {
       await context.close();
     }
   }
-  return stats(out);
+  return { ...stats(first), app: stats(app) };
 }
 
 // ---- a second start with the service worker ----

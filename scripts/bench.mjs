@@ -817,6 +817,9 @@ async function main() {
     line(
       `Signed in, cold (${signedCold.n} loads): navigation start → the home card's plates painted ${ms(signedCold.median)}, against the static page's first paint ${ms(twin.fcp.twin.median)}: ${ratio(signedCold.median, twin.fcp.twin.median)}   budget within 2×`,
     );
+    line(
+      `  the plates in the app's own home screen ${ms(signedCold.app.median)}: ${ratio(signedCold.app.median, twin.fcp.twin.median)}`,
+    );
     line();
   }
   if (again) {

@@ -156,8 +156,8 @@ async function builtPage() {
   } catch {
     // a build without a manifest: no preload links
   }
-  // the pictures the login form drawn into the page shows at once (the frame's wait: lazy)
-  const pictures = [...html.matchAll(/<img (?![^>]*\bloading="lazy")[^>]*\bsrc="(\/assets\/[^"]+)"/g)].map(
+  // the pictures the login form drawn into the page shows at once (the frame's wait)
+  const pictures = [...html.matchAll(/<img [^>]*\bdata-shown-first\b[^>]*\bsrc="(\/assets\/[^"]+)"/g)].map(
     (m) => m[1],
   );
   pageBuild = { mtimeMs: s.mtimeMs, html, pictures: [...new Set(pictures)], ...firstScreenFiles(manifest) };
@@ -221,8 +221,9 @@ async function servePage(request, url) {
       // signed-in visitor, the login screen's for everybody else
       jsonBlock('vm-preload-frame', page.frame),
       jsonBlock('vm-preload-login', page.login),
-      // small, and the largest paint of the login screen: asked for before the scripts
-      ...page.pictures.map((href) => `<link rel="preload" as="image" href="${href}">`),
+      // small, and the largest paint of the login screen: asked for by the page's head for a
+      // visitor who sees it, before the scripts
+      jsonBlock('vm-pictures-login', page.pictures),
     ].join('\n    ');
     const html = Buffer.from(page.html.replace('<!--vm-data-->', data), 'utf8');
     body = encoding ? compress(html, encoding) : html;

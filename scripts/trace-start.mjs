@@ -116,12 +116,14 @@ function marks() {
         }),
     );
     once('appAnswered', () => tappedApp && !!message(true, before));
-    once('plates', () => {
-      const el = document.querySelector(
-        '.vm-screen[data-route="/pages/home/home"][data-current="true"] .hm-card-plates:not(.hm-card-plates-none)',
-      );
+    // the home card's plates: the first drawn (the page's own card or the app's), and the app's
+    const plates = (sel) => {
+      const el = document.querySelector(`${sel} .hm-card-plates:not(.hm-card-plates-none)`);
       return !!el && !!(el.textContent ?? '').trim() && el.getBoundingClientRect().height > 0;
-    });
+    };
+    const APP = '.vm-screen[data-route="/pages/home/home"][data-current="true"]';
+    once('plates', () => plates(APP) || plates('.vm-pre-frame'));
+    once('appPlates', () => plates(APP));
   };
   new MutationObserver(check).observe(document, {
     subtree: true,
@@ -225,7 +227,7 @@ async function tracedStart(browser, origin, scene, stored) {
           : second
             ? `${origin}/`
             : `${origin}/?os=Android`;
-    const want = scene === 'signed' ? 'plates' : scene === 'login' || second ? 'appAnswered' : 'button';
+    const want = scene === 'signed' ? 'appPlates' : scene === 'login' || second ? 'appAnswered' : 'button';
     // waiting in the page (waitForFunction) would compile the driver's script there mid-start
     const said = page.waitForEvent('console', {
       predicate: (m) => m.text() === `vm-mark:${want}`,

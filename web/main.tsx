@@ -35,7 +35,7 @@ declare global {
     __vmEarly?: unknown;
     /** The names of the buttons tapped on the page as drawn into it, kept by its own script. */
     __vmTaps?: unknown;
-    /** Set by the page's start-up script once it drew the plates card from the home's first answers. */
+    /** The plates card's first answers for the page's own script, then true once it drew the card. */
     __vmCard?: unknown;
   }
 }

@@ -28,7 +28,8 @@ describe("the tab bar's pictures", () => {
 
   it("the page's frame: the current tab's picture is the logo file, the others keep an empty room", () => {
     const { frame } = prerender();
-    const tabs = [...frame.matchAll(/<button [^>]*>([\s\S]*?)<\/button>/g)].map((m) => m[0]);
+    const bar = frame.slice(frame.indexOf('vm-tabbar'));
+    const tabs = [...bar.matchAll(/<button [^>]*>([\s\S]*?)<\/button>/g)].map((m) => m[0]);
     expect(tabs).toHaveLength(tabBar.list.length);
     const current = tabBar.list.findIndex((item) => item.pagePath === homeRoute);
     for (const [i, tab] of tabs.entries()) {
