@@ -230,3 +230,60 @@ test("a signed-in start shows the plates card from the start's own answers befor
   const cards = await page.evaluate(() => (window as unknown as { __cards: string[] }).__cards);
   expect(cards).toEqual(['page:', `page:${plates}`, `app:${plates}`]);
 });
+
+test("the page's own card: the home's texts for what was answered, gateway text as text, nothing from an answer that is not a good one", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+  const cases = [
+    {
+      plates: { result: 0, data: [{ plate: '<img src=x onerror=alert(1)>' }, { plate: '青A12345' }] },
+      orders: { result: '0', data: [] },
+      card: ['<img src=x onerror=alert(1)>,青A12345', ' 您没有待支付道路停车订单 ', null],
+    },
+    {
+      plates: { result: 0, data: [] },
+      orders: { result: 0, data: [{}] },
+      card: ['暂无绑定车牌', null, '去绑定'],
+    },
+    {
+      plates: { result: 0, data: [{ plate: '青A12345' }] },
+      orders: { result: 1, errmsg: 'x' },
+      card: ['', null, null],
+    },
+    { plates: '<html>', orders: { result: 0, data: [] }, card: ['', null, null] },
+  ];
+  let release!: () => void;
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await route.continue();
+  });
+  for (const { plates, orders, card } of cases) {
+    const answer = (body: unknown) => ({
+      status: 200,
+      contentType: 'application/json',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    await page.route(/\/plate\/bindPlate\//, (r) => r.fulfill(answer(plates)));
+    await page.route(/\/calcListRoadOrderByOwner$/, (r) => r.fulfill(answer(orders)));
+    await page.reload({ waitUntil: 'commit' });
+    const early = page.locator('.vm-pre-frame .hm-card');
+    await expect(early).toBeVisible();
+    // both answers are in once the page's script has handled them (or left them to the app)
+    await page.waitForTimeout(300);
+    await expect(early.locator('.hm-card-plates')).toHaveText(card[0] ?? '');
+    expect(await early.locator('.hm-card-plates *').count(), 'no element from gateway text').toBe(0);
+    if (card[1] === null) await expect(early.locator('.hm-card-line')).toHaveCount(0);
+    else await expect(early.locator('.hm-card-line')).toHaveText(card[1]);
+    if (card[2] === null) await expect(early.locator('.hm-card-button')).toHaveCount(0);
+    else await expect(early.locator('.hm-card-button')).toHaveText(card[2]);
+    release();
+    await expectRoute(page, '/pages/home/home');
+    await page.unroute(/\/plate\/bindPlate\//);
+    await page.unroute(/\/calcListRoadOrderByOwner$/);
+  }
+});
