@@ -223,9 +223,12 @@ test("a signed-in start shows the plates card from the start's own answers befor
   await expect(early.locator('.hm-card-line')).toHaveText(line ?? '');
   await expect(early.getByRole('button', { name: '去支付' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('early-card.png') });
+  const drawnAt = await early.boundingBox();
   release();
   await expectRoute(page, '/pages/home/home');
   await expect(current(page).locator('.hm-card-plates')).toHaveText(plates ?? '');
+  // the app's card stands where the page's stood
+  expect(await current(page).locator('.hm-card').boundingBox()).toEqual(drawnAt);
   await expect(current(page).locator('.hm-card-line')).toHaveText(line ?? '');
   const cards = await page.evaluate(() => (window as unknown as { __cards: string[] }).__cards);
   expect(cards).toEqual(['page:', `page:${plates}`, `app:${plates}`]);
