@@ -152,6 +152,43 @@ test('an installed start opens the page kept at the last start, offline too; a c
   }
 });
 
+test('once the worker has taken the first start, its scripts run again from the kept files in a hidden frame that starts no app', async ({
+  context,
+}) => {
+  const server = await ownServer();
+  try {
+    await context.addInitScript(() => localStorage.setItem('velmora-runtime:privacy', 'agreed'));
+    await context.addInitScript(exposeApp);
+    const page = await context.newPage();
+    const fromFrames: string[] = [];
+    page.on('request', (r) => {
+      if (r.frame() !== page.mainFrame()) fromFrames.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${server.origin()}/`);
+    await page.waitForSelector('iframe[srcdoc*="data-vm-warm"]', { state: 'attached', timeout: 30_000 });
+    const warm = page.frames().find((f) => f !== page.mainFrame());
+    if (!warm) throw new Error('no frame');
+    await warm.waitForLoadState('load');
+    const inFrame = await warm.evaluate(() => ({
+      app: window.__velmora !== undefined,
+      scripts: [...document.scripts].map((s) => s.getAttribute('src')),
+      drawn: document.body?.childElementCount ?? 0,
+    }));
+    const entry = await page.evaluate(
+      () => document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '',
+    );
+    // the start's scripts, the entry among them, run there, and no app starts in the frame
+    expect(inFrame).toEqual({ app: false, scripts: expect.arrayContaining([entry]), drawn: 0 });
+    expect(fromFrames.length).toBeGreaterThan(0);
+    expect(fromFrames.filter((p) => !/^\/assets\/[\w.-]+\.js$/.test(p))).toEqual([]);
+    // then the frame goes, and the app of the page itself goes on
+    await expect(page.locator('iframe[srcdoc]')).toHaveCount(0, { timeout: 10_000 });
+    expect(await page.evaluate(() => !!window.__velmora?.app.navigator.top())).toBe(true);
+  } finally {
+    await server.close();
+  }
+});
+
 /**
  * A new build of the app: its entry changed, and with it (as the bundler names files by their
  * content) every built file that imports it, under new names; the page and the worker name them.

@@ -22,7 +22,6 @@ import { lastEvalAt } from './platform/webviews';
 import { loadOverlays } from './shell/LazyOverlays';
 import { makePage, routeTable } from './shell/registry';
 import { dismissOverlay, Shell } from './shell/Shell';
-import { registerServiceWorker } from './shell/serviceWorker';
 import { Toasts } from './shell/Toasts';
 
 declare global {
@@ -265,8 +264,13 @@ async function main(): Promise<void> {
     void routeTable();
     void loadOverlays();
     void import('./shell/network').then((m) => m.watchNetwork(platform));
+    void import('./shell/serviceWorker').then(
+      (m) => m.registerServiceWorker(),
+      () => undefined,
+    );
   });
-  registerServiceWorker();
 }
 
-void main();
+// The page of the service worker's hidden frame only runs this file for the browser to keep its
+// compiled code (`WARM_ATTRIBUTE`, web/shell/serviceWorker.ts): no app starts there.
+if (!document.documentElement.hasAttribute('data-vm-warm')) void main();
