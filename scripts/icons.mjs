@@ -7,6 +7,8 @@ import { launchChromium } from './chromium.mjs';
 
 const dir = path.join(root, 'web/public/icons');
 const renders = [
+  // the page's own icon: a picture file, not a drawing the page would build a document for
+  { svg: 'icon.svg', png: 'icon-48.png', size: 48 },
   { svg: 'icon.svg', png: 'icon-192.png', size: 192 },
   { svg: 'icon.svg', png: 'icon-512.png', size: 512 },
   { svg: 'maskable.svg', png: 'maskable-512.png', size: 512 },
