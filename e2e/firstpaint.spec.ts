@@ -16,19 +16,21 @@ test('the page carries its settings and the login form, brotli where accepted; t
   expect(html).toContain('class="lg-submit"');
   // the style is in the page and the scripts are announced at its end: the first paint waits on no
   // file, and nothing shares the link with the page until it has come; the login form's pictures
-  // (its largest paint) are asked for first
+  // are the page's own drawings, not files the browser would build a document for
   const at = (re: RegExp) => html.search(re);
-  // (the page's head asks for them where the form is shown: a signed-in start never loads them)
-  const logo = at(/<script type="application\/json" id="vm-pictures-login">\["\/assets\/velmoratubiao1-/);
+  const pictures = at(/<symbol id="vm-logo"/);
   const style = at(/<style>/);
   const form = at(/class="lg-submit"/);
   const entry = at(/<script type="module" crossorigin src="\/assets\/index-/);
   // the sheet's link stays only disabled, so that the loader of the next screens never asks for it
   expect(html).toMatch(/<link rel="stylesheet" href="\/assets\/index-[\w-]+\.css" disabled>/);
   expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)[^>]*>/);
-  expect(logo).toBeGreaterThan(0);
-  expect(logo).toBeLessThan(style);
-  expect(style).toBeLessThan(form);
+  expect(style).toBeGreaterThan(0);
+  expect(style).toBeLessThan(pictures);
+  expect(pictures).toBeLessThan(form);
+  expect(html).toMatch(/<svg class="lg-logo"[^>]*><use href="#vm-logo">/);
+  // nothing to ask for: the list of the form's picture files is empty
+  expect(html).toMatch(/<script type="application\/json" id="vm-pictures-login">\[\]<\/script>/);
   expect(form).toBeLessThan(entry);
   expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<script[^>]+src=|<link[^>]+modulepreload/);
   const list = (id: string) =>
@@ -47,7 +49,8 @@ test('the page carries its settings and the login form, brotli where accepted; t
   await openApp(page);
   await expectRoute(page, '/pages/login/login');
   expect(asked).not.toContain('/settings.json');
-  expect(asked.filter((p) => /\/assets\/velmoratubiao1-/.test(p))).toHaveLength(1);
+  // the form's pictures are the page's own drawings: no picture file for them
+  expect(asked.filter((p) => /\/assets\/(velmoratubiao1|wechat)-/.test(p))).toHaveLength(0);
   // what loads once the login form is idle (route table, overlays, network watch) brings nothing
   // of the home tab, which a visitor who has not signed in does not need yet
   await page.waitForTimeout(3000);

@@ -1,15 +1,18 @@
 import type Login from '../../../src/pages/login/login';
-import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { CodeFields } from './CodeFields';
 import './login.css';
 
+// The two pictures are the page's own drawings (web/index.html), used here: as picture files each
+// would be a document of its own that the browser builds on the main thread before the first paint.
 export default function View({ page }: { page: Login }) {
   const s = usePage(page);
   return (
     <div class="lg-page">
       <div class="lg-hero">
-        <img class="lg-logo" src={asset('/static/velmoratubiao1.png')} alt="" fetchpriority="high" />
+        <svg class="lg-logo" viewBox="0 0 64 64" aria-hidden="true">
+          <use href="#vm-logo" />
+        </svg>
         <div class="lg-name">Velmora</div>
       </div>
       <div class="lg-card">
@@ -20,7 +23,9 @@ export default function View({ page }: { page: Login }) {
       </div>
       <div class="lg-other">
         <button type="button" class="lg-wechat" aria-label="微信登录" onClick={() => page.wxLogin()}>
-          <img src={asset('/static/wechat.png')} alt="" />
+          <svg viewBox="0 0 64 64" aria-hidden="true">
+            <use href="#vm-wechat" />
+          </svg>
         </button>
       </div>
       <div class="lg-version">
