@@ -1,5 +1,5 @@
 // Redraws a shell part when the host's overlay state changes.
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type UiState, ui } from '../platform/ui';
 
 function useRedraw(): () => void {
@@ -10,7 +10,9 @@ function useRedraw(): () => void {
 export function useUi(): UiState {
   const redraw = useRedraw();
   const seen = ui.state;
-  useEffect(() => {
+  // Subscribed as the part is drawn, not after the next paint: a toast or dialog asked for by a tap
+  // that comes right after the first drawing is drawn in that tap's own frame.
+  useLayoutEffect(() => {
     const off = ui.subscribe(redraw);
     // A change between the drawing and the subscription would be missed otherwise.
     if (ui.state !== seen) redraw();
