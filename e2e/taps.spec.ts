@@ -111,6 +111,8 @@ test('"确认支付" tapped: the sheet opens with the first channel chosen, and 
   // closed and opened again from the mouse: the same sheet, the focus back on the button between
   await sheet.getByRole('button', { name: '关闭' }).tap();
   await expect(confirm.getByTestId('pay-sheet')).toHaveCount(0);
+  // closed, the kept sheet takes no tap and no focus
+  await expect(confirm.locator('.prl-layer')).toHaveJSProperty('inert', true);
   await expect(pay).toBeFocused();
   await pay.click();
   await expect(sheet.getByRole('dialog', { name: '选择付款方式' })).toBeVisible();

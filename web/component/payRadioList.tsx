@@ -1,7 +1,8 @@
 // The channel sheet of the payment channel selector, drawn over the paying screen.
 import './payRadioList.css';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PayRadioList } from '../../src/component/payRadioList';
+import { afterInputFrame } from '../platform/inputFrame';
 import { asset } from '../shell/assets';
 import { useModalFocus } from '../shell/modalFocus';
 import { usePage } from '../shell/usePage';
@@ -22,11 +23,38 @@ export function PayRadioListView({ selector }: { selector: PayRadioList }) {
   return <ChannelSheet selector={selector} open={s.showChosePay} />;
 }
 
-/** The sheet; while open it takes the focus, and gives it back when it closes. */
+/**
+ * The sheet; while open it takes the focus, and gives it back when it closes. Closed, it is inert at
+ * once; opened by a tap, it takes taps and the focus once the frame that shows it rising is drawn and
+ * the page is idle after it (lifting `inert` restyles all of it, which that frame does not need).
+ */
 function ChannelSheet({ selector, open }: { selector: PayRadioList; open: boolean }) {
   const s = usePage(selector);
+  const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
-  useModalFocus(box, undefined, open);
+  const [live, setLive] = useState(false);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    if (!open) {
+      el.inert = true;
+      setLive(false);
+      return;
+    }
+    let gone = false;
+    const lift = () => {
+      if (gone) return;
+      el.inert = false;
+      setLive(true);
+    };
+    const wait = afterInputFrame();
+    if (wait) void wait.then(lift);
+    else lift();
+    return () => {
+      gone = true;
+    };
+  }, [open]);
+  useModalFocus(box, undefined, open && live);
   // Paid with Alipay: the result screen is coming, the sheet only waits.
   const waiting = selector.waitingResult;
   return (
@@ -34,8 +62,8 @@ function ChannelSheet({ selector, open }: { selector: PayRadioList; open: boolea
       class={`prl-layer${open ? ' prl-layer-open' : ''}`}
       // only the open sheet is the screen's sheet (and seen by readers and the keyboard)
       data-testid={open ? 'pay-sheet' : undefined}
+      ref={layer}
       aria-hidden={open ? undefined : 'true'}
-      inert={!open}
       aria-busy={waiting}
     >
       <div class="prl-mask" />
