@@ -32,6 +32,7 @@ function routeOf(id: string): string | null {
 const BASE = [
   /\/node_modules\/preact\/(dist|hooks\/dist|jsx-runtime\/dist)\//,
   /\/web\/shell\/(usePage|assets)\.ts$/,
+  /\/web\/platform\/inputFrame\.ts$/,
   /\/web\/static\/(velmoratubiao1|wechat|alipay)\.svg$/,
 ];
 
