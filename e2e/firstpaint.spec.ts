@@ -29,8 +29,6 @@ test('the page carries its settings and the login form, brotli where accepted; t
   expect(style).toBeLessThan(pictures);
   expect(pictures).toBeLessThan(form);
   expect(html).toMatch(/<svg class="lg-logo"[^>]*><use href="#vm-logo">/);
-  // nothing to ask for: the list of the form's picture files is empty
-  expect(html).toMatch(/<script type="application\/json" id="vm-pictures-login">\[\]<\/script>/);
   expect(form).toBeLessThan(entry);
   expect(html.slice(0, html.indexOf('</head>'))).not.toMatch(/<script[^>]+src=|<link[^>]+modulepreload/);
   const list = (id: string) =>

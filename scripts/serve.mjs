@@ -156,11 +156,7 @@ async function builtPage() {
   } catch {
     // a build without a manifest: no preload links
   }
-  // the pictures the login form drawn into the page shows at once (the frame's wait)
-  const pictures = [...html.matchAll(/<img [^>]*\bdata-shown-first\b[^>]*\bsrc="(\/assets\/[^"]+)"/g)].map(
-    (m) => m[1],
-  );
-  pageBuild = { mtimeMs: s.mtimeMs, html, pictures: [...new Set(pictures)], ...firstScreenFiles(manifest) };
+  pageBuild = { mtimeMs: s.mtimeMs, html, ...firstScreenFiles(manifest) };
   return pageBuild;
 }
 
@@ -221,9 +217,6 @@ async function servePage(request, url) {
       // signed-in visitor, the login screen's for everybody else
       jsonBlock('vm-preload-frame', page.frame),
       jsonBlock('vm-preload-login', page.login),
-      // small, and the largest paint of the login screen: asked for by the page's head for a
-      // visitor who sees it, before the scripts
-      jsonBlock('vm-pictures-login', page.pictures),
     ].join('\n    ');
     const html = Buffer.from(page.html.replace('<!--vm-data-->', data), 'utf8');
     body = encoding ? compress(html, encoding) : html;

@@ -77,10 +77,7 @@ export function prerender(): { login: string; frame: string } {
   const logo =
     home && asset(home.selectedIconPath) !== home.selectedIconPath ? asset(home.selectedIconPath) : '';
   return {
-    // The login form's pictures are its largest paint: the page's head asks for them at once for a
-    // visitor who sees the form (the server lists them), and a signed-in start, which shows the
-    // frame instead, never loads them (a hidden lazy picture is not fetched).
-    login: login.replace(/<img /g, '<img loading="lazy" data-shown-first '),
+    login,
     frame: frame
       .replace(/(<span class="vm-tab-icon">)<svg\b[\s\S]*?<\/svg>/g, (_, open: string, at: number) =>
         logo && frame.lastIndexOf('vm-tab-on', at) > frame.lastIndexOf('<button', at)
