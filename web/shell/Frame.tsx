@@ -2,6 +2,7 @@
 // first screen that shows them (web/shell/registry.ts), so that the login screen does not carry them.
 import { findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
 import { Pure } from '../component/Pure';
+import { afterInputFrame } from '../platform/inputFrame';
 import { asset } from './assets';
 import { onPress } from './press';
 import { viewOf } from './registry';
@@ -48,13 +49,24 @@ export class TabBar extends Pure<TabBarProps> {
 
 /**
  * A tab screen hidden under the shown one (still drawn) is made inert once the page is idle (at the
- * latest after half a second), since that restyles all of it; shown again, it takes focus and taps
- * back as the shell's effect runs, after the frame that shows it. Answers the cancel of what waits.
+ * latest after half a second), since that restyles all of it. Shown again by a tap, it takes focus
+ * and taps back once the frame that shows it is drawn and the page is idle after it (lifting `inert`
+ * restyles all of it too), then `shown` runs. Answers the cancel of what waits.
  */
-export function keepScreen(el: HTMLElement, kept: boolean): (() => void) | undefined {
+export function keepScreen(el: HTMLElement, kept: boolean, shown?: () => void): (() => void) | undefined {
   if (!kept) {
-    if (el.hasAttribute('inert')) el.removeAttribute('inert');
-    return undefined;
+    let gone = false;
+    const lift = () => {
+      if (gone) return;
+      if (el.hasAttribute('inert')) el.removeAttribute('inert');
+      shown?.();
+    };
+    const wait = afterInputFrame();
+    if (wait) void wait.then(lift);
+    else lift();
+    return () => {
+      gone = true;
+    };
   }
   const make = () => el.setAttribute('inert', '');
   if (typeof window.requestIdleCallback === 'function') {

@@ -1,7 +1,7 @@
 // Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
 // navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
 import { Component, type ComponentChildren } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
 import { findRoute, findSubWindow } from '../../src/common/routes';
@@ -154,17 +154,19 @@ function Screen({ app, entry, current, back }: ScreenProps) {
   const frame = frameParts();
   const Layer = frame?.SubWindowLayer ?? (() => null);
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // as the screen is drawn, in the tap's own task: a screen shown again waits for that tap's frame
+  useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    // only a tab screen is kept, with the frame's parts loaded
-    const undo = frame?.keepScreen(el, kept);
     // a tab switched from the keyboard: the focus follows to the tab bar of the screen now shown
-    if (current && focusFollows) {
-      focusFollows = false;
-      el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
-    }
-    return undo;
+    const follow = current && focusFollows;
+    if (follow) focusFollows = false;
+    const focus = () => {
+      if (follow) el.querySelector<HTMLElement>('.vm-tabbar [aria-current]')?.focus({ preventScroll: true });
+    };
+    // only a tab screen is kept, with the frame's parts loaded
+    if (!frame) return focus();
+    return frame.keepScreen(el, kept, focus);
   }, [current, kept]);
   const switchTab = useCallback(
     (p: string) => {
