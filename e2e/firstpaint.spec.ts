@@ -1,7 +1,20 @@
 // The first paint: the page comes with the login form drawn and the settings written in (no
 // /settings.json round trip), compressed with brotli where the browser takes it; a signed-in
 // visitor gets the app's frame and never sees the login form, not even for a frame.
+import type { Page } from '@playwright/test';
 import { closePopUps, current, expect, expectRoute, openApp, signIn, test } from './helpers';
+
+/** Holds each request for the app's entry script until the function it gives is called. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await route.continue();
+  });
+  return () => release();
+}
 
 test('the page carries its settings and the login form, brotli where accepted; the login start fetches nothing of the home', async ({
   page,
@@ -144,14 +157,7 @@ test('before its code has come the login form answers what needs no gateway, and
                 w.__toasts.push(`${t.closest('#app') ? 'app' : 'page'}:${t.textContent}`);
     }).observe(document, { subtree: true, childList: true });
   });
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEntry(page);
   const codes: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/app/smsCode/')) codes.push(r.url());
@@ -210,14 +216,7 @@ test("a signed-in start shows the plates card from the start's own answers befor
     };
     new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEntry(page);
   await page.reload({ waitUntil: 'commit' });
   const early = page.locator('.vm-pre-frame .hm-card');
   await expect(early.locator('.hm-card-plates')).toHaveText(plates ?? '');
@@ -259,13 +258,7 @@ test("the page's own card: the home's texts for what was answered, gateway text 
     },
     { plates: '<html>', orders: { result: 0, data: [] }, card: ['', null, null] },
   ];
-  let release!: () => void;
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await route.continue();
-  });
+  const release = await holdEntry(page);
   for (const { plates, orders, card } of cases) {
     const answer = (body: unknown) => ({
       status: 200,
