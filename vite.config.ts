@@ -163,22 +163,19 @@ function prerenderPage(): Plugin {
           const { login, frame } = mod.prerender();
           const file = path.join(outDir, 'index.html');
           let html = readFileSync(file, 'utf8');
-          const marks = [
-            '<!--vm-prerender-->',
-            '/*vm-home-calls*/[[], []]',
-            '/*vm-login-rules*/ {}',
-            '/*vm-card-texts*/ {}',
+          // what the page's scripts are given, as JSON (no "</" can close a script early), and the
+          // drawing; the frame first: the login form ends right before the script that answers its taps
+          const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+          const given: Array<[string, string]> = [
+            ['<!--vm-prerender-->', frame + login],
+            ['/*vm-home-calls*/[[], []]', json(mod.homeCallTemplates())],
+            ['/*vm-login-rules*/ {}', json(mod.loginRules())],
+            ['/*vm-card-texts*/ {}', json(mod.cardTexts())],
           ];
-          for (const mark of marks)
+          for (const [mark, text] of given) {
             if (!html.includes(mark)) throw new Error(`index.html has no mark ${mark}`);
-          // the home's calls for the start-up script (no "</" can close the script early)
-          const calls = JSON.stringify(mod.homeCallTemplates()).replace(/</g, '\\u003c');
-          html = html
-            // the frame first: the login form ends right before the script that answers its taps
-            .replace('<!--vm-prerender-->', frame + login)
-            .replace('/*vm-home-calls*/[[], []]', () => calls)
-            .replace('/*vm-login-rules*/ {}', () => JSON.stringify(mod.loginRules()).replace(/</g, '\\u003c'))
-            .replace('/*vm-card-texts*/ {}', () => JSON.stringify(mod.cardTexts()).replace(/</g, '\\u003c'));
+            html = html.replace(mark, () => text);
+          }
           writeFileSync(file, arrangePage(html, outDir));
         } finally {
           rmSync(work, { recursive: true, force: true });

@@ -129,7 +129,7 @@ export function loginRules(): { phone: string; wrongPhone: string; noCode: strin
   return { phone: PHONE_NUMBER.source, wrongPhone: WRONG_PHONE, noCode: NO_CODE, toastMs: TOAST_MS };
 }
 
-/** The plate card's texts, for the page's start-up script that draws the card from its answers. */
+/** The plate card's texts, for the page's script that draws the card from the start's answers. */
 export function cardTexts(): typeof CARD_TEXT {
   return CARD_TEXT;
 }
