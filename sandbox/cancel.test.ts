@@ -212,3 +212,67 @@ it('every table with an owner column is declared by an area as kept per owner', 
   expect(tables.filter((t) => !declared.has(t))).toEqual([]);
   expect(tables.length).toBeGreaterThanOrEqual(13);
 });
+
+/** A POST whose body is sent in two halves: the request is under way until `rest` sends the second. */
+async function halfSent(path: string, body: FormData): Promise<{ rest: () => Promise<Envelope> }> {
+  const encoded = new Response(body);
+  const type = encoded.headers.get('content-type') ?? '';
+  const bytes = new Uint8Array(await encoded.arrayBuffer());
+  let push!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({
+    start(c) {
+      push = c;
+    },
+  });
+  push.enqueue(bytes.subarray(0, bytes.length >> 1));
+  const answer = sandbox.fetch(
+    new Request(ORIGIN + path, {
+      method: 'POST',
+      headers: { token, 'Content-Type': type },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit),
+  );
+  return {
+    rest: async () => {
+      push.enqueue(bytes.subarray(bytes.length >> 1));
+      push.close();
+      return (await (await answer).json()) as Envelope;
+    },
+  };
+}
+
+it('a write whose body is still coming when the account is cancelled stores nothing: no row, no file', async () => {
+  await signIn();
+  const under = [
+    await halfSent(
+      `${P}/user/complaint`,
+      form(
+        { ownerId: OWNER, appId: 'velmora-qz', memo: '出口拥堵', parkId: '1001', type: '意见反馈' },
+        { 'imgFiles[#]': 1 },
+      ),
+    ),
+    await halfSent(
+      `${P}/user/saveGuest`,
+      form(
+        {
+          ownerId: OWNER,
+          plate: '青A55555',
+          parkId: '1002',
+          memo: '朋友来访',
+          start: '2027-02-01 14:00:00',
+          end: '2027-02-01 18:00:00',
+        },
+        { 'imgFiles[#]': 1 },
+      ),
+    ),
+    await halfSent(`${P}/plate/bindPlate`, form({ ownerId: OWNER, plate: '青C20240' }, { pic1File: 1 })),
+  ];
+  await ok(call('POST', `${P}/app/logoutAccount`, { json: { ownerId: OWNER } }));
+  for (const write of under) {
+    const a = await write.rest();
+    expect([a.errcode, a.errmsg]).toEqual(['9999', '登录已失效，请重新登录']);
+  }
+  expect(Object.entries(ownerRows()).filter(([, n]) => n > 0)).toEqual([]);
+  expect(uploads()).toEqual([]);
+});

@@ -6,7 +6,7 @@ import { AREAS } from './areas';
 import { DEFAULT_CITY_TZ, isTimeZone, setCityTimeZone } from './cityTime';
 import type { Ctx, Route, SandboxState } from './context';
 import { openDb, StartupError } from './db';
-import { SESSION_EXPIRED, sessionOwner } from './handlers/auth';
+import { SESSION_EXPIRED, sessionOwner, stillSignedIn } from './handlers/auth';
 import { loadSigningKey } from './handlers/release';
 import {
   ErrCode,
@@ -140,7 +140,10 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
         }
       }
       req = await parseRequest(request, route.control === true);
-      return await answer(route, { s, req, ownerId, tail });
+      const ctx: Ctx = { s, req, ownerId, tail };
+      // And again once the body is in: an account cancelled while it was read gets nothing written.
+      if (ownerId) stillSignedIn(ctx);
+      return await answer(route, ctx);
     } catch (e) {
       if (e instanceof Refusal) return refuse(e);
       const message = e instanceof Error ? e.message : String(e);

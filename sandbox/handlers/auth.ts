@@ -31,6 +31,16 @@ export function sessionOwner(s: SandboxState, token: string | null): string | nu
   return row ? row.owner_id : null;
 }
 
+/**
+ * The request's session checked again, for what comes after its body was read: a session that ended
+ * or an account cancelled meanwhile is refused as expired. A write calls it inside the transaction
+ * that writes, so that nothing is stored for an owner whose account is gone.
+ */
+export function stillSignedIn(ctx: Ctx): void {
+  if (!ctx.ownerId || sessionOwner(ctx.s, ctx.req.headers.get('token')) !== ctx.ownerId)
+    throw SESSION_EXPIRED;
+}
+
 /** The owner id a request names must be the signed-in owner. */
 export function ownOwner(ctx: Ctx, given: string | undefined): string {
   if (!given) throw new Refusal('缺少参数：车主编号');

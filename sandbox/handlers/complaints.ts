@@ -9,7 +9,7 @@ import { ErrCode, escapeHtml, plain, Refusal } from '../http';
 import { type PictureKind, pictureKind } from '../picture';
 import { removeUploads, storeUpload, takePhotoAllowance, uploadsDir } from '../uploads';
 import { formatTime } from '../util';
-import { ownOwner } from './auth';
+import { ownOwner, stillSignedIn } from './auth';
 
 const PICTURE_TYPES: Record<PictureKind, string> = {
   jpg: 'image/jpeg',
@@ -277,31 +277,34 @@ async function fileComplaint(ctx: Ctx): Promise<Record<string, unknown>> {
   const names: string[] = [];
   try {
     for (const p of photos) names.push(storeUpload(s, 'complaint', p.bytes, p.kind));
-    const id = s.db.transaction(() => {
-      const r = s.db
-        .prepare(
-          `INSERT INTO complaints (owner_id, app_id, park_id, park_name, type, memo, state, outcome, answer,
+    const id = s.db
+      .transaction(() => {
+        stillSignedIn(ctx);
+        const r = s.db
+          .prepare(
+            `INSERT INTO complaints (owner_id, app_id, park_id, park_name, type, memo, state, outcome, answer,
              check_memo, created_at, review_at) VALUES (?, ?, ?, ?, ?, ?, ${PENDING}, ?, ?, '', ?, ?)`,
-        )
-        .run(
-          ownerId,
-          req.text('appId') ?? '',
-          parkId,
-          parkName,
-          type,
-          memo,
-          outcome,
-          answer,
-          now,
-          now + REVIEW_AFTER_MS,
+          )
+          .run(
+            ownerId,
+            req.text('appId') ?? '',
+            parkId,
+            parkName,
+            type,
+            memo,
+            outcome,
+            answer,
+            now,
+            now + REVIEW_AFTER_MS,
+          );
+        const complaintId = Number(r.lastInsertRowid);
+        const add = s.db.prepare(
+          'INSERT INTO complaint_photos (complaint_id, seq, file_name) VALUES (?, ?, ?)',
         );
-      const complaintId = Number(r.lastInsertRowid);
-      const add = s.db.prepare(
-        'INSERT INTO complaint_photos (complaint_id, seq, file_name) VALUES (?, ?, ?)',
-      );
-      for (const [seq, name] of names.entries()) add.run(complaintId, seq, name);
-      return complaintId;
-    })();
+        for (const [seq, name] of names.entries()) add.run(complaintId, seq, name);
+        return complaintId;
+      })
+      .immediate();
     s.log(`[complaint] 车主 ${ownerId} 提交${type} ${id}，图片 ${names.length} 张`);
     return { id };
   } catch (e) {

@@ -5,7 +5,7 @@ import { ErrCode, Refusal } from '../http';
 import { pictureKind } from '../picture';
 import { removeUploads, storeUpload, takePhotoAllowance } from '../uploads';
 import { checkPlate, formatTime, isNewEnergy, MAX_PLATES } from '../util';
-import { ownOwner } from './auth';
+import { ownOwner, stillSignedIn } from './auth';
 
 const PATH = '/citygateway/city-mobile/plate/bindPlate';
 
@@ -62,8 +62,15 @@ async function bindPlate(ctx: Ctx): Promise<Record<string, unknown>> {
   let r: { lastInsertRowid: number | bigint };
   try {
     r = s.db
-      .prepare('INSERT INTO plates (owner_id, plate, type, licence_file, bound_at) VALUES (?, ?, ?, ?, ?)')
-      .run(ownerId, plate, plateType(plate), fileName, s.now());
+      .transaction(() => {
+        stillSignedIn(ctx);
+        return s.db
+          .prepare(
+            'INSERT INTO plates (owner_id, plate, type, licence_file, bound_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(ownerId, plate, plateType(plate), fileName, s.now());
+      })
+      .immediate();
   } catch (e) {
     removeUploads(s, [fileName]);
     release();

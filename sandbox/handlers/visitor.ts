@@ -8,7 +8,7 @@ import { ErrCode, Refusal } from '../http';
 import { pictureKind } from '../picture';
 import { removeUploads, storeUpload, takePhotoAllowance } from '../uploads';
 import { checkPlate, formatTime } from '../util';
-import { ownOwner } from './auth';
+import { ownOwner, stillSignedIn } from './auth';
 
 const USER = '/citygateway/city-mobile/user';
 export const MAX_GUEST_PHOTOS = 5;
@@ -197,11 +197,16 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
   try {
     for (const p of photos) names.push(storeUpload(s, 'guest', p.bytes, p.ext));
     const r = s.db
-      .prepare(
-        `INSERT INTO guests (owner_id, plate, park_id, start_at, end_at, memo, photos, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(ownerId, plate, park.id, start, end, memo, JSON.stringify(names), now);
+      .transaction(() => {
+        stillSignedIn(ctx);
+        return s.db
+          .prepare(
+            `INSERT INTO guests (owner_id, plate, park_id, start_at, end_at, memo, photos, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(ownerId, plate, park.id, start, end, memo, JSON.stringify(names), now);
+      })
+      .immediate();
     s.log(`[guest] 车主 ${ownerId} 申请预约 ${plate} ${park.name}`);
     return { id: Number(r.lastInsertRowid) };
   } catch (e) {
