@@ -48,7 +48,12 @@ describe('days left of a card', () => {
 describe('the calendar file', () => {
   it('the last day as an all-day event with an alarm at 09:00 the day before, lines in CRLF', () => {
     const file = cardCalendar(
-      { id: 7, plate: '青B6789D', end: '2026-12-31 23:59:59', parkInfo: { name: '文化广场; 南区, 地下' } },
+      {
+        id: 7,
+        plate: '青B6789D',
+        end: '2026-12-31 23:59:59',
+        parkInfo: { name: '文化广场; 南区, 地下\\B2' },
+      },
       Date.UTC(2026, 11, 23, 2, 0, 0),
     );
     expect(file?.type).toBe('text/calendar;charset=utf-8');
@@ -73,7 +78,7 @@ describe('the calendar file', () => {
         'DTSTART;VALUE=DATE:20261231',
         // The day after, across the year's end.
         'DTEND;VALUE=DATE:20270101',
-        'SUMMARY:月卡到期：青B6789D 文化广场\\; 南区\\, 地下',
+        'SUMMARY:月卡到期：青B6789D 文化广场\\; 南区\\, 地下\\\\B2',
         'BEGIN:VALARM',
         'ACTION:DISPLAY',
         'TRIGGER:-PT15H',
@@ -83,14 +88,63 @@ describe('the calendar file', () => {
     expect(lines.slice(-3)).toEqual(['END:VEVENT', 'END:VCALENDAR', '']);
     // Folded at 75 octets, never inside a character.
     for (const line of ics(text)) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+    // an end written without leading zeros is the same day
+    expect(cardCalendar({ plate: '青B6789D', end: '2027-1-5' }, 0)?.text).toContain(
+      '\r\nDTSTART;VALUE=DATE:20270105\r\nDTEND;VALUE=DATE:20270106\r\n',
+    );
   });
 
-  it('folds long lines into parts that join back to the line', () => {
-    const line = `DESCRIPTION:${'月卡'.repeat(40)}abc`;
-    const folded = foldLine(line);
-    expect(folded.split('\r\n').length).toBeGreaterThan(2);
-    expect(folded.replace(/\r\n /g, '')).toBe(line);
+  const octets = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['3-octet characters', '月'.repeat(80)],
+    ['3-octet characters after a name', `DESCRIPTION:${'月卡'.repeat(40)}abc`],
+    ['4-octet characters', `SUMMARY:${'🚗'.repeat(40)}`],
+  ])('folds a line of %s at 75 octets, each part as full as whole characters allow', (_name, line) => {
+    const parts = foldLine(line).split('\r\n');
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.join('\r\n').replace(/\r\n /g, '')).toBe(line);
+    parts.forEach((part, k) => {
+      expect(octets(part)).toBeLessThanOrEqual(75);
+      if (k > 0) expect(part.startsWith(' ')).toBe(true);
+      // the next part's first character would not have fitted
+      const next = parts[k + 1];
+      if (next)
+        expect(octets(part) + octets(String.fromCodePoint(next.codePointAt(1) ?? 0))).toBeGreaterThan(75);
+    });
     expect(foldLine('SHORT:1')).toBe('SHORT:1');
+  });
+
+  /** The lines as a reader takes them that ends a line at any control character or line separator. */
+  const readerLines = (text: string) => text.replace(/\r\n[ \t]/g, '').split(/\r\n|[\p{Cc}\u2028\u2029]/u);
+  const propertyNames = (text: string) => readerLines(text).map((line) => /^[A-Z-]*/.exec(line)?.[0]);
+  const end = '2026-12-31 23:59:59';
+  const clean = cardCalendar({ id: 7, plate: '青B6789D', end, parkInfo: { name: '文化广场' } }, 0);
+
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['a bare CR', '\r'],
+    ['CR CR LF', '\r\r\n'],
+    ['NEL', '\u0085'],
+    ['LS', '\u2028'],
+    ['PS', '\u2029'],
+    ['VT and FF', '\v\f'],
+    ['the other C0 and C1 controls', '\u0000\u001b\u001e\u007f\u009b'],
+  ])('a plate, park name and card id with %s add no line of their own', (_name, sep) => {
+    const inject = (text: string) =>
+      `${text}${sep}ATTACH:https://evil.test/a${sep}BEGIN:VALARM${sep}TRIGGER:-PT1M${sep}END:VALARM${sep}`;
+    const file = cardCalendar(
+      { id: inject('7'), plate: inject('青B6789D'), end, parkInfo: { name: inject('文化广场') } },
+      0,
+    );
+    expect(propertyNames(file?.text ?? '')).toEqual(propertyNames(clean?.text ?? ''));
+    expect(file?.text.replace(/\r\n/g, '')).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
+    // what is left joins the text: a newline as the format writes one, the rest as if never there
+    const joint = sep.endsWith('\n') ? '\\n' : '';
+    const summary = readerLines(file?.text ?? '').find((line) => line.startsWith('SUMMARY:'));
+    expect(summary).toContain(`青B6789D${joint}ATTACH:https://evil.test/a${joint}BEGIN:VALARM`);
+    expect(file?.name).toBe('月卡到期-青B6789DATTACHhttpseviltestaBEGINVALARMTRIGGER-PT1MENDVALARM.ics');
   });
 
   it('"加入日历" hands the file to the phone; a phone that cannot open it says so', async () => {

@@ -58,10 +58,24 @@ export function renewCard(ctx: AppContext, card: Rec): void {
 
 // ---- the calendar file (RFC 5545) ----
 
-/** A text value with the characters the format reserves escaped. */
+/**
+ * Control characters and line separators other than a newline (LF, or LF of a CRLF): a bare CR,
+ * NEL, LS, PS and the other C0 and C1 controls, DEL included. A reader that ends its lines at one
+ * of them would take what follows for a property of the file's own.
+ */
+const CONTROLS = /(?!\n)[\p{Cc}\u2028\u2029]/gu;
+
+/** A text value: the characters the format reserves escaped, a newline as "\n", other controls dropped. */
 function icsText(text: string): string {
-  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n');
+  return text
+    .replace(/\r\n/g, '\n')
+    .replace(CONTROLS, '')
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\n/g, '\\n');
 }
+
+/** A plate as part of the file's name: letters (the province abbreviations among them), digits and "-". */
+const fileNamePart = (text: string): string => text.replace(/[^\p{L}\p{N}-]/gu, '');
 
 /** UTF-8 length of one character. */
 function octets(ch: string): number {
@@ -110,6 +124,8 @@ export function cardCalendar(card: Rec, now: number): CalendarFile | null {
   const endDay = endText.split(' ')[0];
   const endMs = parseDateTime(endDay);
   if (Number.isNaN(endMs)) return null;
+  // As the date reads once parsed: the end's own text may be padded or unpadded.
+  const lastDay = compactDate(formatDate(endMs));
   const plate = asText(card.plate);
   const park = asText(asRecord(card.parkInfo).name);
   const dayAfter = formatDate(endMs + DAY_MS + DAY_MS / 2);
@@ -120,9 +136,9 @@ export function cardCalendar(card: Rec, now: number): CalendarFile | null {
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
-    `UID:velmora-card-${icsText(asText(card.id) || plate)}-${compactDate(endDay)}@velmora`,
+    `UID:velmora-card-${icsText(asText(card.id) || plate)}-${lastDay}@velmora`,
     `DTSTAMP:${utcStamp(now)}`,
-    `DTSTART;VALUE=DATE:${compactDate(endDay)}`,
+    `DTSTART;VALUE=DATE:${lastDay}`,
     `DTEND;VALUE=DATE:${compactDate(dayAfter)}`,
     `SUMMARY:${icsText(`月卡到期：${plate} ${park}`.trim())}`,
     `DESCRIPTION:${icsText(`${plate} 在 ${park} 的月卡有效期至 ${endText}，到期前可在 Velmora 车场包月中续费。`)}`,
@@ -137,7 +153,7 @@ export function cardCalendar(card: Rec, now: number): CalendarFile | null {
     'END:VCALENDAR',
   ];
   return {
-    name: `月卡到期-${plate || 'card'}.ics`,
+    name: `月卡到期-${fileNamePart(plate) || 'card'}.ics`,
     type: 'text/calendar;charset=utf-8',
     text: `${lines.map(foldLine).join('\r\n')}\r\n`,
   };
