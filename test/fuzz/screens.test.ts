@@ -39,6 +39,8 @@ describe.each(targets.filter((_, i) => i % shards === shard))('$route', (target)
           report,
           `${JSON.stringify({ route: target.route, cases: count, ms: Math.round(performance.now() - started) })}\n`,
         );
+      // a run that stopped early, or skipped cases, has not shown what it was asked to
+      expect(count, 'cases run').toBe(runs);
     },
     runs * 200 + 60_000,
   );

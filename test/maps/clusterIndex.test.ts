@@ -34,6 +34,26 @@ describe('marker groups', () => {
     expect(east).toEqual([{ count: 0, id: 3 }]);
   });
 
+  // markers closer than 40 px on the screen overlap as drawn: they group, farther ones do not
+  it.each([
+    [32, true],
+    [50, false],
+  ])('two markers %i px apart on the screen are grouped: %s', (px, grouped) => {
+    // on 256 px tiles a zoom's world is 256 * 2^zoom px wide, longitude to x linearly
+    const zoom = 13;
+    const lonPerPx = 360 / (256 * 2 ** zoom);
+    const west = 120.15;
+    const east = west + px * lonPerPx;
+    const index = new ClusterIndex();
+    const answer = index.handle({
+      type: 'load',
+      gen: 1,
+      coords: new Float64Array([west, 30.27, east, 30.27]),
+      query: { gen: 1, seq: 1, bbox: CITY, zoom },
+    });
+    expect(items(answer).map((i) => i.count)).toEqual(grouped ? [2] : [0, 0]);
+  });
+
   it('a group opens at the zoom where it parts; questions about an older list get no answer', () => {
     const index = new ClusterIndex();
     const city = index.handle({

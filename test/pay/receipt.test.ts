@@ -3,16 +3,18 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../../src/common/dates';
 import type MoreRoadOrderConfirm from '../../src/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
+import type RoadOrderConfirm from '../../src/pages/dazozarePay/parkIn/roadOrderConfirm';
 import type ParkOrderConfirm from '../../src/pages/dazozarePay/parkOut/parkOrderConfirm';
 import { FREE_TEXT, PAID_TEXT } from '../../src/pages/dazozarePay/payConfirmPage';
 import type SuccessPay from '../../src/pages/publicPage/successPay';
 import type WebviewPay from '../../src/pages/webview/webviewPay';
 import { open, type TestApp } from '../host';
-import { OWNER, parkOrder, paths, payApp } from './fixtures';
+import { OWNER, parkOrder, paths, payApp, roadOrder } from './fixtures';
 
 const GATEWAY = 'https://gw.test';
 const parkRoute = '/pages/dazozarePay/parkOut/parkOrderConfirm';
 const mergedRoute = '/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
+const roadRoute = '/pages/dazozarePay/parkIn/roadOrderConfirm';
 const successRoute = '/pages/publicPage/successPay';
 
 const merged = {
@@ -80,6 +82,22 @@ describe('the receipt on the result screen', () => {
       { label: '支付方式', value: '支付宝' },
       { label: '订单编号', value: 'P-100' },
     ]);
+  });
+
+  it('a single road order: what it paid, on its road', async () => {
+    const t = await confirmScreen(roadRoute, paths.GETROADORDER, roadOrder);
+    t.host.answer(paths.PREPARE_PAY, { result: 0, data: { extendParams: { orderStr: 'o' } } });
+    t.top<RoadOrderConfirm>().openChosePay();
+    await t.settle();
+    await t.advance(1500);
+    expect(t.stack()).toEqual([successRoute]);
+    expect(receipt(t)).toMatchObject({
+      支付金额: '4.5元',
+      车牌号码: '浙A12345',
+      停车路段: '延安路',
+      支付方式: '支付宝',
+      订单编号: 'R-200',
+    });
   });
 
   it('WeChat: the merged orders with their plates and roads, stamped when the page reports success', async () => {
