@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { DialogState, ScannerState, SheetState } from '../platform/ui';
 import { ui } from '../platform/ui';
 import { asset } from './assets';
+import { type CodeReader, codeReader } from './codeReader';
 import { documentNamed } from './documents';
 import { useModalFocus } from './modalFocus';
 import { useUi } from './useUi';
@@ -262,34 +263,32 @@ function Preview({ urls, index }: { urls: string[]; index: number }) {
   );
 }
 
-interface Detector {
-  detect(source: CanvasImageSource | ImageBitmap): Promise<Array<{ rawValue: string }>>;
-}
-type DetectorCtor = new (options?: { formats?: string[] }) => Detector;
-
-function detectorCtor(): DetectorCtor | null {
-  const c = (window as unknown as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
-  return typeof c === 'function' ? c : null;
-}
-
 function Scanner({ s }: { s: ScannerState }) {
-  const Ctor = detectorCtor();
-  const [mode, setMode] = useState<'camera' | 'picture' | 'text'>(Ctor ? 'camera' : 'text');
+  const [mode, setMode] = useState<'camera' | 'picture' | 'text'>('camera');
   const [text, setText] = useState('');
   const [hint, setHint] = useState('');
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
-    if (mode !== 'camera' || !Ctor) return;
+    if (mode !== 'camera') return;
     let stream: MediaStream | null = null;
     let timer = 0;
     let stopped = false;
-    const detector = new Ctor({ formats: ['qr_code', 'code_128', 'ean_13'] });
     (async () => {
+      let read: CodeReader;
+      try {
+        read = await codeReader();
+      } catch {
+        if (!stopped) setMode('text');
+        return;
+      }
       try {
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
-        if (stopped) return;
+        if (stopped) {
+          for (const t of stream.getTracks()) t.stop();
+          return;
+        }
         const v = video.current;
         if (!v) return;
         v.srcObject = stream;
@@ -297,15 +296,15 @@ function Scanner({ s }: { s: ScannerState }) {
         const look = async () => {
           if (stopped) return;
           try {
-            const found = await detector.detect(v);
-            if (found[0]?.rawValue) {
-              s.resolve(found[0].rawValue);
+            const found = await read(v);
+            if (found && !stopped) {
+              s.resolve(found);
               return;
             }
           } catch {
             // frame not ready yet
           }
-          timer = window.setTimeout(look, 300);
+          if (!stopped) timer = window.setTimeout(look, 250);
         };
         void look();
       } catch {
@@ -321,12 +320,13 @@ function Scanner({ s }: { s: ScannerState }) {
 
   const fromPicture = (e: Event) => {
     const file = (e.currentTarget as HTMLInputElement).files?.[0];
-    if (!file || !Ctor) return;
+    if (!file) return;
     (async () => {
       try {
-        const bitmap = await createImageBitmap(file);
-        const found = await new Ctor({ formats: ['qr_code', 'code_128', 'ean_13'] }).detect(bitmap);
-        if (found[0]?.rawValue) s.resolve(found[0].rawValue);
+        const [read, bitmap] = await Promise.all([codeReader(), createImageBitmap(file)]);
+        const found = await read(bitmap);
+        bitmap.close();
+        if (found) s.resolve(found);
         else setHint('未识别到二维码，请换一张图片');
       } catch {
         setHint('未识别到二维码，请换一张图片');
@@ -358,7 +358,7 @@ function Scanner({ s }: { s: ScannerState }) {
       )}
       {mode === 'text' && (
         <div class="vm-scanner-view vm-scanner-text">
-          <p>此浏览器不支持扫码，请输入二维码内容</p>
+          <p>暂时无法扫码，请输入二维码内容</p>
           <input
             type="text"
             aria-label="二维码内容"
