@@ -75,7 +75,10 @@ export const control = (methods: string[], path: string, handler: Handler): Rout
 export interface PaymentKind {
   /** The kind's name on the payment pages. */
   name: string;
-  /** Whether the payment's subject still owes what the payment was made out for. */
+  /**
+   * Whether the payment's subject still owes what the payment was made out for; may throw a Refusal
+   * that says why not.
+   */
   owed(db: Db, payment: PaymentRow, now: number): boolean;
   /** Mark the subject paid; throws a Refusal (the transaction rolls back) when it was paid meanwhile. */
   paid(db: Db, payment: PaymentRow, now: number, channel: string): void;

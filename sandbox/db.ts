@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Version of the areas' schema; a database of another version is seeded anew at start. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** What the database needs of an area: its tables in creation order and their DDL. */
 export interface AreaSchema {

@@ -237,10 +237,12 @@ describe('one stay, one road order: charged once', () => {
     expect(ledger).toMatchObject({ paid: ledger.fee, paidPayments: 1, paidTotal: ledger.fee });
   });
 
-  it('a second order for a paid stay is refused and nothing is recorded; a new order reuses or closes the open one', async () => {
+  it('a signed-in owner gets its open order back while it holds, a new one past its expiry; a paid stay is not charged again', async () => {
     await start();
-    const a = (await post(CREATE_PARK, { plate: '青A12345' })).data.payId;
-    const b = (await post(CREATE_PARK, { plate: '青A12345' })).data.payId;
+    const token = await signIn();
+    const ask = (plate: string) => post(CREATE_PARK, { plate, ownerId: '10001' }, token);
+    const a = (await ask('青A12345')).data.payId;
+    const b = (await ask('青A12345')).data.payId;
     expect(b).toBe(a);
     const first = await prepayAli('park_fee', a);
     const second = await prepayAli('park_fee', b);
@@ -249,14 +251,14 @@ describe('one stay, one road order: charged once', () => {
     expect(again).toMatchObject({ result: 1 });
     expect(stayLedger()).toMatchObject({ paid: 1400, paidPayments: 1, paidTotal: 1400 });
 
-    // Past its expiry the open payment is closed by the next one, and its prepayment no longer settles.
+    // Past its expiry the owner's open payment is closed by the owner's next one, and its prepayment no longer settles.
     const db = new Database(join(dir, 'velmora.db'));
     db.prepare("UPDATE park_stays SET paid_money = 0 WHERE plate = '青B6789D'").run();
     db.close();
-    const old = (await post(CREATE_PARK, { plate: '青B6789D' })).data.payId;
+    const old = (await ask('青B6789D')).data.payId;
     const oldPrepay = await prepayAli('park_fee', old);
     clock += 301_000;
-    const fresh = (await post(CREATE_PARK, { plate: '青B6789D' })).data.payId;
+    const fresh = (await ask('青B6789D')).data.payId;
     expect(fresh).not.toBe(old);
     expect((await post('/citygateway/city-pay/eulb/getParkOrder', { payId: old })).errmsg).toContain('关闭');
     expect((await settleAli(oldPrepay.orderInfo)).result).toBe(1);
@@ -280,6 +282,72 @@ describe('one stay, one road order: charged once', () => {
     const state = db.prepare('SELECT state FROM payments WHERE pay_id = ?').get(merged) as { state: string };
     db.close();
     expect(state.state).toBe('open');
+  });
+});
+
+describe('open orders of one stay', () => {
+  const plate = '青A12345';
+  const getOrder = (payId: string) => post('/citygateway/city-pay/eulb/getParkOrder', { payId });
+
+  it("a stranger's order closes no one else's: the owner's order and its prepayment stay payable", async () => {
+    await start();
+    const tokenA = await signIn();
+    const tokenC = await signIn('13800000003');
+    const mine = (await post(CREATE_PARK, { plate, ownerId: '10001' }, tokenA)).data.payId;
+    const prepay = await prepayAli('park_fee', mine);
+    for (const [body, token] of [
+      [{ plate }, undefined],
+      [{ plate, ownerId: '10003' }, undefined],
+      [{ plate, ownerId: '10003' }, tokenC],
+    ] as const) {
+      expect((await post(CREATE_PARK, body, token)).data.payId).not.toBe(mine);
+      expect((await getOrder(mine)).result).toBe(0);
+    }
+    expect((await settleAli(prepay.orderInfo)).result).toBe(0);
+    expect(stayLedger()).toMatchObject({ paid: 1400, paidPayments: 1 });
+  });
+
+  it("nobody is handed another's order; the first settled is the only one charged, the others are refused", async () => {
+    await start();
+    const tokenA = await signIn();
+    const tokenC = await signIn('13800000003');
+    const mine = (await post(CREATE_PARK, { plate, ownerId: '10001' }, tokenA)).data.payId;
+    // Askers without a live session naming the owner (no token, a token that is no session), and nobody.
+    const strangers: string[] = [];
+    for (const [body, token] of [
+      [{ plate, ownerId: '10001' }, undefined],
+      [{ plate, ownerId: '10001' }, 'f'.repeat(64)],
+      [{ plate }, undefined],
+      [{ plate }, undefined],
+    ] as const) {
+      const a = await post(CREATE_PARK, body, token);
+      expect(a.result).toBe(0);
+      strangers.push(a.data.payId);
+    }
+    expect(new Set([mine, ...strangers]).size).toBe(5);
+    expect((await post(CREATE_PARK, { plate, ownerId: '10001' }, tokenC)).errcode).toBe('1003');
+    const ofC = (await post(CREATE_PARK, { plate, ownerId: '10003' }, tokenC)).data.payId;
+    expect(ofC).not.toBe(mine);
+    // The owner's order is the owner's again, and no stranger's order is anybody's.
+    expect((await post(CREATE_PARK, { plate, ownerId: '10001' }, tokenA)).data.payId).toBe(mine);
+    const db = new Database(join(dir, 'velmora.db'), { readonly: true });
+    const ownerOf = db.prepare('SELECT owner_id FROM payments WHERE pay_id = ?');
+    expect(strangers.map((id) => (ownerOf.get(id) as { owner_id: unknown }).owner_id)).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    db.close();
+
+    const prepays = await Promise.all([mine, strangers[0], ofC].map((id) => prepayAli('park_fee', id)));
+    expect(prepays.map((p) => p.result)).toEqual([0, 0, 0]);
+    expect((await settleAli(prepays[1].orderInfo)).result).toBe(0);
+    const refused = { result: 1, errcode: '1004', errmsg: '本次停车费已由其他订单支付，请勿重复支付' };
+    expect(await settleAli(prepays[0].orderInfo)).toMatchObject(refused);
+    expect(await settleAli(prepays[2].orderInfo)).toMatchObject(refused);
+    expect(await prepayAli('park_fee', strangers[2])).toMatchObject(refused);
+    expect(stayLedger()).toMatchObject({ paid: 1400, paidPayments: 1, paidTotal: 1400 });
   });
 });
 

@@ -141,15 +141,13 @@ describe('a payment belongs to the owner it was made for', () => {
   it("never hands one owner's open car-park order to another, and only the payer invoices it", async () => {
     const tokenC = await signIn('13800000003');
     const tokenA = await signIn();
-    const park = (ownerId: string) =>
-      call('POST', '/citygateway/city-pay/eulb/createParkOrder', { plate: '青A12345', ownerId });
-    const ofC = (await park('10003')).data.payId;
-    const ofA = (await park('10001')).data.payId;
+    const park = (ownerId: string, token: string) =>
+      call('POST', '/citygateway/city-pay/eulb/createParkOrder', { plate: '青A12345', ownerId }, token);
+    const ofC = (await park('10003', tokenC)).data.payId;
+    const ofA = (await park('10001', tokenA)).data.payId;
     expect(ofA).not.toBe(ofC);
-    expect((await park('10001')).data.payId).toBe(ofA);
-    expect((await call('POST', '/citygateway/city-pay/eulb/getParkOrder', { payId: ofC })).errmsg).toBe(
-      '订单已关闭，请重新查询',
-    );
+    expect((await park('10001', tokenA)).data.payId).toBe(ofA);
+    expect((await call('POST', '/citygateway/city-pay/eulb/getParkOrder', { payId: ofC })).result).toBe(0);
     expect((await payAli('park_fee', ofA)).result).toBe(0);
     expect(await openIds(tokenA, '10001', 'park_fee')).toContain(ofA);
     expect(await openIds(tokenC, '10003', 'park_fee')).not.toContain(ofA);

@@ -410,8 +410,11 @@ CREATE TABLE payments (
   channel TEXT,
   amount INTEGER
 );
--- A stay has at most one open payment: a new one closes (or reuses) it.
-CREATE UNIQUE INDEX payments_open_stay ON payments(stay_id) WHERE state = 'open' AND stay_id IS NOT NULL;
+-- Open payments of a stay stand side by side, one per signed-in owner (a new one closes or reuses it);
+-- settlement charges the stay once.
+CREATE INDEX payments_stay ON payments(stay_id, state);
+CREATE UNIQUE INDEX payments_open_stay ON payments(stay_id, owner_id)
+  WHERE state = 'open' AND stay_id IS NOT NULL AND owner_id IS NOT NULL;
 CREATE TABLE payment_items (
   pay_id TEXT NOT NULL REFERENCES payments(pay_id),
   road_order_id INTEGER NOT NULL REFERENCES road_orders(id),

@@ -19,7 +19,7 @@ import {
   ORDER_TTL_SECONDS,
   parseJsonList,
 } from '../util';
-import { ownOwner } from './auth';
+import { ownOwner, sessionOwner } from './auth';
 import { cardSpans } from './monthly';
 
 export interface Charges {
@@ -260,6 +260,7 @@ export function checkOpen(payment: PaymentRow, now: number): PaymentRow {
 }
 
 const CHANGED = '订单状态已变更，请重新查询';
+export const PAID_BY_ANOTHER = '本次停车费已由其他订单支付，请勿重复支付';
 
 /** Road orders, paid singly or merged: each still unpaid, with nothing paid on it since. */
 export const roadPayments: Omit<PaymentKind, 'name'> = {
@@ -299,13 +300,18 @@ export const roadPayments: Omit<PaymentKind, 'name'> = {
   },
 };
 
-/** A car-park stay: nothing paid on it since the payment was made out, and the fee still due. */
+/**
+ * A car-park stay: nothing paid on it since the payment was made out (else refused: another order of
+ * the stay was paid), and the fee still due.
+ */
 export const stayPayments: Omit<PaymentKind, 'name'> = {
   owed(db, payment, now) {
     const stay = db.prepare('SELECT * FROM park_stays WHERE id = ?').get(payment.stay_id) as
       | StayRow
       | undefined;
-    if (!stay || stay.out_time !== null || stay.paid_money !== payment.paid_money) return false;
+    if (!stay || stay.out_time !== null) return false;
+    // Another order of the stay was paid after this one was made out: this one is not charged.
+    if (stay.paid_money !== payment.paid_money) throw new Refusal(PAID_BY_ANOTHER, ErrCode.state);
     const c = parkCharges(db, stay, mustPark(db, stay.park_id), now);
     return payment.pay_money > 0 && c.payMoney >= payment.pay_money;
   },
@@ -399,28 +405,44 @@ function parkCharges(db: Db, stay: StayRow, park: ParkRow, now: number) {
   };
 }
 
-function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; parkId: string } {
-  const ownerId = req.text('ownerId');
-  checkKnownOwner(s.db, ownerId);
+/**
+ * Who asks for a car-park order on this open path: the owner of the session token the request
+ * carries, or nobody. An `ownerId` sent without a live session proves nothing and makes no order
+ * anyone's; with one it must be the session's owner.
+ */
+function parkOrderAsker({ s, req }: Ctx): string | null {
+  const asker = sessionOwner(s, req.headers.get('token'));
+  const named = req.text('ownerId');
+  if (asker && named && named !== asker) throw new Refusal('无权访问其他车主的数据', ErrCode.forbidden);
+  if (!asker) checkKnownOwner(s.db, named);
+  return asker;
+}
+
+function createParkOrder(ctx: Ctx): { payId: string; parkCode: string; parkId: string } {
+  const { s, req } = ctx;
+  const ownerId = parkOrderAsker(ctx);
   const plate = checkPlate(req.text('plate'));
   const stay = s.db
     .prepare('SELECT * FROM park_stays WHERE plate = ? AND out_time IS NULL ORDER BY in_time DESC LIMIT 1')
     .get(plate) as StayRow | undefined;
   if (!stay) throw new Refusal(`未查询到车辆${plate}的在场记录`, ErrCode.notFound);
   const park = mustPark(s.db, stay.park_id);
-  // One write transaction: the stay's open payment is reused when it was made for the same owner and
-  // still holds, else closed. An order made for one owner is never handed to another.
+  // One write transaction. Each asker has orders of its own: a signed-in owner's open order of the
+  // stay is reused while it still holds, else closed, and the orders of others are left as they
+  // are; an anonymous asker always gets a new order. Settlement charges the stay once, whichever
+  // order comes first.
   const payId = s.db
     .transaction(() => {
       const now = s.now();
       const current = s.db.prepare('SELECT * FROM park_stays WHERE id = ?').get(stay.id) as StayRow;
       const c = parkCharges(s.db, current, park, now);
-      const open = s.db
-        .prepare("SELECT * FROM payments WHERE stay_id = ? AND state = 'open'")
-        .all(stay.id) as PaymentRow[];
+      const open = ownerId
+        ? (s.db
+            .prepare("SELECT * FROM payments WHERE stay_id = ? AND state = 'open' AND owner_id = ?")
+            .all(stay.id, ownerId) as PaymentRow[])
+        : [];
       const same = open.find(
         (p) =>
-          p.owner_id === (ownerId || null) &&
           p.expires_at > now &&
           p.park_money === c.parkMoney &&
           p.discount_money === c.discountMoney &&
@@ -438,7 +460,7 @@ function createParkOrder({ s, req }: Ctx): { payId: string; parkCode: string; pa
         )
         .run(
           id,
-          ownerId || null,
+          ownerId,
           park.id,
           park.park_code,
           plate,
