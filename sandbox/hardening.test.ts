@@ -2,7 +2,7 @@
 // The sandbox under attack: concurrent and late settlements, guessable numbers, test controls,
 // unbounded bodies and addresses, photos left behind, and the small faults of lookups and start-up.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -660,6 +660,36 @@ describe('photos', () => {
     expect(a.errmsg).toMatch(/[\u4e00-\u9fa5]/);
     expect(uploads()).toEqual([]);
     expect((await get(`${BIND}/10001?ownerId=10001`, token)).data).toHaveLength(2);
+  });
+
+  it('left behind by a killed process are removed at the next start, save those a running write could hold', async () => {
+    await start();
+    const token = await signIn();
+    expect((await bind(token, '青C20240', PNG)).result).toBe(0);
+    sandbox.close();
+    const [kept] = uploads();
+    const old = (Date.now() - 5 * 60_000) / 1000;
+    const files: Record<string, number | null> = {
+      [`licence-${'a'.repeat(24)}.png`]: old,
+      [`complaint-${'b'.repeat(24)}.jpg`]: old,
+      [`guest-${'c'.repeat(24)}.png.part`]: old,
+      // Young enough to be a write under way in another process, and names that are not ours.
+      [`guest-${'d'.repeat(24)}.png`]: null,
+      [`guest-${'e'.repeat(24)}.png.part`]: null,
+      'notes.txt': old,
+    };
+    for (const [name, at] of Object.entries(files)) {
+      writeFileSync(join(dir, 'uploads', name), PNG);
+      if (at !== null) utimesSync(join(dir, 'uploads', name), at, at);
+    }
+    const lines: string[] = [];
+    await start({ log: (line) => lines.push(line) });
+    expect(uploads().sort()).toEqual(
+      [kept, `guest-${'d'.repeat(24)}.png`, `guest-${'e'.repeat(24)}.png.part`, 'notes.txt'].sort(),
+    );
+    expect(lines.filter((l) => l.startsWith('[upload]'))).toEqual([
+      '[upload] 启动清理：删除无记录的图片 2 个、未写完的临时文件 1 个',
+    ]);
   });
 
   it('must decode as a picture, not only start like one', async () => {

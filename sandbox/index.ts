@@ -20,6 +20,7 @@ import {
   URL_TOO_LONG,
 } from './http';
 import { seed } from './seed';
+import { sweepUploads } from './uploads';
 
 export { answerClientError } from './http';
 export { StartupError };
@@ -108,6 +109,8 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
     seed(db, AREAS, s.now());
     log(`[sandbox] 已创建并初始化数据库 ${options.dataDir}`);
   }
+  const swept = sweepUploads(s);
+  log(`[upload] 启动清理：删除无记录的图片 ${swept.orphans} 个、未写完的临时文件 ${swept.parts} 个`);
   const routes: Route[] = AREAS.flatMap((a) => a.routes).filter(
     (r) => !r.control || options.controls === true,
   );

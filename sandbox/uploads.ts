@@ -1,7 +1,7 @@
 // Uploaded files (licence and complaint photos): stored under names of our own in uploads/, written
 // whole or not at all, and deleted with what they belong to.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SandboxState } from './context';
 import { ErrCode, Refusal } from './http';
@@ -45,6 +45,50 @@ export function removeUploads(s: SandboxState, names: (string | null | undefined
       s.log(`[upload] 删除失败 ${name}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
     }
   }
+}
+
+/**
+ * How long a running write may hold a stored file before its row is committed: the body is read in
+ * full before any file is written, and the row follows at once (or after the database's 5 s wait).
+ */
+export const UPLOAD_GRACE_MS = 60_000;
+
+/**
+ * At start: delete the stored files that no row names (a process killed between a file and its row,
+ * or between a cancellation's commit and its files) and the temporary `.part` files a killed write
+ * left, leaving those younger than a running write could hold them (another process may share the
+ * folder). Answers how many of each went.
+ */
+export function sweepUploads(s: SandboxState): { orphans: number; parts: number } {
+  const dir = uploadsDir(s);
+  let entries: string[];
+  try {
+    entries = readdirSync(dir);
+  } catch {
+    return { orphans: 0, parts: 0 };
+  }
+  const owners = s.db.prepare('SELECT id FROM owners').all() as { id: string }[];
+  const named = new Set(
+    owners.flatMap(({ id }) => s.areas.flatMap((a) => a.owner.uploads?.(s.db, id) ?? [])),
+  );
+  const before = Date.now() - UPLOAD_GRACE_MS;
+  const gone = { orphans: 0, parts: 0 };
+  for (const entry of entries) {
+    const part = entry.endsWith('.part');
+    const name = part ? entry.slice(0, -'.part'.length) : entry;
+    if (!NAME.test(name) || (!part && named.has(name))) continue;
+    const file = join(dir, entry);
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile() || stat.mtimeMs > before) continue;
+      rmSync(file, { force: true });
+      if (part) gone.parts++;
+      else gone.orphans++;
+    } catch (e) {
+      s.log(`[upload] 清理失败 ${entry}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
+    }
+  }
+  return gone;
 }
 
 /** Photo bytes one owner may store within 24 hours: licence, visitor and complaint photos together. */
