@@ -67,6 +67,8 @@ export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 /** Longest request address (path and query) accepted. */
 export const MAX_URL_BYTES = 16 * 1024;
 export const TOO_LARGE = '请求数据过大';
+/** The answer to a fault of our own (a write that failed, a full disk). */
+export const BUSY = '服务繁忙，请稍后再试';
 export const URL_TOO_LONG = '请求地址过长';
 
 /** The envelope text of a refusal, for answers written straight to a socket. */

@@ -9,6 +9,7 @@ import { openDb, StartupError } from './db';
 import { SESSION_EXPIRED, sessionOwner, stillSignedIn } from './handlers/auth';
 import { loadSigningKey } from './handlers/release';
 import {
+  BUSY,
   ErrCode,
   envelope,
   type GatewayRequest,
@@ -151,7 +152,7 @@ export async function createSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (e instanceof Refusal) return refuse(e);
       const message = e instanceof Error ? e.message : String(e);
       log(`[error] ${request.method} ${req?.path ?? ''}: ${message}`);
-      return envelope(1, ErrCode.internal, '服务繁忙，请稍后再试', null);
+      return envelope(1, ErrCode.internal, BUSY, null);
     }
   }
 

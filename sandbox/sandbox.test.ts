@@ -3,6 +3,7 @@ import { createPublicKey, verify } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from './index';
 import { PNG } from './testPictures';
@@ -117,6 +118,40 @@ describe('sign-in', () => {
     expect(
       (await call('GET', '/citygateway/city-mobile/app/wxlogin/eulb?openId=wx-open-new')).data.carOwnerId,
     ).toBe(bound.data.carOwnerId);
+  });
+
+  it('says the service is busy, not that a code is missing or wrong, when a write of sign-in fails', async () => {
+    await start('246810');
+    const db = new Database(join(dir, 'velmora.db'));
+    /** Every such write fails as on a full disk, until the returned function is called. */
+    const failing = (table: string, op: 'INSERT' | 'UPDATE') => {
+      db.exec(
+        `CREATE TRIGGER full_disk BEFORE ${op} ON ${table} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+      );
+      return () => db.exec('DROP TRIGGER full_disk');
+    };
+    const ask = () =>
+      call('POST', '/citygateway/city-mobile/app/smsCode/eulb?phone=13800000002', { json: {} });
+    const login = (code: string) =>
+      call('GET', `/citygateway/city-mobile/app/login/eulb?phone=13800000002&smsCode=${code}`);
+    const busy = { result: 1, errcode: '5000', errmsg: '服务繁忙，请稍后再试' };
+    try {
+      let mended = failing('sms_codes', 'INSERT');
+      expect(await ask()).toMatchObject(busy);
+      expect(await login('246810')).toMatchObject(busy);
+      mended();
+      expect((await ask()).result).toBe(0);
+      mended = failing('sms_codes', 'UPDATE');
+      expect(await login('111111')).toMatchObject(busy);
+      mended();
+      mended = failing('sessions', 'INSERT');
+      expect(await login('246810')).toMatchObject(busy);
+      mended();
+      // Nothing of the failed sign-in was kept: the code is still there to be used.
+      expect((await login('246810')).result).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 
   it('answers 9999 to a missing, unknown, expired or cancelled session', async () => {

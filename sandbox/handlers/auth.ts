@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { type Ctx, gateway, type Route, type SandboxState } from '../context';
 import type { OwnerRow } from '../db';
-import { ErrCode, Refusal } from '../http';
+import { BUSY, ErrCode, Refusal } from '../http';
 import { removeUploads } from '../uploads';
 import {
   APP_ID,
@@ -89,10 +89,23 @@ interface CodeRow {
   attempts: number;
 }
 
+/**
+ * Phones whose latest code could not be stored (its write failed), with the time: until a code is
+ * stored again, sign-in with them says the service is busy rather than that no code was asked for.
+ */
+const unstoredCodes = new WeakMap<SandboxState, Map<string, number>>();
+
+function unstoredSince(s: SandboxState, phone: string): number | undefined {
+  const at = unstoredCodes.get(s)?.get(phone);
+  return at !== undefined && at > s.now() - SMS_TTL_MS ? at : undefined;
+}
+
 /** Check an SMS code; a wrong code counts against the code's attempts. The code is not used up here. */
 function checkCode(s: SandboxState, phone: string, code: string | undefined): void {
   if (!code) throw new Refusal('请输入验证码');
   const row = s.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  const unstored = unstoredSince(s, phone);
+  if (unstored !== undefined && unstored >= (row?.sent_at ?? 0)) throw new Refusal(BUSY, ErrCode.internal);
   if (!row) throw new Refusal('请先获取验证码');
   if (row.expires_at <= s.now()) throw new Refusal('验证码已过期，请重新获取');
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取');
@@ -119,13 +132,22 @@ function sendCode({ s, req }: Ctx): null {
     throw new Refusal('验证码发送过于频繁，请稍后再试');
   }
   const code = s.smsCode ?? sixDigits();
-  s.db
-    .prepare(
-      `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, attempts = 0`,
-    )
-    .run(phone, code, now, now + SMS_TTL_MS);
+  const unstored = unstoredCodes.get(s) ?? new Map<string, number>();
+  unstoredCodes.set(s, unstored);
+  try {
+    s.db
+      .prepare(
+        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run(phone, code, now, now + SMS_TTL_MS);
+  } catch (e) {
+    for (const [p, at] of unstored) if (at <= now - SMS_TTL_MS) unstored.delete(p);
+    unstored.set(phone, now);
+    throw e;
+  }
+  unstored.delete(phone);
   s.log(`[sms] ${phone}: ${code}`);
   return null;
 }
