@@ -66,7 +66,7 @@ function photos(fields: Record<string, string>, pictures: Uint8Array[]): FormDat
 
 /** A visitor window's time as the city's clock writes it, to the minute. */
 const at = (ms: number) => `${cityText(ms).slice(0, 16)}:00`;
-const visitor = (pictures: Uint8Array[] = [PNG], plate = '青A55555') =>
+const visitor = (pictures: Uint8Array[] = [PNG], plate = '青A55555', memo = '朋友来访') =>
   call(
     'POST',
     `${P}/user/saveGuest`,
@@ -75,7 +75,7 @@ const visitor = (pictures: Uint8Array[] = [PNG], plate = '青A55555') =>
         ownerId: OWNER,
         plate,
         parkId: '1002',
-        memo: '朋友来访',
+        memo,
         start: at(clock + HOUR),
         end: at(clock + 5 * HOUR),
       },
@@ -119,15 +119,29 @@ describe('per-owner limits', () => {
     expect((await visitor()).result).toBe(0);
   });
 
+  it('does not count refused requests: five turned down leave room for the next', async () => {
+    // Without a remark each is turned down a minute after it arrives.
+    for (let i = 0; i < 5; i++) expect((await visitor([PNG], '青A55555', '')).result).toBe(0);
+    clock += 2 * 60_000;
+    expect((await visitor()).result).toBe(0);
+    const states = (await call('GET', `${P}/user/listGuest?ownerId=${OWNER}`)).data.map(
+      (g: { licenseCheck: number }) => g.licenseCheck,
+    );
+    expect(states.sort()).toEqual([0, 2, 2, 2, 2, 2]);
+  });
+
   it('takes at most 10 complaints in 24 hours', async () => {
     for (let i = 0; i < 10; i++) {
       clock += 60_000;
       expect((await complaint()).result).toBe(0);
     }
+    const tenth = clock;
     const eleventh = await complaint();
     expect([eleventh.errcode, eleventh.errmsg]).toEqual(['1004', '24小时内最多提交10条反馈，请稍后再试']);
     expect(stored()).toBe(10);
-    clock = START + 24 * HOUR + 2 * 60_000;
+    clock = tenth + 23 * HOUR;
+    expect((await complaint()).errcode).toBe('1004');
+    clock = tenth + 24 * HOUR;
     expect((await complaint()).result).toBe(0);
   });
 

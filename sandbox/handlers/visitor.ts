@@ -176,6 +176,8 @@ async function saveGuest(ctx: Ctx): Promise<Record<string, unknown>> {
   if ([...req.files.keys()].some((k) => !/^imgFiles\[[0-4]\]$/.test(k)) || req.files.size !== photos.length)
     throw new Refusal('图片应依次以 imgFiles[0] 至 imgFiles[4] 上传');
 
+  // The reviews due are made first: a request turned down by now is not open.
+  reviewDue(s.db, now);
   const { n } = s.db
     .prepare(
       'SELECT COUNT(*) AS n FROM guests WHERE owner_id = ? AND license_check IN (0, 1) AND end_at >= ?',
