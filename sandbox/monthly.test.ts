@@ -218,6 +218,41 @@ describe('monthly cards', () => {
     expect(next.data).toEqual({ start: '2027-04-04 00:00:00', range: 0 });
   });
 
+  it.each([
+    ['the earlier first', [0, 1]],
+    ['the later first', [1, 0]],
+  ])(
+    'sells the last day of a card once: an order starting on it is refused, paid %s',
+    async (_name, order) => {
+      const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1001' });
+      const body = {
+        ownerId: OWNER,
+        packageId: pkgs.data[0].id,
+        parkId: 1001,
+        payCharge: 30000,
+        plate: '青A12345',
+      };
+      const months = [
+        ['2027-02-01', '2027-03-01'],
+        ['2027-03-01', '2027-04-01'],
+      ];
+      const orders: string[] = [];
+      for (const [start, end] of months) {
+        const made = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
+          json: { ...body, startTime: `${start} 00:00:00`, endTime: `${end} 23:59:59` },
+        });
+        expect(made.result).toBe(0);
+        orders.push(made.data.payId);
+      }
+      expect((await payWithWeChat(orders[order[0]])).result).toBe(0);
+      expect((await payWithWeChat(orders[order[1]])).errmsg).toBe('订单状态已变更，请重新查询');
+      const [from, to] = months[order[0]];
+      expect((await cards()).filter((c) => c.plate === '青A12345').map((c) => [c.start, c.end])).toEqual([
+        [`${from} 00:00:00`, `${to} 23:59:59`],
+      ]);
+    },
+  );
+
   it('sells no card for a plate the owner no longer has bound, a renewal included', async () => {
     // 青A66666: the plate of an ended card at 凤起路立体停车库, since unbound
     const start = await get(`${USER}/getPackageStart`, { ownerId: OWNER, parkId: '1004', plate: '青A66666' });
