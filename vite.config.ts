@@ -93,16 +93,6 @@ let homeTab: Set<string> | null = null;
 function arrangePage(html: string, outDir: string): string {
   const scripts: string[] = [];
   const out = html
-    // the page's own small scripts without their comments and spaces: every byte of the page comes
-    // before the first paint
-    .replace(
-      /(<script id="[\w-]+">)([\s\S]*?)(<\/script>)/g,
-      (_, open: string, code: string, close: string) => {
-        const min = minifySync('inline.js', code, { compress: true, mangle: true });
-        if (min.errors?.length) throw new Error(`an inline script of index.html: ${min.errors[0].message}`);
-        return open + min.code.trim() + close;
-      },
-    )
     .replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
       const css = readFileSync(path.join(outDir, file), 'utf8');
       // the link stays, disabled (never fetched): the loader of the next screens finds the sheet
@@ -116,6 +106,62 @@ function arrangePage(html: string, outDir: string): string {
       return '';
     });
   return out.replace('</body>', `    ${scripts.join('\n    ')}\n  </body>`);
+}
+
+/**
+ * The page's own start-up scripts: each `<script data-boot="name">` of index.html gets the module
+ * web/boot/name.ts built into it, its default function called with what `given` lists for it (as
+ * JSON: values the build computes), minified, with what it imports: every byte of the page comes
+ * before the first paint, and each script of the page stands alone.
+ */
+async function withBootScripts(html: string, given: Record<string, unknown[]>): Promise<string> {
+  const tags = [...html.matchAll(/<script id="([\w-]+)" data-boot="(\w+)"><\/script>/g)];
+  const built = await Promise.all(
+    tags.map(async ([, , name]) => {
+      const entry = `\0vm-boot-${name}`;
+      const module = path.join(rootDir, 'web/boot', `${name}.ts`);
+      const args = (given[name] ?? []).map((v) => JSON.stringify(v)).join(',');
+      const out = (await build({
+        configFile: false,
+        root: path.join(rootDir, 'web'),
+        logLevel: 'error',
+        plugins: [
+          {
+            name: 'velmora-boot-entry',
+            resolveId: (id) => (id === entry ? id : null),
+            load: (id) => (id === entry ? `import run from ${JSON.stringify(module)};\nrun(${args});` : null),
+          },
+        ],
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          modulePreload: false,
+          rolldownOptions: {
+            input: entry,
+            output: { format: 'iife' },
+            // what a script takes from the app's modules are pure rules and texts: the app's
+            // state, tables and registrations those modules set up at load stay out of the page
+            treeshake: { moduleSideEffects: false },
+          },
+        },
+      })) as Rollup.RollupOutput;
+      // in an arrow function's scope: nothing of it meets another script's names
+      const code = out.output[0].code
+        .trim()
+        .replace(/^\(function\(\)\{([\s\S]*)\}\)\(\);$/, (_, body: string) => `(()=>{${body}})()`);
+      // nothing in it may close the script early
+      if (/<\/script|<!--/i.test(code)) throw new Error(`web/boot/${name}.ts: its code closes the script`);
+      return code;
+    }),
+  );
+  const names = new Set(tags.map((t) => t[2]));
+  for (const name of Object.keys(given))
+    if (!names.has(name)) throw new Error(`index.html has no script for web/boot/${name}.ts`);
+  return tags.reduce(
+    (page, [tag, id], i) => page.replace(tag, () => `<script id="${id}">${built[i]}</script>`),
+    html,
+  );
 }
 
 /**
@@ -156,26 +202,16 @@ function prerenderPage(): Plugin {
           });
           const mod = (await import(pathToFileURL(path.join(work, 'prerender.mjs')).href)) as {
             prerender(): { login: string; frame: string };
-            homeCallTemplates(): unknown[];
-            loginRules(): unknown;
-            cardTexts(): unknown;
+            homeCallTemplates(): unknown;
           };
           const { login, frame } = mod.prerender();
           const file = path.join(outDir, 'index.html');
           let html = readFileSync(file, 'utf8');
-          // what the page's scripts are given, as JSON (no "</" can close a script early), and the
-          // drawing; the frame first: the login form ends right before the script that answers its taps
-          const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-          const given: Array<[string, string]> = [
-            ['<!--vm-prerender-->', frame + login],
-            ['/*vm-home-calls*/[[], []]', json(mod.homeCallTemplates())],
-            ['/*vm-login-rules*/ {}', json(mod.loginRules())],
-            ['/*vm-card-texts*/ {}', json(mod.cardTexts())],
-          ];
-          for (const [mark, text] of given) {
-            if (!html.includes(mark)) throw new Error(`index.html has no mark ${mark}`);
-            html = html.replace(mark, () => text);
-          }
+          // the frame first: the login form ends right before the script that answers its taps
+          const mark = '<!--vm-prerender-->';
+          if (!html.includes(mark)) throw new Error(`index.html has no mark ${mark}`);
+          html = html.replace(mark, () => frame + login);
+          html = await withBootScripts(html, { start: [mod.homeCallTemplates()] });
           writeFileSync(file, arrangePage(html, outDir));
         } finally {
           rmSync(work, { recursive: true, force: true });

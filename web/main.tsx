@@ -12,10 +12,12 @@ import { onAppShow, onLaunch } from '../src/common/launch';
 import '../src/common/page';
 import { enterApp } from '../src/pages/login/start';
 import type { Settings } from '../src/platform';
+import type {} from './boot/handOver';
+import { gatewayBase, osFrom, settingText as text } from './boot/settings';
 import { createWebPlatform, debugLine } from './platform';
 import { adoptEarly } from './platform/earlyCalls';
 import { holdRequests } from './platform/http';
-import { osFrom, privacyAnswered } from './platform/runtime';
+import { privacyAnswered } from './platform/runtimeStore';
 import { openStorage } from './platform/store';
 import { ui } from './platform/ui';
 import { lastEvalAt } from './platform/webviews';
@@ -30,17 +32,7 @@ declare global {
     __velmora?: { app: ReturnType<typeof createApp>; errors: string[] };
     /** A hook a browser test defines before the page loads; the app hands itself to it at start. */
     __velmoraTestHook?: (running: { app: ReturnType<typeof createApp>; errors: string[] }) => void;
-    /** The home's calls the page's start-up script sent (web/index.html), taken once at start. */
-    __vmEarly?: unknown;
-    /** The names of the buttons tapped on the page as drawn into it, kept by its own script. */
-    __vmTaps?: unknown;
-    /** The plates card's first answers for the page's own script, then true once it drew the card. */
-    __vmCard?: unknown;
   }
-}
-
-function text(v: unknown, fallback: string): string {
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 }
 
 /** The settings block the server wrote into the page; a page without one asks for /settings.json. */
@@ -71,7 +63,7 @@ async function loadSettings(): Promise<{ settings: Settings; os?: string }> {
   const lng = Number(centre.longitude);
   return {
     settings: {
-      gatewayUrl: text(raw.gatewayUrl, window.location.origin).replace(/\/+$/, ''),
+      gatewayUrl: gatewayBase(raw.gatewayUrl, window.location.origin),
       cityName: text(raw.cityName, '青州市'),
       cityCenter: {
         latitude: Number.isFinite(lat) ? lat : 30.2741,
@@ -109,7 +101,7 @@ interface Carried {
 }
 
 function carryFromPrerender(root: HTMLElement): Carried {
-  // the page's own script keeps the taps from the start (web/index.html)
+  // the page's own script keeps the taps from the start (web/boot/taps.ts)
   const kept = window.__vmTaps;
   delete window.__vmTaps;
   const carried: Carried = {

@@ -7,14 +7,11 @@ import { apis } from '../src/common/apis';
 import type { GatewayDeps } from '../src/common/reuqest';
 import { Gateway } from '../src/common/reuqest';
 import { homeRoute, loginRoute, tabBar } from '../src/common/routes';
-import { CARD_TEXT } from '../src/pages/home/home';
 import { homeLoadCalls, ordersCall, platesCall } from '../src/pages/home/homeCalls';
-import { NO_CODE, PHONE_NUMBER, WRONG_PHONE } from '../src/pages/login/codeForm';
 import type Login from '../src/pages/login/login';
-import type { WireRequest } from '../src/platform';
+import { mark, type StartCalls } from './boot/start';
 import { HomeHeader, PlateCardView } from './pages/home/homeTop';
 import LoginView from './pages/login/login';
-import { TOAST_MS } from './platform/notices';
 import { asset } from './shell/assets';
 import { TabBar } from './shell/Frame';
 import { NavBar } from './shell/Shell';
@@ -90,46 +87,25 @@ export function prerender(): { login: string; frame: string } {
 
 /**
  * The home's load calls as they go on the wire, with marks where the page's start-up script puts the
- * gateway's address, the stored owner, app and token (the marks pass unchanged through the
- * encoding of addresses and forms): the script sends them before the app's code has come, and the
- * app's own identical calls take their answers. Two lists: the plates card's calls, which the script
- * sends first, and the home's others.
+ * gateway's address, the stored owner, app and token (web/boot/start.ts): the script sends them
+ * before the app's code has come, and the app's own identical calls take their answers: the plates
+ * card's calls, which the script sends first, and the home's others.
  */
-export const CALL_MARKS = {
-  base: '__VM_BASE__',
-  owner: '__VM_OWNER__',
-  app: '__VM_APP__',
-  token: '__VM_TOKEN__',
-};
-
-export function homeCallTemplates(): [WireRequest[], WireRequest[]] {
+export function homeCallTemplates(): StartCalls {
   const globalData = {
-    base_url: CALL_MARKS.base,
-    app_id: CALL_MARKS.app,
+    base_url: mark('BASE'),
+    app_id: mark('APP'),
     open_id: '',
     phone: '',
-    carOwnerId: CALL_MARKS.owner,
+    carOwnerId: mark('OWNER'),
     token: '',
   };
-  const store = { get: (key: string) => (key === 'token' ? CALL_MARKS.token : '') };
+  const store = { get: (key: string) => (key === 'token' ? mark('TOKEN') : '') };
   const gateway = new Gateway({ globalData, store } as unknown as GatewayDeps);
   const ctx = { apis, globalData };
   // the plates card's own calls go first: the plates are what the visitor came for
   const card = [platesCall(ctx), ordersCall(ctx)];
   const cardUrls = new Set(card.map((c) => c.url));
   const rest = homeLoadCalls(ctx).filter((c) => !cardUrls.has(c.url));
-  return [card.map((c) => gateway.wire(c)), rest.map((c) => gateway.wire(c))];
-}
-
-/**
- * The login form's own answers to "获取验证码" and "登录" that need no gateway, for the page's
- * script that gives them before the app's code has come: the same rule and texts as the screen's.
- */
-export function loginRules(): { phone: string; wrongPhone: string; noCode: string; toastMs: number } {
-  return { phone: PHONE_NUMBER.source, wrongPhone: WRONG_PHONE, noCode: NO_CODE, toastMs: TOAST_MS };
-}
-
-/** The plate card's texts, for the page's script that draws the card from the start's answers. */
-export function cardTexts(): typeof CARD_TEXT {
-  return CARD_TEXT;
+  return { card: card.map((c) => gateway.wire(c)), rest: rest.map((c) => gateway.wire(c)) };
 }

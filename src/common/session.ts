@@ -2,7 +2,7 @@
 import type { KeyValueStore, Navigation, Runtime } from '../platform';
 import type { GlobalData } from './globalData';
 import { homeRoute, loginRoute } from './routes';
-import { ACCOUNT_KEYS, SESSION_KEYS } from './sessionKeys';
+import { ACCOUNT_KEYS, resumable, SESSION_KEYS } from './sessionKeys';
 import { asText, isRecord } from './util';
 
 /** globalData's field for each session key. */
@@ -45,9 +45,7 @@ export class Session {
     const s = this.store;
     const phone = asText(s.get('phone'));
     s.set('isShowPop_up', true);
-    const carOwnerId = asText(s.get('carOwnerId'));
-    const rejected = asText(s.get('rejectedSession'));
-    if (!phone || !carOwnerId || (rejected !== '' && rejected === carOwnerId))
+    if (!resumable(phone, asText(s.get('carOwnerId')), asText(s.get('rejectedSession'))))
       return { phone, resumed: false };
     this.reload();
     this.nav.switchTab(homeRoute);

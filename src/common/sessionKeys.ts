@@ -11,6 +11,14 @@ export const SESSION_KEYS = [
 ] as const satisfies readonly StoreKey[];
 
 /**
+ * Whether a stored session is resumed at start: one with a phone and an owner, unless the gateway
+ * refused that owner's session (`rejected`); then the user signs in again.
+ */
+export function resumable(phone: string, owner: string, rejected: string): boolean {
+  return !!phone && !!owner && rejected !== owner;
+}
+
+/**
  * What belongs to the signed-in account beside the session: the sign-in handed to the operator's
  * web application (token included), the WeChat payment hand-over and the last receipt, the plates
  * searched, the day the card reminder was shown, and the orders, titles and invoices passed between

@@ -1,6 +1,5 @@
-// The page's start-up script (web/index.html) sends the home's calls before the app's code has come;
-// the app's own calls must be the very same requests, or they would go out a second time.
-import { readFileSync } from 'node:fs';
+// The page's start-up script (web/boot/start.ts) sends the home's calls before the app's code has
+// come; the app's own calls must be the very same requests, or they would go out a second time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apis } from '../../src/common/apis';
 import { createGlobalData } from '../../src/common/globalData';
@@ -8,12 +7,6 @@ import { Gateway, type GatewayDeps } from '../../src/common/reuqest';
 import { homeLoadCalls } from '../../src/pages/home/homeCalls';
 import type { StoreValue, WireRequest } from '../../src/platform';
 import { homeCallTemplates } from '../../web/prerender';
-
-const page = readFileSync(new URL('../../web/index.html', import.meta.url), 'utf8');
-const startScript = (/<script id="vm-start">([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '').replace(
-  '/*vm-home-calls*/[[], []]',
-  JSON.stringify(homeCallTemplates()),
-);
 
 const frameFiles = [
   '/assets/routeTable-a.js',
@@ -53,7 +46,7 @@ async function runStart({
     return new Response(`{"result":0,"url":"${url}"}`, { status: 200 });
   });
   const attrs = new Map<string, string>();
-  const win: Record<string, unknown> = {};
+  const win: Record<string, unknown> = { localStorage: storage };
   const announced: string[] = [];
   const document = {
     documentElement: { setAttribute: (k: string, v: string) => attrs.set(k, v) },
@@ -74,13 +67,11 @@ async function runStart({
   };
   const announcedAfter: number[] = [];
   const location = { search, origin: 'https://app.example' };
-  new Function('window', 'document', 'localStorage', 'location', 'fetch', startScript)(
-    win,
-    document,
-    storage,
-    location,
-    fetch,
-  );
+  const globals = { window: win, document, localStorage: storage, location, fetch };
+  for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
+  const { default: start } = await import('../../web/boot/start');
+  start(homeCallTemplates());
+  vi.unstubAllGlobals();
   return {
     sent,
     store,

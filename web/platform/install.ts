@@ -1,7 +1,7 @@
 // Installing a downloaded package in the browser: the package names its own version in its first
 // lines, and only a newer one is taken (as the installed version the next start reports).
 import type { FileTable } from './files';
-import { installedVersion, write } from './runtime';
+import { installedVersion, write } from './runtimeStore';
 
 /** The version a package names in its header lines ("versionName=1.1.19", "versionCode=3051802"). */
 export function versionInPackage(head: string): { version?: string; versionCode?: number } {

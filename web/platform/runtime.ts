@@ -3,43 +3,11 @@
 // restart, quit and the back key on a quit screen.
 import type { AppInfo, OsName, Runtime } from '../../src/platform';
 import type { FileTable } from './files';
+import { installedVersion, read, write } from './runtimeStore';
 import { ui } from './ui';
 
-const KEY = 'velmora-runtime:';
 export const APP_ID = '__UNI__VELMORA';
-const DEFAULT_VERSION = { version: '1.1.19', versionCode: 3051801 };
 const QUIT_WINDOW_MS = 2000;
-
-export function osFrom(search: string, setting: unknown): OsName {
-  const asked = new URLSearchParams(search).get('os') ?? (typeof setting === 'string' ? setting : '');
-  return asked.toLowerCase() === 'ios' ? 'iOS' : 'Android';
-}
-
-function read(key: string): string | null {
-  try {
-    return window.localStorage.getItem(KEY + key);
-  } catch {
-    return null;
-  }
-}
-export function write(key: string, value: string): void {
-  try {
-    window.localStorage.setItem(KEY + key, value);
-  } catch {
-    // nothing to keep it in
-  }
-}
-
-export function installedVersion(): { version: string; versionCode: number } {
-  try {
-    const v = JSON.parse(read('version') ?? 'null') as { version?: unknown; versionCode?: unknown } | null;
-    if (v && typeof v.version === 'string' && Number.isInteger(v.versionCode))
-      return { version: v.version, versionCode: v.versionCode as number };
-  } catch {
-    // fall through to the built-in version
-  }
-  return { ...DEFAULT_VERSION };
-}
 
 export function createRuntime(os: OsName, files: FileTable): Runtime {
   let noticeHandler: ((text: string) => boolean) | null = null;
@@ -87,9 +55,4 @@ export function createRuntime(os: OsName, files: FileTable): Runtime {
       noticeHandler = handler;
     },
   };
-}
-
-/** Whether the Android privacy agreement was given; a user who declined is asked again at the next start. */
-export function privacyAnswered(): boolean {
-  return read('privacy') === 'agreed';
 }

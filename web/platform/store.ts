@@ -2,7 +2,8 @@
 // reads back as a number and a record as a record.
 import type { KeyValueStore, StoreValue } from '../../src/platform';
 
-const PREFIX = 'velmora:';
+/** What the store's keys begin with in the browser's storage. */
+export const PREFIX = 'velmora:';
 
 interface Tagged {
   t: 'text' | 'number' | 'boolean' | 'record' | 'list';
@@ -18,7 +19,8 @@ function tag(value: StoreValue): Tagged {
   return { t: 'text', v: String(value ?? '') };
 }
 
-function untag(raw: string | null): StoreValue {
+/** A value as the store reads it from the browser's storage (the raw text where it is not tagged). */
+export function untag(raw: string | null): StoreValue {
   if (raw === null) return '';
   let parsed: unknown;
   try {

@@ -21,6 +21,7 @@ import CardReminder from './cardReminder';
 import Gaode from './gaode';
 import GaodeMap from './gaodeMap';
 import { AD_KEYWORDS, adCall, menuCall, ordersCall, platesCall } from './homeCalls';
+import { type PlateCard, plateCardOf, shownPlates } from './plateCard';
 
 /** A banner of the `GETAD` answer (its other fields are kept as they came). */
 export interface Banner extends Rec {
@@ -48,25 +49,6 @@ export interface HomeState {
   scale: number;
   vHeight: string;
 }
-
-/** What the plate card shows. */
-export interface PlateCard {
-  /** The plates joined with ",", "暂无绑定车牌", or the text of plates not known yet. */
-  plates: string;
-  /** The pending-orders line; empty when no plate is bound. */
-  orderLine: string;
-  button: { text: '去支付' | '去绑定'; action: 'payOrders' | 'bindPlate' } | null;
-}
-
-/** The card's texts (the page drawn at build time writes them into its start-up script too). */
-export const CARD_TEXT = {
-  noPlates: '暂无绑定车牌',
-  noOrders: ' 您没有待支付道路停车订单 ',
-  /** with {n} for the number of orders */
-  orders: ' 您有 {n} 笔待支付道路停车订单 ',
-  bind: '去绑定',
-  pay: '去支付',
-} as const;
 
 export const POP_ID = 'sonPop';
 /** The card while no plates answer came (no network): asked again when the network is back. */
@@ -232,19 +214,7 @@ export default class Home extends Page<HomeState> {
     const { platesNums, hasOrderPlate, rodeOrderList } = this.state;
     if (!platesNums.length && this.platesUnknown)
       return { plates: PLATES_UNKNOWN, orderLine: '', button: null };
-    if (!platesNums.length)
-      return {
-        plates: CARD_TEXT.noPlates,
-        orderLine: '',
-        button: { text: CARD_TEXT.bind, action: 'bindPlate' },
-      };
-    if (!rodeOrderList.length)
-      return { plates: hasOrderPlate.join(','), orderLine: CARD_TEXT.noOrders, button: null };
-    return {
-      plates: hasOrderPlate.join(','),
-      orderLine: CARD_TEXT.orders.replace('{n}', String(rodeOrderList.length)),
-      button: { text: CARD_TEXT.pay, action: 'payOrders' },
-    };
+    return plateCardOf(platesNums.length, hasOrderPlate, rodeOrderList.length);
   }
 
   // ---- gateway ----
@@ -318,12 +288,7 @@ export default class Home extends Page<HomeState> {
         }
         const list = asRecords(data.data);
         this.ctx.shown.set(this.ctx.globalData.carOwnerId, SHOWN_PLATES, list);
-        const shown: string[] = [];
-        for (const rec of list) {
-          const plate = asText(rec.plate);
-          if (plate && !shown.includes(plate)) shown.push(plate);
-        }
-        this.setState({ platesNums: list, hasOrderPlate: shown });
+        this.setState({ platesNums: list, hasOrderPlate: shownPlates(list) });
       },
     });
   }

@@ -2,7 +2,7 @@
 // carries the same two (web/prerender.tsx), with its styles (./homeTop.css), so that a signed-in
 // visitor's start shows them, and the plates, before the app's code has come.
 import './homeTop.css';
-import type { PlateCard } from '../../../src/pages/home/home';
+import type { PlateCard } from '../../../src/pages/home/plateCard';
 import { asset } from '../../shell/assets';
 
 export function PinGlyph({ class: className }: { class?: string }) {
