@@ -159,13 +159,16 @@ export const test = base.extend<Fixtures, { server: Server }>({
     { auto: true },
   ],
   page: async ({ page, server }, use) => {
-    // A fresh sandbox for every test; the Android privacy question answered as a user would.
+    // A fresh sandbox for every test; the Android privacy question and the home's one-time care
+    // mode question answered as a user would.
     const res = await page.request.post(`${server.origin}/sandbox/reset`, { data: {} });
     expect(res.ok(), 'sandbox reset').toBeTruthy();
     await page.addInitScript(() => {
       try {
         if (localStorage.getItem('velmora-runtime:privacy') === null)
           localStorage.setItem('velmora-runtime:privacy', 'agreed');
+        if (localStorage.getItem('velmora:careModeAsked') === null)
+          localStorage.setItem('velmora:careModeAsked', JSON.stringify({ t: 'boolean', v: true }));
       } catch {
         // a sandboxed frame has no storage
       }

@@ -217,3 +217,13 @@ export function cutGrid(entries: GridEntry[], perColumn: number, perPage: number
   for (let i = 0; i < columns.length; i += perPage) pages.push(columns.slice(i, i + perPage));
   return pages;
 }
+
+/** The grid as a screen cuts it: in care mode rows of three entries (pages of three columns of one). */
+export function cutGridFor(
+  care: boolean,
+  entries: GridEntry[],
+  perColumn: number,
+  perPage: number,
+): GridPage[] {
+  return care ? cutGrid(entries, 1, 3) : cutGrid(entries, perColumn, perPage);
+}

@@ -55,6 +55,12 @@ export const storeKeys = {
   cardReminderDay: 'cardReminderDay',
   /** The motorist turned the card renewal reminder off. */
   cardReminderOff: 'cardReminderOff',
+  /** Care mode is on (the phone's, not the account's). */
+  careMode: 'careMode',
+  /** The colour theme chosen: "system", "light" or "dark". */
+  theme: 'theme',
+  /** The home has asked once whether to switch to care mode. */
+  careModeAsked: 'careModeAsked',
 } as const;
 
 export type StoreKey = keyof typeof storeKeys;
@@ -111,6 +117,9 @@ export const storeForms: Record<StoreKey, StoreForm> = {
   payReceipt: 'record',
   cardReminderDay: 'text',
   cardReminderOff: 'boolean',
+  careMode: 'boolean',
+  theme: 'text',
+  careModeAsked: 'boolean',
 };
 
 /** Keys that hold JSON text; every one of them must still parse. */

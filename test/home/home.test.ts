@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { cutGrid, type GridEntry, homeButton, menuEntries } from '../../src/common/homeButton';
+import { CARE_QUESTION } from '../../src/pages/home/careQuestion';
 import type Gaode from '../../src/pages/home/gaode';
 import { previewTop } from '../../src/pages/home/gaodeMap';
 import type Home from '../../src/pages/home/home';
@@ -34,7 +35,10 @@ interface Setup {
 }
 
 async function openHome(s: Setup = {}): Promise<{ t: TestApp; home: Home }> {
-  const t = createTestApp({ os: s.os ?? 'Android', store: { ...session, isAgreePrivacy: true, ...s.store } });
+  const t = createTestApp({
+    os: s.os ?? 'Android',
+    store: { ...session, isAgreePrivacy: true, careModeAsked: true, ...s.store },
+  });
   t.host.privacyAgreed = s.privacy ?? true;
   t.host.answer(MENU, s.menu ?? { result: 0, data: [] });
   t.host.answer(GETAD, s.ad ?? { result: 0, data: [] });
@@ -466,28 +470,93 @@ describe('position', () => {
     expect(t.host.restarts).toBe(1);
   });
 
-  it('the pop-ups wait for the answer to the privacy question, never shown over it', async () => {
+  it('on iOS applies the service city without asking', async () => {
+    const { home } = await openHome({ os: 'iOS', privacy: false });
+    expect(home.state.province).toBe('青州市');
+  });
+});
+
+describe('care mode', () => {
+  const pop = { keyword: 'pop_up', imgUrl: 'https://gw.test/p.png', url: '' };
+  const popsShown = (t: TestApp) => t.host.busLog.filter((m) => m.name === 'to-pop').length;
+
+  it('the pop-ups wait for the privacy answer, then for the one-time care question, never shown over either', async () => {
     const t = createTestApp({ os: 'Android', store: { ...session, isShowPop_up: true } });
     t.host.privacyAgreed = false;
     let answer: (agreed: boolean) => void = () => undefined;
     t.host.platform.runtime.showPrivacyDialog = () => new Promise<boolean>((r) => (answer = r));
     t.host.answer(/./, { result: 0, data: [] });
-    t.host.answer(GETAD, {
-      result: 0,
-      data: [{ keyword: 'pop_up', imgUrl: 'https://gw.test/p.png', url: '' }],
-    });
+    t.host.answer(GETAD, { result: 0, data: [pop] });
     await open(t, HOME);
-    expect(t.host.shownSubWindows.has('sonPop')).toBe(false);
-    expect(t.host.busLog.some((m) => m.name === 'to-pop')).toBe(false);
+    expect(t.host.dialogs).toHaveLength(0);
     answer(false);
     await t.settle();
+    expect(t.host.dialogs.map((d) => d.options.title)).toEqual([CARE_QUESTION]);
+    expect(popsShown(t)).toBe(0);
+    t.host.dialogs[0].answer(false);
+    await t.settle();
     expect(t.host.shownSubWindows.has('sonPop')).toBe(true);
-    expect(t.host.busLog.filter((m) => m.name === 'to-pop')).toHaveLength(1);
+    expect(popsShown(t)).toBe(1);
   });
 
-  it('on iOS applies the service city without asking', async () => {
-    const { home } = await openHome({ os: 'iOS', privacy: false });
-    expect(home.state.province).toBe('青州市');
+  it.each([
+    ['no', false, { careModeAsked: true }, 1, '可在“我的”中随时开启关怀模式'],
+    ['yes', true, { careModeAsked: true, careMode: true }, 0, '已切换到关怀模式'],
+  ])(
+    'the question answered %s: remembered, care mode %s, pop-ups shown %i times',
+    async (_, yes, stored, pops, toast) => {
+      const { t, home } = await openHome({ store: { careModeAsked: '' }, ad: { result: 0, data: [pop] } });
+      const [question] = t.host.dialogs;
+      expect(question.options).toMatchObject({
+        title: CARE_QUESTION,
+        cancelText: '不切换',
+        confirmText: '切换',
+      });
+      question.answer(yes);
+      await t.settle();
+      expect(Object.fromEntries(t.host.storeMap)).toMatchObject(stored);
+      expect(t.host.storeMap.has('careMode')).toBe(yes);
+      expect(home.careMode).toBe(yes);
+      expect(home.state.buttonList.map((p) => p.length)).toEqual(yes ? [3, 3, 3, 3, 3, 3] : [5, 4]);
+      expect(popsShown(t)).toBe(pops);
+      expect(t.host.toasts.at(-1)?.title).toBe(toast);
+      // asked once on this phone: the next start asks nothing
+      const again = createTestApp({ store: Object.fromEntries(t.host.storeMap) });
+      again.host.answer(/./, { result: 0, data: [] });
+      await open(again, HOME);
+      expect(again.host.dialogs).toHaveLength(0);
+    },
+  );
+
+  it('in care mode: no question, no advertising pop-up, the grid in rows of three in the same order', async () => {
+    const { t, home } = await openHome({
+      store: { careMode: true, careModeAsked: '', isShowPop_up: true },
+      ad: { result: 0, data: [pop] },
+    });
+    expect(t.host.dialogs).toHaveLength(0);
+    expect(popsShown(t)).toBe(0);
+    expect(t.host.shownSubWindows.has('sonPop')).toBe(false);
+    expect(home.state.buttonList.every((p) => p.length <= 3 && p.every((c) => c.length === 1))).toBe(true);
+    expect(names(home)).toEqual(homeButton.map((e) => e.name));
+  });
+
+  it('switched on the my page, the home draws its grid in rows of three when shown again, and back', async () => {
+    const { t, home } = await openHome();
+    const drawn = () => home.state.buttonList.map((p) => p.length);
+    expect(drawn()).toEqual([5, 4]);
+    t.ctx.nav.switchTab(FIND_PARK);
+    await t.settle();
+    t.host.storeMap.set('careMode', true);
+    t.ctx.nav.switchTab(HOME);
+    await t.settle();
+    expect(drawn()).toEqual([3, 3, 3, 3, 3, 3]);
+    t.ctx.nav.switchTab(FIND_PARK);
+    await t.settle();
+    t.host.storeMap.set('careMode', false);
+    t.ctx.nav.switchTab(HOME);
+    await t.settle();
+    expect(drawn()).toEqual([5, 4]);
+    expect(names(home)).toEqual(homeButton.map((e) => e.name));
   });
 });
 

@@ -13,7 +13,7 @@ const pops = [
 
 async function openHome(store: Record<string, StoreValue> = {}, popList: unknown[] = pops) {
   const t = createTestApp({
-    store: { phone: '13812345678', carOwnerId: '7', isAgreePrivacy: true, ...store },
+    store: { phone: '13812345678', carOwnerId: '7', isAgreePrivacy: true, careModeAsked: true, ...store },
   });
   t.host.answer('/platform/menu', { result: 0, data: [] });
   t.host.answer('/platform/ad/eulb', {

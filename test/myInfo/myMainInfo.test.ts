@@ -127,6 +127,56 @@ describe('my page taps', () => {
   });
 });
 
+describe('display settings', () => {
+  it('"关怀模式" switches the grid to rows of three and back, and says so', async () => {
+    const { t, my } = await openMy();
+    my.toggleCareMode();
+    expect(t.host.storeMap.get('careMode')).toBe(true);
+    expect(my.display.care).toBe(true);
+    expect(my.state.buttonList.map((p) => p.length)).toEqual([3, 3, 3, 3, 3, 3]);
+    my.toggleCareMode();
+    expect(my.state.buttonList.map((p) => p.length)).toEqual([5, 5, 5, 3]);
+    expect(my.state.buttonList.flat(2).map((e) => e.name)).toEqual(homeButton.map((e) => e.name));
+    expect(t.host.toasts.map((x) => x.title)).toEqual(['已开启关怀模式', '已关闭关怀模式']);
+  });
+
+  it.each([
+    ['', 'system'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['sepia', 'system'],
+    [true, 'system'],
+  ] as Array<[StoreValue, string]>)('a stored theme of %j reads as %s', async (stored, theme) => {
+    const { my } = await openMy({ store: { theme: stored } });
+    expect(my.display.theme).toBe(theme);
+  });
+
+  it('a theme chosen is stored; choosing the one shown changes nothing', async () => {
+    const { t, my } = await openMy();
+    let drawn = 0;
+    my.subscribe(() => drawn++);
+    my.chooseTheme('system');
+    expect(drawn).toBe(0);
+    my.chooseTheme('dark');
+    expect(t.host.storeMap.get('theme')).toBe('dark');
+    expect(drawn).toBe(1);
+  });
+
+  it.each([
+    ['leaving the app', (my: MyMainInfo) => my.exitApp()],
+    ['cancelling the account', (my: MyMainInfo) => my.cancelAccount()],
+  ])('the phone keeps care mode, theme and the answered question after %s', async (_, end) => {
+    const display = { careMode: true, theme: 'dark', careModeAsked: true };
+    const { t, my } = await openMy({ store: display });
+    t.host.answer(LOGOUT, { result: 0, data: null });
+    t.host.autoDialog = true;
+    await end(my);
+    await t.settle();
+    expect(t.host.storeMap.has('carOwnerId')).toBe(false);
+    expect(Object.fromEntries(t.host.storeMap)).toMatchObject(display);
+  });
+});
+
 describe('account actions', () => {
   it('cancellation tells the gateway, then clears the store and relaunches login', async () => {
     const { t, my } = await openMy();

@@ -10,7 +10,7 @@ const mwebUrl = 'https://wx.tenpay.test/cgi-bin/mmpayweb-bin/checkmweb?prepay_id
 
 async function payScreen(extendParams: StoreValue = JSON.stringify({ mwebUrl })): Promise<TestApp> {
   const t = payApp();
-  t.host.seed({ extendParams, isShowPop_up: false });
+  t.host.seed({ extendParams, isShowPop_up: false, careModeAsked: true });
   await open(t, '/pages/home/home');
   t.app.navigator.navigateTo('/pages/webview/webviewPay');
   await t.settle();

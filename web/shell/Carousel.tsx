@@ -1,5 +1,5 @@
-// A circular carousel that advances by itself (every 5000 ms unless told otherwise) and follows a
-// swipe; dots under it show the page.
+// A circular carousel that advances by itself (every 5000 ms unless told otherwise; an interval of 0
+// stands still) and follows a swipe; dots under it show the page.
 import './Carousel.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -33,7 +33,7 @@ export function Carousel<T>({
   const current = n ? index % n : 0;
 
   useEffect(() => {
-    if (n < 2) return;
+    if (n < 2 || interval <= 0) return;
     const h = window.setInterval(() => {
       // a carousel on a hidden screen (or in a hidden page) stands still: no drawing nobody sees,
       // and none in the middle of a tap on the screen that is shown

@@ -2,7 +2,14 @@
 // the pop-up announcements handed to the `sonPop` sub-window.
 import type { AppContext } from '../../common/app';
 import { AskAgainOnline } from '../../common/askAgain';
-import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
+import { careAsked, type DisplayMode, readDisplay } from '../../common/display';
+import {
+  cutGridFor,
+  findParkRoute,
+  type GridEntry,
+  type GridPage,
+  menuEntries,
+} from '../../common/homeButton';
 import { SHOWN_PLATES } from '../../common/lastShown';
 import { Page } from '../../common/page';
 import { isOk, sameValue } from '../../common/reuqest';
@@ -114,7 +121,13 @@ export default class Home extends Page<HomeState> {
   private platesUnknown = false;
   /** The privacy question of the load is open: the pop-ups wait for its answer. */
   private askingPrivacy = false;
+  /** The one-time care-mode question is open: the pop-ups wait for its answer too. */
+  private askingCare = false;
   private popsWaiting = false;
+  /** The grid's entries as the menu answers gave them, cut into pages for the display mode. */
+  private entries: GridEntry[] = [];
+  /** Care mode as this screen last drew it. */
+  private care: boolean;
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -141,6 +154,7 @@ export default class Home extends Page<HomeState> {
     this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-home');
     this.cardReminder = new CardReminder(ctx);
     this.gaode.onFindPark(() => this.findPark());
+    this.care = readDisplay(store).care;
     this.syncMap();
   }
 
@@ -159,6 +173,7 @@ export default class Home extends Page<HomeState> {
   onLoad(): void {
     this.ctx.platform.runtime.hideTabBar();
     this.listen('modal-pops', (payload) => this.onModalPops(payload));
+    this.entries = [];
     this.setState({ buttonList: [] });
     this.getMenu();
     this.getAd();
@@ -167,6 +182,7 @@ export default class Home extends Page<HomeState> {
     this.loadedJustNow = true;
     this.ctx.session.reload();
     this.setUpPosition();
+    if (!this.askingPrivacy) this.askCareMode();
   }
 
   onShow(): void {
@@ -177,6 +193,7 @@ export default class Home extends Page<HomeState> {
       this.getPlates();
     }
     this.restoreFindParkPosition();
+    this.followCareMode();
     if (!this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
     this.cardReminder.check();
   }
@@ -205,6 +222,16 @@ export default class Home extends Page<HomeState> {
 
   // ---- what the screen shows ----
 
+  /** Care mode: the grid in rows of three, banners that stand still, no advertising pop-ups. */
+  get careMode(): boolean {
+    return this.care;
+  }
+
+  /** The display mode this screen draws in. */
+  get display(): DisplayMode {
+    return { ...readDisplay(this.ctx.platform.store), care: this.care };
+  }
+
   /** What the empty grid says: why it is empty when the menu got no answer. */
   get gridNotice(): string {
     return this.menuUnknown && this.state.buttonList.length === 0 ? GRID_UNKNOWN : '';
@@ -230,8 +257,8 @@ export default class Home extends Page<HomeState> {
       },
       success: ({ data }) => {
         this.menuUnknown = false;
-        const pages = cutGrid(menuEntries(data), 2, 5);
-        this.setState({ buttonList: [...this.state.buttonList, ...pages] });
+        this.entries = [...this.entries, ...menuEntries(data)];
+        this.setState({ buttonList: cutGridFor(this.care, this.entries, 2, 5) });
       },
     });
   }
@@ -296,8 +323,9 @@ export default class Home extends Page<HomeState> {
   // ---- pop-ups ----
 
   private handOverPops(): void {
-    // The privacy question comes first: the pop-ups wait for its answer, never stacked over it.
-    if (this.askingPrivacy) {
+    // The privacy and care-mode questions come first: the pop-ups wait for their answers, never
+    // stacked over them.
+    if (this.askingPrivacy || this.askingCare) {
       this.popsWaiting = true;
       return;
     }
@@ -307,9 +335,43 @@ export default class Home extends Page<HomeState> {
       windows.hide(POP_ID);
       return;
     }
-    if (!isShowPop_up) return;
+    // care mode shows no advertising pop-up
+    if (!isShowPop_up || this.care) return;
     this.ctx.platform.bus.emit('to-pop', { isShowPop_up: true, pop_upList });
     windows.show(POP_ID);
+  }
+
+  /** The questions before the pop-ups are answered: the pop-ups that waited come now. */
+  private releasePops(): void {
+    if (!this.popsWaiting || this.askingPrivacy || this.askingCare) return;
+    this.popsWaiting = false;
+    this.handOverPops();
+  }
+
+  // ---- care mode ----
+
+  /** Once on this phone, after the first sign-in: whether to switch to care mode. */
+  private askCareMode(): void {
+    if (this.care || careAsked(this.ctx.platform.store)) return;
+    this.askingCare = true;
+    import('./careQuestion')
+      .then(({ askCareMode }) => askCareMode(this.ctx))
+      .then(
+        (switched) => switched && this.followCareMode(),
+        () => undefined,
+      )
+      .finally(() => {
+        this.askingCare = false;
+        this.releasePops();
+      });
+  }
+
+  /** Draws the grid again for care mode when it was switched since this screen last drew it. */
+  private followCareMode(): void {
+    const care = readDisplay(this.ctx.platform.store).care;
+    if (care === this.care) return;
+    this.care = care;
+    this.setState({ buttonList: cutGridFor(care, this.entries, 2, 5) });
   }
 
   private onModalPops(payload: unknown): void {
@@ -413,10 +475,8 @@ export default class Home extends Page<HomeState> {
     const declined = () => {
       this.setState({ userAddress: '', province: '' });
       this.askingPrivacy = false;
-      if (this.popsWaiting) {
-        this.popsWaiting = false;
-        this.handOverPops();
-      }
+      this.askCareMode();
+      this.releasePops();
     };
     rt.showPrivacyDialog().then((agreed) => {
       if (agreed === true) rt.restart();

@@ -2,7 +2,20 @@
 // account actions.
 import type { AppContext } from '../../common/app';
 import { AskAgainOnline } from '../../common/askAgain';
-import { cutGrid, findParkRoute, type GridEntry, type GridPage, menuEntries } from '../../common/homeButton';
+import {
+  DISPLAY_KEYS,
+  type DisplayMode,
+  readDisplay,
+  setCareMode,
+  type ThemeChoice,
+} from '../../common/display';
+import {
+  cutGridFor,
+  findParkRoute,
+  type GridEntry,
+  type GridPage,
+  menuEntries,
+} from '../../common/homeButton';
 import { Page } from '../../common/page';
 import { type ApiResult, FORM, isOk } from '../../common/reuqest';
 import { asRecords, asText, type Rec } from '../../common/util';
@@ -28,6 +41,13 @@ export interface MyMainInfoState {
 
 const confirmColor = '#F54E40';
 
+/** The theme choices, in the order shown. */
+export const THEME_CHOICES: ReadonlyArray<{ value: ThemeChoice; label: string }> = [
+  { value: 'system', label: '跟随系统' },
+  { value: 'light', label: '浅色' },
+  { value: 'dark', label: '深色' },
+];
+
 /** First three characters, "****", then characters eight to eleven. */
 export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
@@ -39,6 +59,8 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
   /** What got no answer, asked again when the network is back. */
   private readonly askAgain = new AskAgainOnline(this.ctx.platform.bus, () => this.disposed);
   private exiting = false;
+  /** The grid's entries as the menu answers gave them, cut into pages for the display mode. */
+  private entries: GridEntry[] = [];
 
   constructor(ctx: AppContext) {
     super(ctx);
@@ -53,6 +75,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
   onLoad(): void {
     this.ctx.platform.runtime.hideTabBar();
     this.setState({ userType: 'APP用户' });
+    this.entries = [];
     this.setState({ buttonList: [] });
     this.getMenu();
     this.getAd();
@@ -79,8 +102,8 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       data: { ownerId: g.carOwnerId, appId: g.app_id, type: 'my' },
       noAnswer: () => this.askAgain.add('menu', () => this.getMenu()),
       success: ({ data }) => {
-        const pages = cutGrid(menuEntries(data), 1, 5);
-        this.setState({ buttonList: [...this.state.buttonList, ...pages] });
+        this.entries = [...this.entries, ...menuEntries(data)];
+        this.setState({ buttonList: this.cutGrid() });
       },
     });
   }
@@ -150,6 +173,30 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
     });
   }
 
+  /** How the app is drawn on this phone: care mode and the theme. */
+  get display(): DisplayMode {
+    return readDisplay(this.ctx.platform.store);
+  }
+
+  private cutGrid(): GridPage[] {
+    return cutGridFor(this.display.care, this.entries, 1, 5);
+  }
+
+  /** A tap on the switch "关怀模式". */
+  toggleCareMode(): void {
+    const care = !this.display.care;
+    setCareMode(this.ctx.platform.store, care);
+    this.setState({ buttonList: this.cutGrid() });
+    this.ctx.platform.notices.showToast({ title: care ? '已开启关怀模式' : '已关闭关怀模式', icon: 'none' });
+  }
+
+  /** A theme chosen: "跟随系统", "浅色" or "深色". */
+  chooseTheme(theme: ThemeChoice): void {
+    if (theme === this.display.theme) return;
+    this.ctx.platform.store.set('theme', theme);
+    this.setState({});
+  }
+
   /** "注销账户": the gateway cancels the account (deleting all it keeps of it), then the device forgets it. */
   async cancelAccount(): Promise<void> {
     if (this.cancelling) return;
@@ -183,7 +230,11 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
         notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
         return;
       }
+      // the display belongs to the phone: the cleared store keeps it
+      const store = this.ctx.platform.store;
+      const kept = DISPLAY_KEYS.map((k) => [k, store.get(k)] as const);
       this.ctx.session.cancelAccount();
+      for (const [k, v] of kept) if (v !== '') store.set(k, v);
     } finally {
       this.cancelling = false;
     }

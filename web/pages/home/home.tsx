@@ -1,11 +1,13 @@
 // 首页: header with the scan button, the plate card, the service grid, the nearby map, the banners
 // and the footer. The shell draws the raised tab bar.
 import './home.css';
+import './homeCare.css';
 import type { GridEntry } from '../../../src/common/homeButton';
 import type Home from '../../../src/pages/home/home';
 import { Pure } from '../../component/Pure';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
+import { useDisplay } from '../../shell/display';
 import { Glyph } from '../../shell/Glyph';
 import { usePage } from '../../shell/usePage';
 import { CardReminderBar } from './cardReminder';
@@ -37,15 +39,22 @@ interface GridProps {
   pages: Home['state']['buttonList'];
   /** Why the grid is empty, when it says so. */
   notice: string;
+  /** Care mode: every entry shown at once, in the rows the controller cut. */
+  care: boolean;
 }
 
 /** The service grid: drawn again only when its entries change, not on every change of the screen. */
 class Grid extends Pure<GridProps> {
   override render() {
-    const { page, pages, notice } = this.props;
+    const { page, pages, notice, care } = this.props;
+    const entry = (e: GridEntry, key: string) => (
+      <Entry key={key} entry={e} onTap={() => page.routeEntry(e)} />
+    );
     return (
       <section class="hm-grid" aria-label="服务">
-        {pages.length > 0 ? (
+        {pages.length > 0 && care ? (
+          <div class="hm-grid-rows">{pages.flat(2).map((e, i) => entry(e, `${e.keyword}-${i}`))}</div>
+        ) : pages.length > 0 ? (
           <Carousel
             label="服务"
             items={pages}
@@ -53,13 +62,7 @@ class Grid extends Pure<GridProps> {
               <div class="hm-grid-page">
                 {columns.map((column, ci) => (
                   <div class="hm-grid-column" key={ci}>
-                    {column.map((entry, ei) => (
-                      <Entry
-                        key={`${entry.keyword}-${ei}`}
-                        entry={entry}
-                        onTap={() => page.routeEntry(entry)}
-                      />
-                    ))}
+                    {column.map((e, ei) => entry(e, `${e.keyword}-${ei}`))}
                   </div>
                 ))}
               </div>
@@ -76,18 +79,21 @@ class Grid extends Pure<GridProps> {
 interface BannerProps {
   page: Home;
   ads: Home['state']['bottomAd'];
+  /** Care mode: the banners move only when swiped. */
+  still: boolean;
 }
 
 /** The banners, likewise drawn again only when they change. */
 class Banner extends Pure<BannerProps> {
   override render() {
-    const { page, ads } = this.props;
+    const { page, ads, still } = this.props;
     if (!ads.length) return null;
     return (
       <section class="hm-banner" aria-label="广告">
         <Carousel
           label="广告"
           items={ads}
+          interval={still ? 0 : 5000}
           render={(ad) => (
             <button type="button" class="hm-banner-item" onClick={() => page.openLink(ad.url)}>
               <img src={ad.imgUrl} alt={ad.name} loading="lazy" />
@@ -102,6 +108,8 @@ class Banner extends Pure<BannerProps> {
 export default function View({ page }: { page: Home }) {
   const s = usePage(page);
   const card = page.plateCard;
+  const care = page.careMode;
+  useDisplay(page.display);
   return (
     <div class="hm">
       <HomeHeader onScan={() => page.scanCode()} />
@@ -114,7 +122,7 @@ export default function View({ page }: { page: Home }) {
 
       <CardReminderBar piece={page.cardReminder} />
 
-      <Grid page={page} pages={s.buttonList} notice={page.gridNotice} />
+      <Grid page={page} pages={s.buttonList} notice={page.gridNotice} care={care} />
 
       <section class="hm-nearby">
         <h2 class="hm-heading">附近停车点</h2>
@@ -131,7 +139,7 @@ export default function View({ page }: { page: Home }) {
         </div>
       </section>
 
-      <Banner page={page} ads={s.bottomAd} />
+      <Banner page={page} ads={s.bottomAd} still={care} />
 
       <footer class="hm-footer" aria-hidden="true">
         <img src={asset('/static/home/footer1.png')} alt="" />

@@ -1,11 +1,13 @@
 // 我的: who is signed in, the my-page grid, the information rows and the two account actions.
 import './myMainInfo.css';
+import type { GridEntry } from '../../../src/common/homeButton';
 import type MyMainInfo from '../../../src/pages/myInfo/myMainInfo';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
 import { Glyph } from '../../shell/Glyph';
 import { onTap } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
+import { DisplayRows } from './displayRows';
 
 function Arrow() {
   return (
@@ -50,6 +52,21 @@ const bellIcon = 'M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15zM10 21h4';
 
 export default function View({ page }: { page: MyMainInfo }) {
   const s = usePage(page);
+  const entry = (e: GridEntry, i: number) => (
+    <button
+      type="button"
+      key={`${e.keyword}-${i}`}
+      class="mm-entry"
+      data-keyword={e.keyword}
+      // the screen it opens is drawn in the frame of the finger's lift
+      {...onTap(() => page.toPage(e))}
+    >
+      <span class="mm-entry-icon" style={{ background: `${e.color}17` }}>
+        <Glyph name={e.iconFont} color={e.color} size={24} />
+      </span>
+      <span class="mm-entry-name">{e.name}</span>
+    </button>
+  );
   return (
     <div class="mm">
       <header class="mm-header">
@@ -62,29 +79,16 @@ export default function View({ page }: { page: MyMainInfo }) {
 
       {s.buttonList.length > 0 && (
         <section class="mm-grid" aria-label="服务">
-          <Carousel
-            label="服务"
-            items={s.buttonList}
-            render={(columns) => (
-              <div class="mm-grid-page">
-                {columns.flat().map((entry, i) => (
-                  <button
-                    type="button"
-                    key={`${entry.keyword}-${i}`}
-                    class="mm-entry"
-                    data-keyword={entry.keyword}
-                    // the screen it opens is drawn in the frame of the finger's lift
-                    {...onTap(() => page.toPage(entry))}
-                  >
-                    <span class="mm-entry-icon" style={{ background: `${entry.color}17` }}>
-                      <Glyph name={entry.iconFont} color={entry.color} size={24} />
-                    </span>
-                    <span class="mm-entry-name">{entry.name}</span>
-                  </button>
-                ))}
-              </div>
-            )}
-          />
+          {page.display.care ? (
+            // care mode: every entry at once, three to a row
+            <div class="mm-grid-page mm-grid-rows">{s.buttonList.flat(2).map(entry)}</div>
+          ) : (
+            <Carousel
+              label="服务"
+              items={s.buttonList}
+              render={(columns) => <div class="mm-grid-page">{columns.flat().map(entry)}</div>}
+            />
+          )}
         </section>
       )}
 
@@ -96,6 +100,7 @@ export default function View({ page }: { page: MyMainInfo }) {
             <Arrow />
           </button>
         ))}
+        <DisplayRows page={page} icon={(d) => <RowGlyph d={d} color="#0A9FD8" />} />
         <button
           type="button"
           class="mm-row"

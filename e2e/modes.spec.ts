@@ -1,0 +1,89 @@
+// The display modes: care mode (the home's one-time question, the my page's switch, no advertising
+// pop-up, the grid in rows of three), the theme choice, both kept on the phone across sign-out.
+import type { Page } from '@playwright/test';
+import { current, expect, expectRoute, openApp, shot, signIn, test } from './helpers';
+
+const HOME = '/pages/home/home';
+const MY = '/pages/myInfo/myMainInfo';
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.locator('.vm-tabbar').filter({ visible: true }).getByRole('button', { name }).click();
+}
+
+const rootMark = (page: Page) =>
+  page.evaluate(() => ({
+    care: document.documentElement.hasAttribute('data-care'),
+    theme: document.documentElement.getAttribute('data-theme'),
+  }));
+
+test.describe('care mode', () => {
+  test('the first home asks once; yes: no advertising pop-up, the grid three to a row, kept after sign-out', async ({
+    page,
+    recorder,
+  }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('vm-asked-once')) {
+        sessionStorage.setItem('vm-asked-once', '1');
+        localStorage.removeItem('velmora:careModeAsked');
+      }
+    });
+    await openApp(page);
+    await signIn(page);
+    const question = page.getByRole('dialog').filter({ hasText: '切换到关怀模式?' });
+    await expect(question).toBeVisible();
+    await expect(question.getByRole('button', { name: '不切换' })).toBeVisible();
+    await question.getByRole('button', { name: '切换', exact: true }).click();
+    await expect(page.locator('[data-subwindow="sonPop"] [role="dialog"]')).toBeHidden();
+    const home = current(page);
+    await expect(home.locator('.hm-grid-rows .hm-entry')).not.toHaveCount(0);
+    const tops = await home
+      .locator('.hm-grid-rows .hm-entry')
+      .evaluateAll((els) => els.slice(0, 4).map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
+    expect(await rootMark(page)).toEqual({ care: true, theme: null });
+    await shot(page, 'modes-home-care-first');
+
+    await tab(page, '我的');
+    await expectRoute(page, MY);
+    const my = current(page);
+    await expect(my.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'true');
+    await my.getByRole('radio', { name: '深色' }).click();
+    await expect(my.getByRole('radio', { name: '深色' })).toHaveAttribute('aria-checked', 'true');
+    expect(await rootMark(page)).toEqual({ care: true, theme: 'dark' });
+
+    // signed out and in again: the phone keeps both, and asks nothing
+    await page.evaluate(() => window.__velmora?.app.ctx.session.endOnExit());
+    await openApp(page);
+    await signIn(page);
+    await expectRoute(page, HOME);
+    await expect(current(page).locator('.hm-grid-rows')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await recorder.appErrors()).toEqual([]);
+    expect(recorder.pageErrors).toEqual([]);
+  });
+
+  test('"不切换" keeps the standard home with its pop-ups; the my page switches care mode on and off', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.removeItem('velmora:careModeAsked'));
+    await openApp(page);
+    await signIn(page);
+    await page.getByRole('dialog').getByRole('button', { name: '不切换' }).click();
+    await expect(page.locator('[data-subwindow="sonPop"] [role="dialog"]')).toBeVisible();
+    const pop = page.locator('[data-subwindow="sonPop"]');
+    while (await pop.getByRole('button', { name: '关闭' }).isVisible())
+      await pop.getByRole('button', { name: '关闭' }).click();
+    await tab(page, '我的');
+    const my = current(page);
+    const care = my.getByRole('switch', { name: '关怀模式' });
+    await expect(care).toHaveAttribute('aria-checked', 'false');
+    await care.click();
+    await expect(care).toHaveAttribute('aria-checked', 'true');
+    expect((await rootMark(page)).care).toBe(true);
+    await shot(page, 'modes-my-care');
+    await care.click();
+    expect((await rootMark(page)).care).toBe(false);
+  });
+});
