@@ -269,3 +269,40 @@ test("a new build's page and files reach the installed app together, the start a
     await server.close();
   }
 });
+
+test('a start that finds a new build before its worker keeps its old page, so that an offline start after it opens a page whose scripts are kept', async ({
+  context,
+}) => {
+  const server = await ownServer();
+  try {
+    let page = await firstStart(context, server.origin());
+    const entry = entryOf((await keptNow(page)).page);
+    // the new build's page and files are served, its worker not yet: the worker's files answer as
+    // the old build's, so the browser finds no new worker to install and keep the new files
+    const oldWorker = ['sw.js', 'sw-start.js'].map((f) => {
+      const file = path.join(server.dist, f);
+      return { file, bytes: readFileSync(file) };
+    });
+    const next = deployNewBuild(server.dist, entry);
+    for (const { file, bytes } of oldWorker) writeFileSync(file, bytes);
+    // the start opens the page kept, which asks the worker to fetch the page again
+    const fetched = context.waitForEvent('requestfinished', {
+      predicate: (r) => !!r.serviceWorker() && new URL(r.url()).pathname === '/',
+    });
+    page = await startAgain(context, server.origin(), page);
+    await fetched;
+    // the new page names files the worker has not kept: the old one stays
+    const { page: html, files } = await keptNow(page);
+    expect(entryOf(html)).toBe(entry);
+    expect(files).toContain(entry);
+    expect(files).not.toContain(next);
+    await context.setOffline(true);
+    page = await startAgain(context, server.origin(), page);
+    const login = page.locator('.vm-screen[data-route="/pages/login/login"][data-current="true"]');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '请输入正确电话号码')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+    await server.close();
+  }
+});

@@ -206,6 +206,32 @@ test('ICBC: the bank page takes the payment and the app shows the receipt', asyn
   await shot(page, 'pay-icbc-receipt');
 });
 
+test('a single road order paid on its own: the receipt shows what it paid, as the merged one does', async ({
+  page,
+}) => {
+  await screen(page, HOME).getByRole('button', { name: '去支付' }).click();
+  const card = screen(page, LIST).getByTestId('arrears-card').filter({ hasText: '青A12345' });
+  await card.getByRole('button', { name: '缴费' }).click();
+  const confirm = screen(page, '/pages/dazozarePay/parkIn/roadOrderConfirm');
+  const due = confirm.locator('.pc-due-value');
+  await expect(due).toHaveText(/^[1-9][\d.]*元$/);
+  const road = await confirm.locator('.pc-row', { hasText: '停车路段' }).locator('.pc-value').textContent();
+  const paid = (await due.textContent()) ?? '';
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+  const sheet = confirm.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '支付宝' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '确认付款' }).click();
+  await expect(screen(page, RESULT).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  expect(await receipt(page)).toMatchObject({
+    支付金额: paid,
+    车牌号码: '青A12345',
+    停车路段: road,
+    支付方式: '支付宝',
+  });
+  await shot(page, 'pay-road-receipt');
+});
+
 test('a car-park fee looked up by plate and paid', async ({ page }) => {
   await lookUpStay(page, '青A12345');
   const confirm = screen(page, '/pages/dazozarePay/parkOut/parkOrderConfirm');
