@@ -1,5 +1,6 @@
 // Monthly cards through the web host against the sandbox gateway: a new card chosen, paid with
 // Alipay, shown on the list and renewed from it with WeChat Pay; a card of a WeChat-only park renewed.
+import type { Page } from '@playwright/test';
 import { backKey, expect, shot, signedInEachTest, test } from './helpers';
 import { closePopUps, push, screen } from './monthly-helpers';
 
@@ -117,9 +118,49 @@ test('a card about to end renewed from the list: its plate only, start fixed, en
   await expect(renewed.getByTestId('card-end')).not.toHaveText(before ?? '');
 });
 
+const DAY_MS = 86_400_000;
+
+/**
+ * The phone's clock stands at noon (in the city) of the day the sandbox made its cards on, the day
+ * four days before the end of the card of 文化广场停车场, whatever the real day is; then the app
+ * starts again on that clock, as on a new day.
+ */
+async function fixClockOnSeedDay(page: Page): Promise<number> {
+  await push(page, LIST);
+  const end = await screen(page, LIST)
+    .locator('[data-testid="month-card"]', { hasText: '文化广场停车场' })
+    .getByTestId('card-end')
+    .textContent();
+  const day = /\d{4}-\d{2}-\d{2}/.exec(end ?? '')?.[0];
+  expect(day, 'the end of the card').toBeTruthy();
+  const noon = new Date(`${day}T12:00:00+08:00`).getTime() - 4 * DAY_MS;
+  await page.clock.install({ time: noon });
+  await page.evaluate(() => localStorage.removeItem('velmora:cardReminderDay'));
+  return noon;
+}
+
+/**
+ * The app started again; once its home is shown and its navigation done, the card-list questions
+ * it sent so far (the reminder asks at the home's show, when it asks at all).
+ */
+async function startAgain(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/citygateway/city-mobile/user/listPeriod') asked.push(r.url());
+  });
+  await page.reload();
+  const home = screen(page, '/pages/home/home');
+  await expect(home.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await closePopUps(page);
+  await page.evaluate(() => window.__velmora?.app.navigator.idle());
+  return asked;
+}
+
 test('a card ending within a week: the home reminder once a day, straight to renewal, the days left and the calendar file', async ({
   page,
 }) => {
+  const noon = await fixClockOnSeedDay(page);
+  await startAgain(page);
   const home = screen(page, '/pages/home/home');
   const bar = home.getByTestId('card-reminder');
   await expect(bar).toContainText('青B6789D · 文化广场停车场 月卡4天后到期');
@@ -131,11 +172,8 @@ test('a card ending within a week: the home reminder once a day, straight to ren
   await backKey(page);
   await expect(home.getByTestId('card-reminder')).toHaveCount(0);
 
-  // Once a day: the app started again the same day does not remind again.
-  await page.reload();
-  await expect(home.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  await closePopUps(page);
-  await page.waitForTimeout(1000);
+  // Once a day: the app started again the same day does not ask or remind again.
+  expect(await startAgain(page)).toEqual([]);
   await expect(home.getByTestId('card-reminder')).toHaveCount(0);
 
   await push(page, LIST);
@@ -171,10 +209,7 @@ test('a card ending within a week: the home reminder once a day, straight to ren
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   await shot(page, 'card-reminder-off');
-  await page.evaluate(() => localStorage.removeItem('velmora:cardReminderDay'));
-  await page.reload();
-  await expect(home.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  await closePopUps(page);
-  await page.waitForTimeout(1000);
+  await page.clock.setSystemTime(noon + DAY_MS);
+  expect(await startAgain(page)).toEqual([]);
   await expect(home.getByTestId('card-reminder')).toHaveCount(0);
 });
