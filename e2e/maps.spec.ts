@@ -1,7 +1,7 @@
 // Finding parking and charging against the sandbox's seeded city: the find-park tab with its
 // markers, list, filters and paging, the detail card with the favourite heart, the route hand-over,
 // the destination search, the charging screen, the favourites screen and the home map's own position.
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, expectRoute, openApp, screen, shot, test, toast } from './helpers';
 import { signInPastPopUps } from './maps-helpers';
 
@@ -20,6 +20,23 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
+/**
+ * No internet, as the installed app sees it with its own files kept: the browser says it is offline
+ * and the map provider cannot be reached (the app's own server still answers, as its worker would).
+ */
+async function mapProviderOffline(page: Page, context: BrowserContext, offline: boolean): Promise<void> {
+  await context.unroute('https://uri.amap.com/**');
+  await context.route('https://uri.amap.com/**', (r) =>
+    offline
+      ? r.abort('internetdisconnected')
+      : r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>amap</title>' }),
+  );
+  await page.evaluate((off) => {
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => !off });
+    window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+  }, offline);
+}
+
 function layer(page: Page, route: string, id: string): Locator {
   return screen(page, route).locator(`[data-subwindow="${id}"]`);
 }
@@ -32,6 +49,12 @@ async function openFindPark(page: Page): Promise<Locator> {
   const list = layer(page, FIND_PARK, 'sonModal');
   await expect(list.locator('.sm-item')).toHaveCount(5);
   return list;
+}
+
+/** Opens the first item's detail card; answers its title. */
+async function openFirstCard(list: Locator): Promise<string> {
+  await list.locator('.sm-item-open').first().click();
+  return (await list.locator('.sm-card-title').textContent()) ?? '';
 }
 
 /** Zooms the map by whole steps of the wheel: negative in, positive out. */
@@ -167,8 +190,7 @@ test.describe('find parking', () => {
     context,
   }) => {
     const list = await openFindPark(page);
-    await list.locator('.sm-item-open').first().click();
-    const name = (await list.locator('.sm-card-title').textContent()) ?? '';
+    const name = await openFirstCard(list);
     // no outside network here: record the addresses handed over and answer them with an empty page
     const asked: string[] = [];
     await context.route('https://uri.amap.com/**', (route) => {
@@ -208,8 +230,7 @@ test.describe('find parking', () => {
   }) => {
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     const list = await openFindPark(page);
-    await list.locator('.sm-item-open').first().click();
-    const name = (await list.locator('.sm-card-title').textContent()) ?? '';
+    const name = await openFirstCard(list);
     const address =
       ((await list.locator('.sm-card-rows').textContent()) ?? '').match(/地址:\s*(\S+)/)?.[1] ?? '';
     expect(address).not.toBe('');
@@ -226,6 +247,30 @@ test.describe('find parking', () => {
     await expect(toast(page, '地址已复制')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
     await settledShot(page, 'maps-route-unreachable');
+  });
+
+  test('"导航" offline says the route cannot be opened, names the park and offers its address and a retry', async ({
+    page,
+    context,
+  }) => {
+    const list = await openFindPark(page);
+    const name = await openFirstCard(list);
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    await mapProviderOffline(page, context, true);
+    await list.getByRole('button', { name: '导航' }).click();
+    await expectRoute(page, '/pages/webview/lookRoad');
+    const route = screen(page, '/pages/webview/lookRoad');
+    await expect(route.getByRole('alert')).toContainText('暂时无法连接地图服务');
+    await expect(route.locator('.lr-name')).toHaveText(name);
+    await expect(route.getByRole('button', { name: '复制地址' })).toBeVisible();
+    await expect(route.getByRole('button', { name: '重试' })).toBeVisible();
+    expect(popups).toEqual([]);
+    await settledShot(page, 'maps-go-offline');
+    // back online, "重试" shows the route
+    await mapProviderOffline(page, context, false);
+    await route.getByRole('button', { name: '重试' }).click();
+    await expect(route.locator('iframe')).toHaveCount(1);
   });
 
   test('a destination search marks the place and reloads the list around it', async ({ page }) => {
@@ -362,6 +407,21 @@ test.describe('without the position', () => {
   });
 });
 
+test('with the position permitted, the visitor chooser asks for it at once and shows the distance', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInPastPopUps(page);
+  const asked = page.waitForRequest((r) => r.url().includes('/platform/nearParkList'));
+  await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), VISITOR_CHOOSER);
+  const url = new URL((await asked).url());
+  expect(Number(url.searchParams.get('userLatitude'))).toBeCloseTo(30.2743, 3);
+  expect(Number(url.searchParams.get('userLongitude'))).toBeCloseTo(120.1556, 3);
+  const chooser = screen(page, VISITOR_CHOOSER);
+  await expect(chooser.getByTestId('park-card').first()).toContainText('距您');
+  await settledShot(page, 'maps-visitor-chooser-located');
+});
+
 test.describe('without the position, elsewhere', () => {
   test.use({ permissions: [] });
 
@@ -405,6 +465,33 @@ test.describe('charging and the home map', () => {
     await settledShot(page, 'maps-station-card');
     await list.getByRole('button', { name: '关闭' }).click();
     await expect(list.locator('.sm-item').first()).toBeVisible();
+  });
+
+  test('at 360 x 740 the station card shows "路线" and "导航" without scrolling; offline "导航" names the station', async ({
+    page,
+    context,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openApp(page);
+    await signInPastPopUps(page);
+    await page.evaluate((r) => window.__velmora?.app.ctx.nav.navigateTo(r), CHARGE);
+    const list = layer(page, CHARGE, 'sonCharge');
+    await list.locator('.sm-item-open').first().click();
+    const card = list.locator('.sm-card');
+    await expect(card).toContainText('充电枪总数:');
+    await page.waitForTimeout(700);
+    const win = (await list.boundingBox())!;
+    for (const name of ['路线', '导航']) {
+      const b = (await card.getByRole('button', { name }).boundingBox())!;
+      expect(b.y, name).toBeGreaterThanOrEqual(win.y);
+      expect(b.y + b.height, name).toBeLessThanOrEqual(Math.min(win.y + win.height, 740) + 0.5);
+    }
+    await settledShot(page, 'maps-station-card-360');
+    const name = (await card.locator('.sm-card-title').textContent()) ?? '';
+    await mapProviderOffline(page, context, true);
+    await card.getByRole('button', { name: '导航' }).click();
+    await expectRoute(page, '/pages/webview/lookRoad');
+    await expect(screen(page, '/pages/webview/lookRoad').locator('.lr-name')).toHaveText(name);
   });
 
   test("the home map shows the user's own position", async ({ page }) => {

@@ -130,6 +130,8 @@ export class TestHost {
     [];
   readonly previews: Array<{ urls: string[]; current?: string }> = [];
   readonly opened: Array<{ latitude: number; longitude: number; name?: string }> = [];
+  /** The system map cannot be opened (no network). */
+  systemMapFails = false;
   readonly installs: Array<{ path: string; force: boolean }> = [];
   readonly files = new Map<string, Uint8Array>();
   readonly deletedFiles: string[] = [];
@@ -154,6 +156,8 @@ export class TestHost {
   /** Progress reporters of the uploads sent, in order (undefined where the caller gave none). */
   private progressReporters: Array<UploadRequest['onProgress']> = [];
   location: Position | 'fail' = { latitude: 30.28, longitude: 120.16 };
+  /** The position may be had without a question (the permission was given); choosers then ask for it. */
+  locationPermitted = false;
   scanResults: Array<ScanResult | 'cancel'> = [];
   images: ChosenImage[] | 'cancel' = [{ path: 'blob:photo-1', size: 120_000 }];
   pickDates: Array<string | null> = [];
@@ -364,9 +368,13 @@ export class TestHost {
           if (this.location === 'fail') throw new Error('no position');
           return structuredClone(this.location);
         },
+        permitted: async () => this.locationPermitted,
       },
       maps: {
-        openLocation: async (p) => void this.opened.push(p),
+        openLocation: async (p) => {
+          if (this.systemMapFails) throw new Error('offline');
+          this.opened.push(p);
+        },
         searchPlaces: async (keyword, city) => {
           this.placeSearches.push({ keyword, city });
           if (this.placeSearch) return this.placeSearch(keyword, city);

@@ -2,6 +2,7 @@
 // user, the literal name filter with its red marks, the distance line and choosing once per tap.
 import type { AppContext } from '../common/app';
 import { Page } from '../common/page';
+import { permittedPosition } from '../common/position';
 import { FORM, isOk } from '../common/reuqest';
 import { storeKeys } from '../common/storeKeys';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../common/util';
@@ -131,7 +132,14 @@ export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState>
   /** Hands the chosen park to the next screen. */
   protected abstract choose(park: Rec): void;
 
-  onLoad(): void {
+  /**
+   * The parks around the phone where its position may be had without a question, otherwise around
+   * the stored position; no page is asked for before the position is known.
+   */
+  async onLoad(): Promise<void> {
+    this.pageLoading = true;
+    await permittedPosition(this.ctx);
+    this.pageLoading = false;
     const store = this.ctx.platform.store;
     const longitude = store.get(storeKeys.longitude);
     const latitude = store.get(storeKeys.latitude);

@@ -171,6 +171,8 @@ export interface Position {
 /** Positions in GCJ-02 degrees. Rejects when no position can be had. */
 export interface Location {
   getLocation(options?: { withAddress?: boolean }): Promise<Position>;
+  /** Whether a position can be had without putting a question to the user (the permission was given). */
+  permitted(): Promise<boolean>;
 }
 
 export interface MapMarker {
@@ -196,6 +198,7 @@ export interface PlaceResult {
 }
 /** Map services that are not drawn by a view: the system map and the place search. */
 export interface Maps {
+  /** Rejects when the system map cannot be opened (no network for the map provider's page). */
   openLocation(place: {
     latitude: number;
     longitude: number;

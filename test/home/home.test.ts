@@ -395,6 +395,22 @@ describe('position', () => {
     expect(home.gaode.state).toMatchObject({ latitude: 30.2741, scale: 10, markers: home.state.markers });
   });
 
+  it('with the permission given, the phone position replaces the city centre; refused, nothing is asked', async () => {
+    for (const permitted of [true, false]) {
+      const t = createTestApp({ os: 'Android', store: { ...session, isAgreePrivacy: true } });
+      t.host.locationPermitted = permitted;
+      t.host.location = { latitude: 30.3, longitude: 120.2 };
+      t.host.answer(/./, { result: 0, data: [] });
+      await open(t, HOME);
+      const home = t.page<Home>(HOME);
+      const at = permitted
+        ? { latitude: 30.3, longitude: 120.2 }
+        : { latitude: 30.2741, longitude: 120.1551 };
+      expect(home.state.markers[0], String(permitted)).toMatchObject(at);
+      expect(t.host.storeMap.get('latitude'), String(permitted)).toBe(at.latitude);
+    }
+  });
+
   it('leaving home stores the service-city position; returning with myRes restores the find-park one', async () => {
     const { t, home } = await openHome();
     t.host.storeMap.set('latitude', 1);

@@ -3,6 +3,7 @@ import type FindPark from '../../src/pages/findPark/findPark';
 import { openingZoom } from '../../src/pages/findPark/mapParts';
 import type SonModal from '../../src/pages/findPark/sonModal';
 import type LookRoad from '../../src/pages/webview/lookRoad';
+import type { TestApp } from '../host';
 import { FIND_PARK, messages, NEAR, openScreen, pagedParks, park } from './fixtures';
 
 const twelve = Array.from({ length: 12 }, (_, i) => park(1001 + i));
@@ -20,6 +21,17 @@ async function openFindPark(parks: unknown[] = twelve, options: Parameters<typeo
 
 const more = (t: Awaited<ReturnType<typeof openFindPark>>['t'], current: number, parkType = '') =>
   t.ctx.platform.bus.emit('modal-change', { sonName: 'parkList', parkType, current });
+
+/** "导航" tapped on the 延安路 card. */
+function goHear(t: TestApp): void {
+  t.ctx.platform.bus.emit('modal-change', {
+    sonName: 'goHear',
+    latitude: 30.27,
+    longitude: 120.17,
+    name: '延安路',
+    address: '青州市上城区延安路',
+  });
+}
 
 describe('find-park start-up', () => {
   it('locates the user, stores the position, asks for page 1 and shows both sub-windows sliding in', async () => {
@@ -269,13 +281,7 @@ describe('find-park markers and hand-overs', () => {
 
   it('"导航" opens the system map and makes the park the destination', async () => {
     const { t, screen } = await openFindPark();
-    t.ctx.platform.bus.emit('modal-change', {
-      sonName: 'goHear',
-      latitude: 30.27,
-      longitude: 120.17,
-      name: '延安路',
-      address: '青州市上城区延安路',
-    });
+    goHear(t);
     await t.settle();
     expect(t.host.opened).toEqual([
       { latitude: 30.27, longitude: 120.17, name: '延安路', address: '青州市上城区延安路' },
@@ -285,6 +291,17 @@ describe('find-park markers and hand-overs', () => {
       destLongitude: 120.17,
       destParkName: '延安路',
     });
+  });
+
+  it('"导航" that cannot open the system map hands the way to the route screen, with no question', async () => {
+    const { t } = await openFindPark();
+    t.host.systemMapFails = true;
+    goHear(t);
+    await t.settle();
+    expect(t.host.dialogs).toHaveLength(0);
+    expect(t.host.storeMap.get('map_to')).toBe('120.17,30.27,延安路');
+    expect(t.stack()).toEqual([FIND_PARK, '/pages/webview/lookRoad']);
+    expect(t.app.navigator.top()!.query).toEqual({ address: '青州市上城区延安路' });
   });
 
   it('hide restarts at page 1 with no destination, opening on the parks again; unload stops listening', async () => {

@@ -142,6 +142,43 @@ describe('visitor requests: the park chooser', () => {
     expect(page.shownParks.map((p) => [p.park.parkCode, p.distance])).toEqual([['P1', line]]);
   });
 
+  it.each([
+    [
+      'permitted: the phone is asked and its position sent',
+      true,
+      { latitude: 30.3, longitude: 120.2 },
+      ['30.3', '120.2', ' 距您1.5公里 '],
+    ],
+    [
+      'permitted, no position comes: the city centre as stored',
+      true,
+      'fail' as const,
+      ['30.2741', '120.1551', ''],
+    ],
+    [
+      'refused: the city centre as stored, nobody asked',
+      false,
+      { latitude: 30.3, longitude: 120.2 },
+      ['30.2741', '120.1551', ''],
+    ],
+  ])('location %s', async (_, permitted, location, [lat, lng, line]) => {
+    const t = ownerApp({ latitude: 30.2741, longitude: 120.1551 });
+    t.host.locationPermitted = permitted;
+    t.host.location = location;
+    t.host.answer(NEAR, { result: 0, data: { total: 1, records: parks(1, 1) } });
+    await open(t, CHOOSER);
+    const page = t.top<ChoseVisitorPark>();
+    const q = new URL(t.host.sent(NEAR)[0].url).searchParams;
+    expect([q.get('userLatitude'), q.get('userLongitude')]).toEqual([lat, lng]);
+    expect(t.host.sent(NEAR)).toHaveLength(1);
+    expect(page.shownParks[0].distance).toBe(line);
+    // what was found is the position the next screens start from
+    expect([t.host.storeMap.get('latitude'), t.host.storeMap.get('longitude')]).toEqual([
+      Number(lat),
+      Number(lng),
+    ]);
+  });
+
   it('a tap on "选择" stores the park and pushes exactly one request form', async () => {
     const t = ownerApp();
     t.host.answer(NEAR, { result: 0, data: { total: 1, records: parks(1, 1) } });

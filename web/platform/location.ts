@@ -103,8 +103,18 @@ export function watchLocation(onPosition: (p: Position & { accuracy: number }) =
   };
 }
 
+/** Whether the browser gives the position without asking (the permission was granted before). */
+export async function locationPermitted(): Promise<boolean> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 export function createLocation(settings: Settings): Location {
   return {
+    permitted: locationPermitted,
     async getLocation(options): Promise<Position> {
       const p = await currentPosition();
       const out: Position = await toGcj02(p.coords);

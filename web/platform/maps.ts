@@ -84,6 +84,8 @@ export function createMaps(settings: Settings): Maps {
       };
   return {
     async openLocation(place) {
+      // Offline, a new tab would show only the browser's error page: the app says it instead.
+      if (navigator.onLine === false) throw new Error('offline');
       window.open(markerPageUrl(place), '_blank', 'noopener');
     },
     async searchPlaces(keyword, city) {

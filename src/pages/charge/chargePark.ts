@@ -286,7 +286,12 @@ export default class ChargePark extends Page<ChargeParkState> {
   }
 
   async gotoHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): Promise<void> {
-    await openInSystemMap(this.ctx, { latitude, longitude, name, address }, (d) => this.setState(d));
+    await openInSystemMap(
+      this.ctx,
+      { latitude, longitude, name, address },
+      (d) => this.setState(d),
+      this.handOver,
+    );
   }
 
   lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): Promise<void> {

@@ -336,7 +336,12 @@ export default class FindPark extends Page<FindParkState> {
 
   /** Opens the park in the system map; it becomes the destination of the next list requests. */
   async gotoHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): Promise<void> {
-    await openInSystemMap(this.ctx, { latitude, longitude, name, address }, (d) => this.setState(d));
+    await openInSystemMap(
+      this.ctx,
+      { latitude, longitude, name, address },
+      (d) => this.setState(d),
+      this.handOver,
+    );
   }
 
   lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): Promise<void> {

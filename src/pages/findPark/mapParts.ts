@@ -157,12 +157,15 @@ export interface Destination {
 
 /**
  * Opens a place in the system map after recording it as the destination of the next list
- * requests; a place without a position is ignored, a system map that cannot open changes nothing.
+ * requests; a place without a position is ignored. When the system map cannot be opened (no
+ * network) the way there is handed to the route screen, which names the place, offers its address
+ * to copy and tries again.
  */
 export async function openInSystemMap(
   ctx: AppContext,
   place: { latitude: unknown; longitude: unknown; name: unknown; address: unknown },
   setDestination: (d: Destination) => void,
+  handOver: RouteHandOver,
 ): Promise<void> {
   const at = positionOf({ latitude: place.latitude, longitude: place.longitude });
   if (!at) return;
@@ -177,7 +180,7 @@ export async function openInSystemMap(
   try {
     await ctx.platform.maps.openLocation({ ...at, name, address });
   } catch {
-    // the system map could not be opened: nothing to undo
+    handOver.go(at.latitude, at.longitude, name, address);
   }
 }
 
@@ -238,7 +241,11 @@ export class RouteHandOver {
     } finally {
       this.asking = false;
     }
-    if (!confirmed) return;
+    if (confirmed) this.go(latitude, longitude, name, address);
+  }
+
+  /** Stores both ends and opens the route screen, with no question (the user has asked for the way). */
+  go(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): void {
     const store = this.ctx.platform.store;
     store.set('map_to', `${asText(longitude)},${asText(latitude)},${asText(name)}`);
     store.set(

@@ -12,6 +12,7 @@ import {
 } from '../../common/homeButton';
 import { SHOWN_PLATES } from '../../common/lastShown';
 import { Page } from '../../common/page';
+import { permittedPosition } from '../../common/position';
 import { isOk, sameValue } from '../../common/reuqest';
 import {
   asNumber,
@@ -484,9 +485,15 @@ export default class Home extends Page<HomeState> {
     }, declined);
   }
 
-  /** The service city's centre and name, from the settings; no location service is asked. */
+  /**
+   * The service city's centre and name, from the settings; then, where the permission was given, the
+   * phone's position in its place (no question is put to the user).
+   */
   applyCityPosition(): void {
     this.change(this.cityPosition());
+    void permittedPosition(this.ctx).then((found) => {
+      if (found && !this.disposed) this.refreshMarker(found);
+    });
   }
 
   /** The service city's position stored, and the change of state that puts it on the screen. */
