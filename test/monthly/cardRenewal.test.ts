@@ -2,7 +2,8 @@
 // day with its way to the renewal, and the switch on the my page.
 import { describe, expect, it } from 'vitest';
 import { addCalendar, formatDate } from '../../src/common/dates';
-import { cardCalendar, endingIn, foldLine } from '../../src/pages/home/cardRenewal';
+import { cardCalendar, foldLine } from '../../src/pages/home/cardCalendar';
+import { endingIn } from '../../src/pages/home/cardRenewal';
 import type Home from '../../src/pages/home/home';
 import type MonthlyCard from '../../src/pages/home/monthlyCard';
 import type MyMainInfo from '../../src/pages/myInfo/myMainInfo';

@@ -2,7 +2,8 @@
 import { Page } from '../../common/page';
 import { FORM, isOk, sameValue } from '../../common/reuqest';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
-import { cardCalendar, daysLeft, endingIn, endingText, renewCard, requestCards } from './cardRenewal';
+import { cardCalendar } from './cardCalendar';
+import { daysLeft, endingIn, endingText, renewCard, requestCards } from './cardRenewal';
 
 export interface MonthlyCardState {
   monthCardInfo: Rec[];
