@@ -2,7 +2,7 @@
 // The sandbox under attack: concurrent and late settlements, guessable numbers, test controls,
 // unbounded bodies and addresses, photos left behind, and the small faults of lookups and start-up.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -574,7 +574,7 @@ describe('the standalone server', () => {
     }
   }, 90_000);
 
-  it('fails at start with one clear line when the data folder cannot be made or the database is read-only', async () => {
+  it('fails at start with one clear line when the data folder cannot be made', async () => {
     const file = join(dir, 'file');
     writeFileSync(file, 'x');
     await expect(createSandbox({ dataDir: join(file, 'data') })).rejects.toBeInstanceOf(StartupError);
@@ -582,33 +582,52 @@ describe('the standalone server', () => {
     expect(await exited(noDir.child)).toBe(1);
     expect(noDir.out().trim().split('\n')).toHaveLength(1);
     expect(noDir.out()).toMatch(/^\[sandbox\] 沙箱数据目录不可用/);
+  }, 90_000);
 
-    // A seeded database, then folder and file made read-only (and, as root, opened by nobody).
+  /** A seeded data folder whose database has no journal files beside it. */
+  async function seeded(): Promise<string> {
     const data = join(dir, 'ro');
     (await createSandbox({ dataDir: data, log: () => undefined })).close();
     for (const f of readdirSync(data)) if (f.startsWith('velmora.db-')) rmSync(join(data, f));
-    chmodSync(dir, 0o755);
-    chmodSync(join(data, 'velmora.db'), 0o444);
-    chmodSync(join(data, 'release-signing-key.pem'), 0o444);
-    chmodSync(data, 0o777);
-    const asRoot = process.getuid?.() === 0;
-    // Root ignores file modes, so the read-only case runs as nobody; a checkout nobody cannot read
-    // (a private temporary folder) leaves that case out rather than failing on the wrong error.
-    if (asRoot && !nobodyCanRead(join(ROOT, 'sandbox/main.ts'))) {
-      console.warn('read-only database case skipped: nobody cannot read this checkout');
-      return;
-    }
-    const ro = node(
-      ['sandbox/main.ts'],
-      { SANDBOX_PORT: '0', SANDBOX_DATA: data, HOME: dir },
-      /never/,
-      asRoot ? 65534 : undefined,
-    );
+    return data;
+  }
+
+  async function refusedStart(data: string, uid?: number): Promise<void> {
+    const ro = node(['sandbox/main.ts'], { SANDBOX_PORT: '0', SANDBOX_DATA: data, HOME: dir }, /never/, uid);
     expect(await exited(ro.child)).toBe(1);
     expect(ro.out().trim().split('\n')).toHaveLength(1);
     expect(ro.out()).toMatch(/^\[sandbox\] 沙箱数据库无法写入/);
-    chmodSync(data, 0o755);
+  }
+
+  it('fails at start with one clear line when SQLite can open the database only read-only, whoever runs it', async () => {
+    // Its shared-memory file cannot be made (a folder holds its name): SQLite opens the database
+    // read-only, for root too.
+    const data = await seeded();
+    mkdirSync(join(data, 'velmora.db-shm'));
+    await expect(createSandbox({ dataDir: data, log: () => undefined })).rejects.toThrow(
+      /沙箱数据库无法写入/,
+    );
+    await refusedStart(data);
   }, 90_000);
+
+  // Root ignores file modes, so as root this runs as nobody, which must be able to read the checkout.
+  const asRoot = process.getuid?.() === 0;
+  it.skipIf(asRoot && !nobodyCanRead(join(ROOT, 'sandbox/main.ts')))(
+    'fails at start with one clear line when the database file is read-only',
+    async () => {
+      const data = await seeded();
+      chmodSync(dir, 0o755);
+      chmodSync(join(data, 'velmora.db'), 0o444);
+      chmodSync(join(data, 'release-signing-key.pem'), 0o444);
+      chmodSync(data, 0o777);
+      try {
+        await refusedStart(data, asRoot ? 65534 : undefined);
+      } finally {
+        chmodSync(data, 0o755);
+      }
+    },
+    90_000,
+  );
 });
 
 describe('photos', () => {
