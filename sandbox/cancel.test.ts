@@ -55,6 +55,26 @@ function form(fields: Record<string, string>, files: Record<string, number>): Fo
   return f;
 }
 
+/** The three writes with photos: a plate binding, a visitor request, a complaint. */
+const plateForm = () => form({ ownerId: OWNER, plate: '青C20240' }, { pic1File: 1 });
+const guestForm = (photos: number) =>
+  form(
+    {
+      ownerId: OWNER,
+      plate: '青A55555',
+      parkId: '1002',
+      memo: '朋友来访',
+      start: '2027-02-01 14:00:00',
+      end: '2027-02-01 18:00:00',
+    },
+    { 'imgFiles[#]': photos },
+  );
+const complaintForm = () =>
+  form(
+    { ownerId: OWNER, appId: 'velmora-qz', memo: '出口拥堵', parkId: '1001', type: '意见反馈' },
+    { 'imgFiles[#]': 1 },
+  );
+
 /** Rows of the owner in every table that has an owner column, as the database file holds them. */
 function ownerRows(): Record<string, number> {
   const db = new Database(join(dir, 'velmora.db'), { readonly: true });
@@ -86,34 +106,9 @@ const uploads = () => (existsSync(join(dir, 'uploads')) ? readdirSync(join(dir, 
 it('cancelling an account deletes every row and file of the owner in every area, and signing in again finds none', async () => {
   await signIn();
   // Something of the owner in every area: photos of each kind, a favourite, orders, a card order.
-  await ok(
-    call('POST', `${P}/plate/bindPlate`, {
-      multipart: form({ ownerId: OWNER, plate: '青C20240' }, { pic1File: 1 }),
-    }),
-  );
-  await ok(
-    call('POST', `${P}/user/saveGuest`, {
-      multipart: form(
-        {
-          ownerId: OWNER,
-          plate: '青A55555',
-          parkId: '1002',
-          memo: '朋友来访',
-          start: '2027-02-01 14:00:00',
-          end: '2027-02-01 18:00:00',
-        },
-        { 'imgFiles[#]': 2 },
-      ),
-    }),
-  );
-  await ok(
-    call('POST', `${P}/user/complaint`, {
-      multipart: form(
-        { ownerId: OWNER, appId: 'velmora-qz', memo: '出口拥堵', parkId: '1001', type: '意见反馈' },
-        { 'imgFiles[#]': 1 },
-      ),
-    }),
-  );
+  await ok(call('POST', `${P}/plate/bindPlate`, { multipart: plateForm() }));
+  await ok(call('POST', `${P}/user/saveGuest`, { multipart: guestForm(2) }));
+  await ok(call('POST', `${P}/user/complaint`, { multipart: complaintForm() }));
   await ok(
     call('POST', `${P}/user/saveCollection`, { json: { ownerId: OWNER, type: 'park', typeId: '1001' } }),
   );
@@ -245,28 +240,9 @@ async function halfSent(path: string, body: FormData): Promise<{ rest: () => Pro
 it('a write whose body is still coming when the account is cancelled stores nothing: no row, no file', async () => {
   await signIn();
   const under = [
-    await halfSent(
-      `${P}/user/complaint`,
-      form(
-        { ownerId: OWNER, appId: 'velmora-qz', memo: '出口拥堵', parkId: '1001', type: '意见反馈' },
-        { 'imgFiles[#]': 1 },
-      ),
-    ),
-    await halfSent(
-      `${P}/user/saveGuest`,
-      form(
-        {
-          ownerId: OWNER,
-          plate: '青A55555',
-          parkId: '1002',
-          memo: '朋友来访',
-          start: '2027-02-01 14:00:00',
-          end: '2027-02-01 18:00:00',
-        },
-        { 'imgFiles[#]': 1 },
-      ),
-    ),
-    await halfSent(`${P}/plate/bindPlate`, form({ ownerId: OWNER, plate: '青C20240' }, { pic1File: 1 })),
+    await halfSent(`${P}/user/complaint`, complaintForm()),
+    await halfSent(`${P}/user/saveGuest`, guestForm(1)),
+    await halfSent(`${P}/plate/bindPlate`, plateForm()),
   ];
   await ok(call('POST', `${P}/app/logoutAccount`, { json: { ownerId: OWNER } }));
   for (const write of under) {

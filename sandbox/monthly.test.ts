@@ -71,6 +71,27 @@ async function payWithWeChat(payId: string): Promise<Envelope> {
   });
 }
 
+/** Orders of one-month cards of 青A12345 at 1001, one for each [first day, last day]; answers their payIds. */
+async function monthOrders(months: string[][]): Promise<string[]> {
+  const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1001' });
+  const body = {
+    ownerId: OWNER,
+    packageId: pkgs.data[0].id,
+    parkId: 1001,
+    payCharge: 30000,
+    plate: '青A12345',
+  };
+  const orders: string[] = [];
+  for (const [start, end] of months) {
+    const made = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
+      json: { ...body, startTime: `${start} 00:00:00`, endTime: `${end} 23:59:59` },
+    });
+    expect(made.result).toBe(0);
+    orders.push(made.data.payId);
+  }
+  return orders;
+}
+
 describe('monthly cards', () => {
   it('lists the seeded cards in their three states, the plate no longer bound struck through', async () => {
     const list = await cards();
@@ -187,26 +208,10 @@ describe('monthly cards', () => {
     ['the later first', [1, 0]],
   ])('keeps both months of two new-card orders with a gap between them, paid %s', async (_name, order) => {
     // A month shorter than the start window: 02-01..03-01 and 03-03..04-03 both start within it.
-    const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1001' });
-    const body = {
-      ownerId: OWNER,
-      packageId: pkgs.data[0].id,
-      parkId: 1001,
-      payCharge: 30000,
-      plate: '青A12345',
-    };
-    const months = [
+    const orders = await monthOrders([
       ['2027-02-01', '2027-03-01'],
       ['2027-03-03', '2027-04-03'],
-    ];
-    const orders = [];
-    for (const [start, end] of months) {
-      const made = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
-        json: { ...body, startTime: `${start} 00:00:00`, endTime: `${end} 23:59:59` },
-      });
-      expect(made.result).toBe(0);
-      orders.push(made.data.payId as string);
-    }
+    ]);
     for (const i of order) expect((await payWithWeChat(orders[i])).result).toBe(0);
     const mine = (await cards()).filter((c) => c.plate === '青A12345');
     expect(mine.map((c) => [c.start, c.end]).sort()).toEqual([
@@ -224,26 +229,11 @@ describe('monthly cards', () => {
   ])(
     'sells the last day of a card once: an order starting on it is refused, paid %s',
     async (_name, order) => {
-      const pkgs = await get(`${USER}/listPackageByPark`, { ownerId: OWNER, parkId: '1001' });
-      const body = {
-        ownerId: OWNER,
-        packageId: pkgs.data[0].id,
-        parkId: 1001,
-        payCharge: 30000,
-        plate: '青A12345',
-      };
       const months = [
         ['2027-02-01', '2027-03-01'],
         ['2027-03-01', '2027-04-01'],
       ];
-      const orders: string[] = [];
-      for (const [start, end] of months) {
-        const made = await call('POST', '/citygateway/city-pay/ownerPay/period/createOrder', {
-          json: { ...body, startTime: `${start} 00:00:00`, endTime: `${end} 23:59:59` },
-        });
-        expect(made.result).toBe(0);
-        orders.push(made.data.payId);
-      }
+      const orders = await monthOrders(months);
       expect((await payWithWeChat(orders[order[0]])).result).toBe(0);
       expect((await payWithWeChat(orders[order[1]])).errmsg).toBe('订单状态已变更，请重新查询');
       const [from, to] = months[order[0]];
