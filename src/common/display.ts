@@ -2,7 +2,6 @@
 // advertising pop-ups) and the colour theme. Both belong to the phone, not to an account: signing
 // out or in, and cancelling an account, keep them.
 import type { KeyValueStore } from '../platform';
-import type { StoreKey } from './storeKeys';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
@@ -11,9 +10,6 @@ export interface DisplayMode {
   theme: ThemeChoice;
 }
 
-/** The store keys of the display (kept when an account is cancelled); the last one: the care question was answered. */
-export const DISPLAY_KEYS = ['careMode', 'theme', 'careModeAsked'] as const satisfies readonly StoreKey[];
-
 const on = (v: unknown) => v === true || v === 'true';
 
 export function readDisplay(store: Pick<KeyValueStore, 'get'>): DisplayMode {
@@ -21,17 +17,12 @@ export function readDisplay(store: Pick<KeyValueStore, 'get'>): DisplayMode {
   return { care: on(store.get('careMode')), theme: theme === 'light' || theme === 'dark' ? theme : 'system' };
 }
 
-export function setCareMode(store: KeyValueStore, care: boolean): void {
-  store.set('careMode', care);
-}
+// The store keys: `careMode` (boolean), `theme` (text), `careModeAsked` (boolean: the home's one-time
+// question was answered).
 
 /** Whether the home has asked, once, whether to switch to care mode. */
 export function careAsked(store: Pick<KeyValueStore, 'get'>): boolean {
   return on(store.get('careModeAsked'));
-}
-
-export function markCareAsked(store: KeyValueStore): void {
-  store.set('careModeAsked', true);
 }
 
 /** What the document's root says of the mode; its style sheets take the rest from these. */

@@ -49,7 +49,10 @@ async function runStart({
   const win: Record<string, unknown> = { localStorage: storage };
   const announced: string[] = [];
   const document = {
-    documentElement: { setAttribute: (k: string, v: string) => attrs.set(k, v) },
+    documentElement: {
+      setAttribute: (k: string, v: string) => attrs.set(k, v),
+      removeAttribute: (k: string) => attrs.delete(k),
+    },
     getElementById: (id: string) =>
       id === 'vm-settings' && settings !== null
         ? { textContent: JSON.stringify(settings) }
@@ -77,6 +80,7 @@ async function runStart({
     store,
     early: win.__vmEarly,
     frame: attrs.get('data-start') === 'frame',
+    attrs,
     announced,
     announcedAfter,
   };
@@ -195,6 +199,24 @@ describe("the page's start-up script sends the home's calls", () => {
       expect(Array.isArray(early) && early.length).toBe(4);
     },
   );
+
+  it.each<[string, Record<string, StoreValue>, Record<string, string>]>([
+    ['nothing stored, signed out', {}, {}],
+    [
+      'care mode and dark, signed out',
+      { careMode: true, theme: 'dark' },
+      { 'data-care': '', 'data-theme': 'dark' },
+    ],
+    [
+      'light, signed in',
+      { phone: '1', carOwnerId: '7', theme: 'light' },
+      { 'data-start': 'frame', 'data-theme': 'light' },
+    ],
+    ['an unknown theme and care mode off', { careMode: false, theme: 'sepia' }, {}],
+  ])('the root is marked with the display mode before the first paint: %s', async (_, values, marks) => {
+    const { attrs } = await runStart({ values });
+    expect(Object.fromEntries(attrs)).toEqual(marks);
+  });
 
   it('on iOS, which asks no privacy question, the calls leave at once', async () => {
     const { sent } = await runStart({

@@ -1,6 +1,7 @@
-// Before the first paint: a visitor with a stored sign-in sees the app's frame, not the login form,
+// Before the first paint: the display mode is marked on the page's root, a visitor with a stored sign-in sees the app's frame, not the login form,
 // the home's calls leave at once, before the app's code has come (the app takes their answers:
 // web/platform/earlyCalls.ts), and the home tab's files are asked for beside them.
+import { markDisplay, readDisplay } from '../../src/common/display';
 import { resumable } from '../../src/common/sessionKeys';
 import { asText } from '../../src/common/util';
 import type { WireRequest } from '../../src/platform';
@@ -54,7 +55,10 @@ export function sendEarly(call: WireRequest, values: MarkValues): EarlyCall {
 
 export default function start({ card, rest }: StartCalls): void {
   try {
-    const stored = (key: string) => asText(untag(localStorage.getItem(PREFIX + key)));
+    const get = (key: string) => untag(localStorage.getItem(PREFIX + key));
+    const stored = (key: string) => asText(get(key));
+    // the display mode (care mode, a theme chosen) holds from the first paint
+    markDisplay(document.documentElement, readDisplay({ get }));
     if (!resumable(stored('phone'), stored('carOwnerId'), stored('rejectedSession'))) return;
     document.documentElement.setAttribute('data-start', 'frame');
     // The settings the server wrote into the page; the app asks its privacy question first on

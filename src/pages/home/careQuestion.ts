@@ -1,7 +1,6 @@
 // The home's one-time question, on the first home after sign-in on this phone: whether to switch to
 // care mode, with a clear no. Loaded only when it is asked.
 import type { AppContext } from '../../common/app';
-import { markCareAsked, setCareMode } from '../../common/display';
 
 export const CARE_QUESTION = '切换到关怀模式?';
 
@@ -14,9 +13,9 @@ export async function askCareMode(ctx: AppContext): Promise<boolean> {
     cancelText: '不切换',
     confirmText: '切换',
   });
-  markCareAsked(store);
+  store.set('careModeAsked', true);
   const yes = answer?.confirm === true;
-  if (yes) setCareMode(store, true);
+  if (yes) store.set('careMode', true);
   notices.showToast({ title: yes ? '已切换到关怀模式' : '可在“我的”中随时开启关怀模式', icon: 'none' });
   return yes;
 }

@@ -230,7 +230,7 @@ export default class Home extends Page<HomeState> {
 
   /** The display mode this screen draws in. */
   get display(): DisplayMode {
-    return { ...readDisplay(this.ctx.platform.store), care: this.care };
+    return readDisplay(this.ctx.platform.store);
   }
 
   /** What the empty grid says: why it is empty when the menu got no answer. */

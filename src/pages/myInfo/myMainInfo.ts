@@ -2,13 +2,7 @@
 // account actions.
 import type { AppContext } from '../../common/app';
 import { AskAgainOnline } from '../../common/askAgain';
-import {
-  DISPLAY_KEYS,
-  type DisplayMode,
-  readDisplay,
-  setCareMode,
-  type ThemeChoice,
-} from '../../common/display';
+import { type DisplayMode, readDisplay, type ThemeChoice } from '../../common/display';
 import {
   cutGridFor,
   findParkRoute,
@@ -18,6 +12,7 @@ import {
 } from '../../common/homeButton';
 import { Page } from '../../common/page';
 import { type ApiResult, FORM, isOk } from '../../common/reuqest';
+import type { StoreKey } from '../../common/storeKeys';
 import { asRecords, asText, type Rec } from '../../common/util';
 import { reminderOn, setReminderOn } from '../home/cardReminder';
 
@@ -40,6 +35,9 @@ export interface MyMainInfoState {
 }
 
 const confirmColor = '#F54E40';
+
+/** The display's store keys: the phone's, kept when an account is cancelled. */
+const DISPLAY_KEYS = ['careMode', 'theme', 'careModeAsked'] as const satisfies readonly StoreKey[];
 
 /** The theme choices, in the order shown. */
 export const THEME_CHOICES: ReadonlyArray<{ value: ThemeChoice; label: string }> = [
@@ -185,7 +183,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
   /** A tap on the switch "关怀模式". */
   toggleCareMode(): void {
     const care = !this.display.care;
-    setCareMode(this.ctx.platform.store, care);
+    this.ctx.platform.store.set('careMode', care);
     this.setState({ buttonList: this.cutGrid() });
     this.ctx.platform.notices.showToast({ title: care ? '已开启关怀模式' : '已关闭关怀模式', icon: 'none' });
   }
