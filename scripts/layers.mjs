@@ -28,8 +28,8 @@ const importRe =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]|import\.meta\.glob(?:<[^>]*>)?\(\s*\[?\s*['"]([^'"]+)['"]/g;
 const problems = [];
 let checked = 0;
-// The sandbox's modules and what each imports (type imports too), to find import circles.
-const sandboxGraph = new Map();
+// Every module and what it imports (type imports and imports on demand too), to find import circles.
+const graph = new Map();
 const moduleFile = (target) =>
   ['', '.ts', '.tsx', '/index.ts']
     .map((ext) => target + ext)
@@ -54,10 +54,8 @@ for (const top of ['src', 'web', 'sandbox']) {
       if (!spec?.startsWith('.')) continue;
       const target = relative(root, resolve(dirname(file), spec.replace(/^!/, '')));
       const to = layerOf(target);
-      if (from === 'sandbox' && to === 'sandbox') {
-        const file = moduleFile(target);
-        if (file) sandboxGraph.set(rel, [...(sandboxGraph.get(rel) ?? []), file]);
-      }
+      const dep = moduleFile(target);
+      if (dep) graph.set(rel, [...(graph.get(rel) ?? []), dep]);
       if (!to) {
         problems.push(`${rel}: imports ${spec}, outside every layer`);
         continue;
@@ -66,22 +64,65 @@ for (const top of ['src', 'web', 'sandbox']) {
     }
   }
 }
-// No import runs back: the sandbox's modules form no circle.
-const state = new Map();
-function visit(file, path) {
-  if (state.get(file) === 'done') return;
-  if (state.get(file) === 'open') {
-    problems.push(`import circle in the sandbox: ${[...path.slice(path.indexOf(file)), file].join(' -> ')}`);
-    return;
+// No import runs back: no module reaches itself through its imports. Each group of modules that
+// reach each other (Tarjan's strongly connected components) is one circle, shown by one of its loops.
+const index = new Map();
+const low = new Map();
+const stack = [];
+const onStack = new Set();
+let next = 0;
+const circles = [];
+function connect(file) {
+  index.set(file, next);
+  low.set(file, next++);
+  stack.push(file);
+  onStack.add(file);
+  for (const to of graph.get(file) ?? []) {
+    if (!index.has(to)) {
+      connect(to);
+      low.set(file, Math.min(low.get(file), low.get(to)));
+    } else if (onStack.has(to)) low.set(file, Math.min(low.get(file), index.get(to)));
   }
-  state.set(file, 'open');
-  for (const next of sandboxGraph.get(file) ?? []) visit(next, [...path, file]);
-  state.set(file, 'done');
+  if (low.get(file) !== index.get(file)) return;
+  const group = [];
+  let member;
+  do {
+    member = stack.pop();
+    onStack.delete(member);
+    group.push(member);
+  } while (member !== file);
+  if (group.length > 1 || (graph.get(file) ?? []).includes(file)) circles.push(group);
 }
-for (const file of sandboxGraph.keys()) visit(file, []);
+for (const file of [...graph.keys()].sort()) if (!index.has(file)) connect(file);
+/** One loop through the group, from its first module (in name order) back to it. */
+function loopOf(group) {
+  const inGroup = new Set(group);
+  const start = [...group].sort()[0];
+  const back = new Map([[start, null]]);
+  const todo = [start];
+  while (todo.length) {
+    const at = todo.shift();
+    for (const to of graph.get(at) ?? []) {
+      if (to === start) {
+        const path = [at];
+        while (back.get(path[0])) path.unshift(back.get(path[0]));
+        return [...path, start];
+      }
+      if (inGroup.has(to) && !back.has(to)) {
+        back.set(to, at);
+        todo.push(to);
+      }
+    }
+  }
+  return [start, start];
+}
+for (const group of circles)
+  problems.push(
+    `import circle: ${loopOf(group).join(' -> ')} (of ${group.length} modules: ${[...group].sort().join(', ')})`,
+  );
 if (problems.length) {
   console.error(`Layer rule broken in ${problems.length} import(s):`);
   for (const p of problems) console.error(`  ${p}`);
   process.exit(1);
 }
-console.log(`layers: ${checked} modules, every import points down, no import circle in the sandbox`);
+console.log(`layers: ${checked} modules, every import points down, no import circle`);

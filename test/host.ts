@@ -1,6 +1,7 @@
 // The in-memory test host: every host service, recorded and scriptable, with virtual timers.
 import { webcrypto } from 'node:crypto';
-import { type App, type AppContext, createApp } from '../src/common/app';
+import { type App, createApp } from '../src/common/app';
+import type { AppContext } from '../src/common/context';
 import type { PageLifecycle } from '../src/common/page';
 import type {
   AppInfo,

@@ -1,29 +1,15 @@
 // The app: its context for every screen, and its start.
-import type { Navigation, Platform, Settings } from '../platform';
+import type { Platform, Settings } from '../platform';
 import { apis } from './apis';
+import type { AppContext } from './context';
 import { dates } from './dates';
 import { filters } from './filters';
-import { createGlobalData, type GlobalData } from './globalData';
+import { createGlobalData } from './globalData';
 import { LastShown } from './lastShown';
 import { Navigator, type PageFactory } from './navigation';
 import { Gateway } from './reuqest';
 import { entryRoute } from './routes';
 import { Session } from './session';
-
-/** What every screen reaches without creating it. */
-export interface AppContext {
-  platform: Platform;
-  settings: Settings;
-  globalData: GlobalData;
-  apis: typeof apis;
-  filters: typeof filters;
-  dates: typeof dates;
-  gateway: Gateway;
-  session: Session;
-  nav: Navigation;
-  /** What screens showed last (lists shown again at once when reopened). */
-  shown: LastShown;
-}
 
 export interface App {
   ctx: AppContext;

@@ -1,7 +1,8 @@
 // What the app does as an application: launch, the update check, foreground and the exit confirmation.
 import type { AppInfo } from '../platform';
 import { directPaths } from './apis';
-import { type AppContext, EXIT_NOTICE } from './app';
+import { EXIT_NOTICE } from './app';
+import type { AppContext } from './context';
 import { isOk } from './reuqest';
 import { asNumber, isRecord } from './util';
 

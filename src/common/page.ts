@@ -1,5 +1,5 @@
 import type { BusHandler, TimerHandle } from '../platform';
-import type { AppContext } from './app';
+import type { AppContext } from './context';
 import { screenContext } from './screenContext';
 
 /** What the navigation stack drives on every screen and sub-window. */

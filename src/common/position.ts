@@ -1,6 +1,6 @@
 // The phone's position where it can be had without a question: a screen that lists places around the
 // user asks for it only when the permission was given, and otherwise goes on from the stored one.
-import type { AppContext } from './app';
+import type { AppContext } from './context';
 import { storeKeys } from './storeKeys';
 import { asNumber, asRecord } from './util';
 

@@ -4,7 +4,7 @@
 // request, upload or payment. What it asks for then is dropped, and what it waits for never
 // settles, so the code after it does not run either.
 import type { Platform } from '../platform';
-import type { AppContext } from './app';
+import type { AppContext } from './context';
 import { Session } from './session';
 
 /** Per host service: the operations dropped once the screen is gone, and those whose answer never comes. */

@@ -1,4 +1,5 @@
-// Every key of the local store, with the form of its value.
+// Every key of the local store, with the form of its value. The session's keys and the account's
+// are in ./sessionKeys, apart, so that the start's code does not carry this whole list.
 
 export const storeKeys = {
   phone: 'phone',
@@ -126,7 +127,3 @@ export const storeForms: Record<StoreKey, StoreForm> = {
 // (marked pure: the app itself never reads the forms, so its build leaves them out)
 export const jsonTextKeys = /* @__PURE__ */ (() =>
   (Object.keys(storeForms) as StoreKey[]).filter((k) => storeForms[k] === 'json'))();
-
-// The session's keys and the account's are in ./sessionKeys, apart, so that the start's code does
-// not carry this whole list.
-export { ACCOUNT_KEYS, SESSION_KEYS } from './sessionKeys';

@@ -2,7 +2,7 @@
 // publisher's signature and installed (a package patch silently, a full installer once the user
 // agrees). Loaded only when the gateway announces a release.
 import type { AppInfo } from '../platform';
-import type { AppContext } from './app';
+import type { AppContext } from './context';
 import { NETWORK_TIMEOUT_MS } from './reuqest';
 import { storeKeys } from './storeKeys';
 import { asNumber, asText, isRecord, isWebLink, type Rec } from './util';

@@ -1,6 +1,6 @@
 // What the park choosers share (the monthly-card one and the visitor one): pages of parks near the
 // user, the literal name filter with its red marks, the distance line and choosing once per tap.
-import type { AppContext } from '../common/app';
+import type { AppContext } from '../common/context';
 import { Page } from '../common/page';
 import { permittedPosition } from '../common/position';
 import { FORM, isOk } from '../common/reuqest';

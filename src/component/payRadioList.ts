@@ -1,6 +1,6 @@
 // The payment channel selector every paying screen holds: offers the channels an order allows,
 // prepares the payment and hands it to the channel.
-import type { AppContext } from '../common/app';
+import type { AppContext } from '../common/context';
 import { Page } from '../common/page';
 import { type ApiResult, isOk, JSON_TYPE } from '../common/reuqest';
 import { asList, asRecord, asText, type Rec } from '../common/util';

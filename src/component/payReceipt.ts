@@ -1,7 +1,7 @@
 // The receipt of a payment: what was paid, for which plate and place, when, through which channel and
 // under which order number. Built from the order the paying screen handed to the channel selector,
 // kept in the store when the payment starts and stamped with the time once the channel reports it paid.
-import type { AppContext } from '../common/app';
+import type { AppContext } from '../common/context';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../common/util';
 
 export interface PayReceipt {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AppContext, createApp } from '../../src/common/app';
+import { createApp } from '../../src/common/app';
+import type { AppContext } from '../../src/common/context';
 import { Navigator } from '../../src/common/navigation';
 import { Page, type PageLifecycle } from '../../src/common/page';
 import { findSubWindow, resolveRoute } from '../../src/common/routes';

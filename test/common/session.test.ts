@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_KEYS, type StoreKey, storeForms } from '../../src/common/storeKeys';
+import { ACCOUNT_KEYS } from '../../src/common/sessionKeys';
+import { type StoreKey, storeForms } from '../../src/common/storeKeys';
 import { sessionText } from '../../src/pages/home/home';
 import type Login from '../../src/pages/login/login';
 import type MyMainInfo from '../../src/pages/myInfo/myMainInfo';

@@ -1,6 +1,6 @@
 // The harness itself: it must catch each kind of fault it exists for, and pass a sound screen.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { AppContext } from '../../src/common/app';
+import type { AppContext } from '../../src/common/context';
 import type { PageLifecycle } from '../../src/common/page';
 import { Page } from '../../src/common/page';
 import { asRecord, asRecords, asText } from '../../src/common/util';

@@ -5,10 +5,10 @@ import { Pure } from '../component/Pure';
 import { afterInputFrame } from '../platform/inputFrame';
 import { asset } from './assets';
 import { onPress } from './press';
-import { viewOf } from './registry';
 import { cssLength } from './rpx';
-import { ViewBoundary } from './Shell';
+import { viewOf } from './screenParts';
 import { tabIcon } from './TabIcons';
+import { ViewBoundary } from './ViewBoundary';
 
 interface TabBarProps {
   current: string;

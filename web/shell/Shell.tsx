@@ -1,38 +1,24 @@
 // Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
 // navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
-import { Component, type ComponentChildren } from 'preact';
+import { Component } from 'preact';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
 import { findRoute, findSubWindow } from '../../src/common/routes';
 import type { ChildWebView } from '../../src/platform';
-import { debugLine } from '../platform';
 import { ui } from '../platform/ui';
 import { BackArrow } from './BackArrow';
 import { LazyOverlays } from './LazyOverlays';
-import { frameParts, screenTitle, viewOf } from './registry';
+import { frameParts } from './registry';
+import { screenTitle, viewOf } from './screenParts';
 import { useSelected, useSubscription, useUi } from './useUi';
+import { ViewBoundary } from './ViewBoundary';
 
 /** A controller may name its navigation bar title at run time (`navTitle` field or getter). */
 export function titleOf(entry: StackEntry): string {
   const own = (entry.page as { navTitle?: unknown }).navTitle;
   if (typeof own === 'string') return own;
   return screenTitle(entry.path);
-}
-
-export class ViewBoundary extends Component<
-  { path: string; children: ComponentChildren },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-  override componentDidCatch(error: unknown): void {
-    debugLine(`view ${this.props.path} failed: ${error instanceof Error ? error.message : String(error)}`);
-    this.setState({ failed: true });
-  }
-  render() {
-    if (this.state.failed) return <div class="vm-notice">页面出错了，请返回重试</div>;
-    return this.props.children;
-  }
 }
 
 interface StableViewProps {

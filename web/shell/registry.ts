@@ -2,15 +2,13 @@
 // load together as one chunk. A route without a controller gets an empty one; a route without a
 // view shows the notice that it is still being built. The entry screen's own code is named here;
 // every other route is found in the route table (./routeTable), which loads after the first screen.
-import type { ComponentType } from 'preact';
-import type { AppContext } from '../../src/common/app';
+import type { AppContext } from '../../src/common/context';
 import type { PageLifecycle } from '../../src/common/page';
 import { entryRoute, findRoute } from '../../src/common/routes';
 import type { Loader } from './routeTable';
+import { loadedViews, type ViewComponent } from './screenParts';
 
 type PageCtor = new (ctx: AppContext) => PageLifecycle;
-// biome-ignore lint/suspicious/noExplicitAny: each view takes its own controller type.
-export type ViewComponent = ComponentType<{ page: any; query?: Record<string, string> }>;
 
 const entryController = Object.values(
   import.meta.glob<{ default?: unknown }>('../../src/pages/login/login.ts'),
@@ -29,22 +27,6 @@ async function loaders(path: string): Promise<{ controller?: Loader; view?: Load
     return { controller: entryController, view: entryView };
   const t = await routeTable();
   return { controller: t.controllerLoaders.get(path), view: t.viewLoaders.get(path) };
-}
-
-let titleLookup = (path: string): string => findRoute(path)?.title ?? '';
-/** A screen's navigation bar text (the route table hands over the texts of the other screens). */
-export function screenTitle(path: string): string {
-  return titleLookup(path);
-}
-export function setTitles(lookup: (path: string) => string): void {
-  titleLookup = lookup;
-}
-
-const loadedViews = new Map<string, ViewComponent | null>();
-
-/** The view of a route, once its chunk has loaded; null when the route has no view. */
-export function viewOf(path: string): ViewComponent | null | undefined {
-  return loadedViews.get(path);
 }
 
 /** Whether a route has a view of its own (false for the routes still being built). */

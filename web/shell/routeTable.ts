@@ -3,7 +3,7 @@
 // first screen does not wait for the addresses of every other one.
 import { routeTitle } from '../../src/common/routeTitles';
 import { addAssets } from './assets';
-import { setTitles } from './registry';
+import { setTitles } from './screenParts';
 
 export type Loader = () => Promise<{ default?: unknown }>;
 

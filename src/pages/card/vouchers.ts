@@ -1,5 +1,5 @@
 // What the three voucher screens share: the request headers, the paging rule and the display texts.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { dealMoney } from '../../common/filters';
 import { type ApiResult, FORM } from '../../common/reuqest';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';

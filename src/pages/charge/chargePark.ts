@@ -1,6 +1,6 @@
 // The charging screen: a map around the user with the charging stations coloured by free charging
 // guns; it loads every station in one request and hands them to the station sub-window.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { FORM, isOk } from '../../common/reuqest';
 import { asNumber, asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';

@@ -1,5 +1,5 @@
 // 绑定车牌: a new plate and a photo of the vehicle licence, sent together for review.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { type ApiResult, isOk, sameValue } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';

@@ -1,6 +1,6 @@
 // What the order confirmation screens share: the order query, the payment countdown, the enabled
 // state of "确认支付" and the channel selector they hold.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { COUNTDOWN_TICK_MS, countdownText } from '../../common/duration';
 import { Page } from '../../common/page';
 import { type ApiResult, isOk } from '../../common/reuqest';

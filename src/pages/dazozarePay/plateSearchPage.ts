@@ -1,6 +1,6 @@
 // The plate search panel shared by the parking payment and the arrears search: the plate
 // keyboard with the user's bound plates, the search and the way to a payment complaint.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { recordPlateSearch } from '../../common/plateHistory';
 import { FORM, isOk } from '../../common/reuqest';

@@ -1,6 +1,6 @@
 // The find-park tab: a map around the user with the nearby car parks and road sections coloured by
 // free spaces; it owns the park list, pages it from the gateway and hands it to the list sub-window.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { FORM, isOk } from '../../common/reuqest';
 import { type TabBarItem, tabBar } from '../../common/routes';

@@ -1,6 +1,6 @@
 // What the two map screens share: their markers, the page arithmetic of the park list, the stored
 // position and the hand-over to the route screen.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asNumber, asText, type Rec } from '../../common/util';
 import { isLastPage as isLastPageOf } from '../../component/loadMore';

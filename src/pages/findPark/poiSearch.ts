@@ -1,7 +1,7 @@
 // The destination search box over a map screen: a keyword place search of the map provider, whose
 // chosen place goes back to the screen. The find-park and charging screens each have one; they
 // differ only in the pair of events.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { asRecord, asText, type Rec } from '../../common/util';
 import type { PlaceResult } from '../../platform';

@@ -1,6 +1,6 @@
 // 车场包月: buying a monthly card, new or as a renewal: plate, package, start date, the card rules,
 // then the card order handed to the payment channel selector.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { addCalendar, formatDate, parseDateTime } from '../../common/dates';
 import { Page } from '../../common/page';
 import { FORM, isOk, JSON_TYPE } from '../../common/reuqest';

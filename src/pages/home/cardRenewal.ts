@@ -1,6 +1,6 @@
 // Monthly cards near their end: how many days are left and the renewal hand-over to the purchase
 // screen (the card's end as a calendar file is cardCalendar.ts, which only the card list loads).
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { formatDate, parseDateTime } from '../../common/dates';
 import { FORM, type RawRequestOptions } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';

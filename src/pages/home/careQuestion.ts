@@ -1,6 +1,6 @@
 // The home's one-time question, on the first home after sign-in on this phone: whether to switch to
 // care mode, with a clear no. Loaded only when it is asked.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 
 export const CARE_QUESTION = '切换到关怀模式?';
 

@@ -1,5 +1,5 @@
 // 车场包月: the car parks that sell monthly cards, for a new card.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { storeKeys } from '../../common/storeKeys';
 import { asText, type Rec } from '../../common/util';
 import { initialChooserState, ParkChooser, type ParkChooserState } from '../../component/parkChooser';

@@ -1,7 +1,7 @@
 // The web map preview: a child web view with the local AMap page, floating over the screen that
 // places it. The home, find-park and charging screens embed it; as a screen of its own it shows
 // the same preview.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 
 export interface GaodeMapState {

@@ -1,7 +1,7 @@
 // The home tab: plates and pending road orders, the service grid, the nearby map, the banners, and
 // the pop-up announcements handed to the `sonPop` sub-window.
-import type { AppContext } from '../../common/app';
 import { AskAgainOnline } from '../../common/askAgain';
+import type { AppContext } from '../../common/context';
 import { careAsked, type DisplayMode, readDisplay } from '../../common/display';
 import {
   cutGridFor,

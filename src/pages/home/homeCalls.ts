@@ -1,7 +1,7 @@
 // The gateway calls of the home screen's load, as request options. The screen sends them; the web
 // host's start sends them at once for a signed-in visitor, before the screen's code has arrived, and
 // the screen's own calls then take those answers (the same request goes out once).
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { FORM, type RequestOptions } from '../../common/reuqest';
 
 /** The kinds of banner the home asks for. */

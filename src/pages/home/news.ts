@@ -1,6 +1,6 @@
 // The home screen's web page screen: the address of `ifreamSrc`, its title from the page or from
 // `ifreamTitle`. Messages the page posts are ignored.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { notFoundRoute } from '../../common/routes';
 import { asText, isWebLink } from '../../common/util';
 import { WebPage, type WebTitleState } from '../webview/webPage';

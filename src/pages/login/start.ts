@@ -1,6 +1,6 @@
 // What the entry screen does on each load before it is drawn. The app's start runs it too, so that
 // a stored session opens the home tab at once, without loading the sign-in screen.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 
 /** Answers the stored phone and whether the stored session was resumed (the home tab then opens). */
 export function enterApp(ctx: AppContext): { phone: string; resumed: boolean } {

@@ -1,7 +1,8 @@
 // The my page (tab 2): who is signed in, the my-page grid, the information rows, and the two
 // account actions.
-import type { AppContext } from '../../common/app';
+
 import { AskAgainOnline } from '../../common/askAgain';
+import type { AppContext } from '../../common/context';
 import { type DisplayMode, readDisplay, type ThemeChoice } from '../../common/display';
 import {
   cutGridFor,

@@ -1,6 +1,6 @@
 // 申请预约车: a visitor's plate, a time window within the next three days, up to five photos and a
 // remark, sent together in one upload for the operator's review.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { addCalendar, formatDateTime, parseDateTime } from '../../common/dates';
 import { Page } from '../../common/page';
 import { type ApiResult, isOk } from '../../common/reuqest';

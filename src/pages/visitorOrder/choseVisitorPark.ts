@@ -1,5 +1,5 @@
 // 选择场库: the car park of a visitor request.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { storeKeys } from '../../common/storeKeys';
 import { asText, type Rec } from '../../common/util';
 import {

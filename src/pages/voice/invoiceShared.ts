@@ -1,6 +1,6 @@
 // What the invoice screens share: the invoice context, the period, the names of channels and kinds,
 // the title rules and one page of a period list.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { asNumber, asRecord, asText, isRecord, parseJson, type Rec } from '../../common/util';
 import type { LoadMoreStatus } from '../../component/loadMore';
 import { isLastPage } from '../../component/loadMore';

@@ -1,6 +1,6 @@
 // A web page screen: the address of `ifreamSrc` in a full-screen web view, its title from the page
 // or from `ifreamTitle`. Messages the page posts are ignored.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { asText } from '../../common/util';
 import { WebPage, type WebTitleState } from './webPage';
 

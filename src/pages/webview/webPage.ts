@@ -1,6 +1,6 @@
 // What the web page screens share: the title bar that follows the page's own title, falling back
 // to the title the opening screen stored.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { asText } from '../../common/util';
 

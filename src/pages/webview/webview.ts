@@ -1,6 +1,6 @@
 // The car-owner web application: the operator's page with the user's sign-in. After every finished
 // load the page's `jsfunction` is called with the session record; what the page posts is shown.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { asText } from '../../common/util';
 import { originOf, WebPage, type WebTitleState } from './webPage';
 

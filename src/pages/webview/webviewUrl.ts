@@ -1,5 +1,5 @@
 // The scanned-code web screen: the scanned address in a web view under the screen's own bar.
-import type { AppContext } from '../../common/app';
+import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
 import { homeRoute } from '../../common/routes';
 import { asText, isWebLink } from '../../common/util';
