@@ -1,7 +1,7 @@
 // Whether uploaded bytes are a picture: the structure of each format is walked to its end (PNG
 // chunks with their checksums and the image data inflated, JPEG segments and the entropy-coded scan
 // up to its end marker, WebP, GIF and HEIC boxes and blocks), not only the first bytes.
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp' | 'heic';
 
@@ -32,21 +32,6 @@ export function pictureKind(b: Uint8Array): PictureKind | null {
     return null;
   }
   return null;
-}
-
-let CRC_TABLE: Uint32Array | null = null;
-function crc32(b: Uint8Array): number {
-  if (!CRC_TABLE) {
-    CRC_TABLE = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      CRC_TABLE[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = 0; i < b.length; i++) c = CRC_TABLE[(c ^ b[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 const PNG_DEPTHS: Record<number, number[]> = {

@@ -1,15 +1,6 @@
 // Small pictures of our own for the sandbox tests: a PNG made here, a JPEG and two WebP files
 // written once with an image tool (8×8 pixels of one blue).
-import { deflateSync } from 'node:zlib';
-
-function crc32(b: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const byte of b) {
-    c ^= byte;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
+import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
