@@ -96,7 +96,7 @@ function Dialog({ d }: { d: DialogState }) {
           <button
             type="button"
             class="vm-dialog-button vm-dialog-confirm"
-            style={{ color: o.confirmColor ? readableOnWhite(o.confirmColor) : 'var(--brand-text)' }}
+            style={{ color: o.confirmColor ? readableOnWhite(o.confirmColor) : 'var(--accent-text)' }}
             onClick={() => d.resolve({ confirm: true, cancel: false })}
           >
             {o.confirmText || '确定'}
