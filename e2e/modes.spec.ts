@@ -1,7 +1,7 @@
 // The display modes: care mode (the home's one-time question, the my page's switch, no advertising
 // pop-up, the grid in rows of three), the theme choice, both kept on the phone across sign-out.
 import type { Page } from '@playwright/test';
-import { current, expect, expectRoute, openApp, shot, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openApp, shot, signIn, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const MY = '/pages/myInfo/myMainInfo';
@@ -85,5 +85,33 @@ test.describe('care mode', () => {
     await shot(page, 'modes-my-care');
     await care.click();
     expect((await rootMark(page)).care).toBe(false);
+  });
+});
+
+test.describe('dark theme', () => {
+  test("the maps draw the city dark in the dark theme, the system's or the one chosen, and light again", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/sandbox\/tiles\/(dark\/)?\d+-\d+-\d+\.json$/.exec(r.url());
+      if (m) asked.push(m[1] ? 'dark' : 'light');
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await signIn(page);
+    await closePopUps(page);
+    await tab(page, '找停车场');
+    await expect.poll(() => asked.filter((t) => t === 'dark').length).toBeGreaterThan(3);
+    expect(asked).not.toContain('light');
+    await page.waitForTimeout(800);
+    await shot(page, 'modes-findpark-dark');
+    // chosen light on the my page: the same map light again
+    await tab(page, '我的');
+    await current(page).getByRole('radio', { name: '浅色' }).click();
+    asked.length = 0;
+    await tab(page, '找停车场');
+    await expect.poll(() => asked.filter((t) => t === 'light').length).toBeGreaterThan(3);
+    expect(asked).not.toContain('dark');
   });
 });

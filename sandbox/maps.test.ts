@@ -214,6 +214,33 @@ describe('city map', () => {
       expect((await sandbox.fetch(new Request(`${ORIGIN}/sandbox/tiles/${bad}.json`))).status).toBe(404);
   });
 
+  it('draws every tile dark too: the same things in other colours, the names readable on their outline', async () => {
+    const at = (theme: string, ext: string) =>
+      sandbox.fetch(new Request(`${ORIGIN}/sandbox/tiles/${theme}16-54643-26980.${ext}`));
+    const light = (await (await at('', 'json')).json()) as TileDrawing;
+    const dark = (await (await at('dark/', 'json')).json()) as TileDrawing;
+    expect(dark.items).toEqual(light.items);
+    expect(Object.keys(dark.paints)).toEqual(Object.keys(light.paints));
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => {
+        const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    expect(luminance(dark.background)).toBeLessThan(0.05);
+    for (const c of new Set(dark.items.filter((i) => i.k === 't').map((i) => i.c)))
+      expect(contrast(dark.paints[c].fill ?? '', dark.halo.color)).toBeGreaterThanOrEqual(4.5);
+    const svg = await (await at('dark/', 'svg')).text();
+    expect(svg).toContain(`fill="${dark.background}"`);
+    for (const bad of ['dark/2-1-1.svg', 'dark/x/16-1-1.svg', 'dark'])
+      expect((await sandbox.fetch(new Request(`${ORIGIN}/sandbox/tiles/${bad}`))).status).toBe(404);
+  });
+
   it('names the streets on the tiles around the centre', async () => {
     const z = 16;
     const n = 2 ** z;

@@ -120,8 +120,11 @@ interface BrandLook {
   /** Where the page's form settles (the answer is the result page). */
   confirm: string;
   payText: string;
+  /** The pay button's colour (white text on it) and its colour when it cannot be tapped. */
   colour: string;
   light: string;
+  /** The brand's colour as a mark on a dark page. */
+  night: string;
 }
 
 /** Where the page script of the payment pages is served. */
@@ -139,6 +142,7 @@ const BRANDS: Record<CashierBrand, BrandLook> = {
     // WeChat's green darkened until white on it reads at 4.5:1
     colour: 'var(--success-text)',
     light: '#9ed9b5',
+    night: '#4cc98a',
   },
   icbc: {
     title: '中国工商银行',
@@ -146,12 +150,13 @@ const BRANDS: Record<CashierBrand, BrandLook> = {
     payText: '确认付款',
     colour: '#c7000b',
     light: '#e8a3a6',
+    night: '#ff7b7b',
   },
 };
 
 const cashierStyle = (b: BrandLook) => `
 main.wx{max-width:none;padding:0}
-.bar{margin:0;background:#ededed;text-align:center;padding:12px;font-size:var(--fs-l);font-weight:600;line-height:1.6}
+.bar{margin:0;background:var(--bar);text-align:center;padding:12px;font-size:var(--fs-l);font-weight:600;line-height:1.6}
 .card{background:var(--card);margin:16px;border-radius:var(--radius-s);padding:24px 16px;text-align:center}
 .subject{color:var(--text-2);font-size:var(--fs-m)}.amount{font-size:40px;font-weight:700;margin:8px 0 16px}
 .row{display:flex;justify-content:space-between;align-items:baseline;gap:12px;color:var(--text-2);font-size:var(--fs-s);border-top:1px solid var(--line);padding-top:8px;margin-top:8px;text-align:left}
@@ -160,9 +165,10 @@ main.wx{max-width:none;padding:0}
 form{margin:0}
 button{display:block;width:calc(100% - 32px);min-height:44px;margin:0 16px 12px;border:0;border-radius:6px;padding:12px;font-size:var(--fs-xl)}
 .pay{background:${b.colour};color:var(--white)}.pay:disabled{background:${b.light}}.cancel{background:var(--card);color:var(--text-1)}
-.home{background:none;color:#576b95;font-size:15px}
+.home{background:none;color:var(--link);font-size:15px}
 .state{font-size:20px;font-weight:700;margin:8px 0}.mark{font-size:44px;line-height:1;color:${b.colour}}.mark.fail{color:var(--danger-text)}
-[hidden]{display:none!important}`;
+[hidden]{display:none!important}
+@media (prefers-color-scheme:dark){.pay:disabled{background:${b.colour};opacity:.45}.mark{color:${b.night}}}`;
 
 /**
  * A payment page (the WeChat H5 page, or the bank's page of an ICBC payment): a form that settles

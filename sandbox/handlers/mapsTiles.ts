@@ -1,5 +1,6 @@
 // The seeded city's own map: SVG tiles at /sandbox/tiles/{z}-{x}-{y}.svg (Web Mercator over GCJ-02
-// degrees, zoom 10 to 18) and a keyword place search answering as AMap's web service does.
+// degrees, zoom 10 to 18), drawn dark at /sandbox/tiles/dark/{z}-{x}-{y}.svg, and a keyword place
+// search answering as AMap's web service does.
 import { type Ctx, local, type Route } from '../context';
 import type { ParkRow } from '../db';
 import { escapeHtml } from '../http';
@@ -90,6 +91,9 @@ export interface TileDrawing {
   items: TileItem[];
 }
 
+/** The two drawings of the city: the same things, in the colours of a light or a dark map. */
+export type TileTheme = 'light' | 'dark';
+
 const PAINTS: Record<string, TilePaint> = {
   ub: { fill: '#ece6db' },
   bk: { fill: '#e6dfd2' },
@@ -107,9 +111,30 @@ const PAINTS: Record<string, TilePaint> = {
   wl: { fill: '#2d6a8e', italic: true },
   gl: { fill: '#2f6b2a' },
 };
+// Night colours: land and blocks a little lighter than the background, water and green dim, the
+// roads lighter than the land (the expressways amber), and the names light on a dark outline.
+const DARK_PAINTS: Record<string, TilePaint> = {
+  ub: { fill: '#22272e' },
+  bk: { fill: '#272d35' },
+  rc: { stroke: '#5c4120', join: 'round' },
+  rg: { stroke: '#a4772f', join: 'round' },
+  pl: { fill: '#e8ebef', weight: 600 },
+  bd: { fill: '#2e353e', stroke: '#38404b', width: 0.6 },
+  wa: { fill: '#16314a' },
+  gr: { fill: '#1c3224' },
+  rv: { stroke: '#16314a', cap: 'round', join: 'round' },
+  cs: { stroke: '#15181c', cap: 'round' },
+  mr: { stroke: '#4d535c', cap: 'round' },
+  sr: { stroke: '#3a4048', cap: 'round' },
+  st: { fill: '#cdd2d9' },
+  wl: { fill: '#8cc3e6', italic: true },
+  gl: { fill: '#9dcf98' },
+};
 const FONT_FAMILY = '"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif';
-const BACKGROUND = '#f3efe7';
-const HALO = { color: '#fff', width: 3 };
+const THEMES: Record<TileTheme, Pick<TileDrawing, 'background' | 'halo' | 'paints'>> = {
+  light: { background: '#f3efe7', halo: { color: '#fff', width: 3 }, paints: PAINTS },
+  dark: { background: '#1b1f24', halo: { color: '#1b1f24', width: 3 }, paints: DARK_PAINTS },
+};
 
 /** Street labels: one per tile where a segment crosses the tile's centre line, turned with the street. */
 function streetLabels(b: TileBox, s: Street, fontSize: number): TileItem[] {
@@ -210,8 +235,8 @@ function centroid(points: [number, number][]): [number, number] {
   return [lat, lng];
 }
 
-/** Everything one tile of the city shows, bottom first. */
-export function tileDrawing(z: number, x: number, y: number): TileDrawing {
+/** Everything one tile of the city shows, bottom first, in the colours of the theme. */
+export function tileDrawing(z: number, x: number, y: number, theme: TileTheme = 'light'): TileDrawing {
   const b: TileBox = { z, x0: x * TILE, y0: y * TILE };
   const font = z >= 16 ? 12 : 11;
   const parts: TileItem[] = [];
@@ -253,14 +278,7 @@ export function tileDrawing(z: number, x: number, y: number): TileDrawing {
     if (rx > 30 && rx < TILE - 30 && ry > 10 && ry < TILE - 6)
       parts.push({ k: 't', c: 'wl', x: round1(rx), y: round1(ry + 4), t: RIVER_NAME });
   }
-  return {
-    size: TILE,
-    background: BACKGROUND,
-    font: { family: FONT_FAMILY, size: font },
-    halo: HALO,
-    paints: PAINTS,
-    items: parts,
-  };
+  return { size: TILE, ...THEMES[theme], font: { family: FONT_FAMILY, size: font }, items: parts };
 }
 
 /** A paint class as a style rule of the SVG form. */
@@ -289,8 +307,8 @@ function itemSvg(item: TileItem): string {
 }
 
 /** One tile of the city as SVG. */
-export function tileSvg(z: number, x: number, y: number): string {
-  const t = tileDrawing(z, x, y);
+export function tileSvg(z: number, x: number, y: number, theme: TileTheme = 'light'): string {
+  const t = tileDrawing(z, x, y, theme);
   const style = [
     ...Object.entries(t.paints).map(([name, p]) => paintRule(name, p)),
     `text{font-family:${t.font.family};font-size:${t.font.size}px;text-anchor:middle;dominant-baseline:central;paint-order:stroke;stroke:${t.halo.color};stroke-width:${t.halo.width}px;stroke-linejoin:round}`,
@@ -302,19 +320,23 @@ export function tileSvg(z: number, x: number, y: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}"><style>${style.join('')}</style><rect width="${TILE}" height="${TILE}" fill="${t.background}"/>${t.items.map(itemSvg).join('')}</svg>`;
 }
 
-function tile(ctx: Ctx): Response {
-  const m = /^(\d{1,2})-(\d{1,6})-(\d{1,6})\.(svg|json)$/.exec(ctx.tail);
-  if (!m) return new Response('no such tile', { status: 404 });
-  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (z < MIN_TILE_ZOOM || z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z)
-    return new Response('no such tile', { status: 404 });
-  const headers = { 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' };
-  if (m[4] === 'json')
-    return new Response(JSON.stringify(tileDrawing(z, x, y)), {
-      headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+const tile =
+  (theme: TileTheme) =>
+  (ctx: Ctx): Response => {
+    const m = /^(\d{1,2})-(\d{1,6})-(\d{1,6})\.(svg|json)$/.exec(ctx.tail);
+    if (!m) return new Response('no such tile', { status: 404 });
+    const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+    if (z < MIN_TILE_ZOOM || z > MAX_TILE_ZOOM || x >= 2 ** z || y >= 2 ** z)
+      return new Response('no such tile', { status: 404 });
+    const headers = { 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' };
+    if (m[4] === 'json')
+      return new Response(JSON.stringify(tileDrawing(z, x, y, theme)), {
+        headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+      });
+    return new Response(tileSvg(z, x, y, theme), {
+      headers: { ...headers, 'Content-Type': 'image/svg+xml' },
     });
-  return new Response(tileSvg(z, x, y), { headers: { ...headers, 'Content-Type': 'image/svg+xml' } });
-}
+  };
 
 interface Poi {
   id: string;
@@ -482,6 +504,7 @@ function regeo(ctx: Ctx): Response {
 
 export const mapTileRoutes: Route[] = [
   local(['GET'], '/sandbox/amap/v3/geocode/regeo', regeo),
-  local(['GET'], '/sandbox/tiles', tile, true),
+  local(['GET'], '/sandbox/tiles', tile('light'), true),
+  local(['GET'], '/sandbox/tiles/dark', tile('dark'), true),
   local(['GET'], '/sandbox/amap/v3/place/text', placeSearch),
 ];

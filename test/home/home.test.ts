@@ -600,17 +600,19 @@ describe('small map', () => {
     expect(t.host.childViews.size).toBe(0);
   });
 
-  it('without a map key the preview page draws the service city from the tiles, around its centre', async () => {
-    for (const [mapTileUrl, url] of [
-      ['', '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551'],
+  it('without a map key the preview page draws the service city from the tiles, around its centre, in the theme chosen', async () => {
+    for (const [mapTileUrl, theme, url] of [
+      ['', '', '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551'],
+      ['', 'dark', '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551&theme=dark'],
       [
         'https://tiles.example/{z}/{x}/{y}.png',
-        '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551&tiles=https%3A%2F%2Ftiles.example%2F%7Bz%7D%2F%7Bx%7D%2F%7By%7D.png',
+        'light',
+        '/hybrid/html/unitest.html?lat=30.2741&lng=120.1551&tiles=https%3A%2F%2Ftiles.example%2F%7Bz%7D%2F%7Bx%7D%2F%7By%7D.png&theme=light',
       ],
     ]) {
       const t = createTestApp({
         os: 'Android',
-        store: { ...session, isAgreePrivacy: false },
+        store: { ...session, isAgreePrivacy: false, theme },
         settings: { mapKey: '', mapTileUrl },
       });
       t.host.answer(/./, { result: 0, data: [] });

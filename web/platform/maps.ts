@@ -21,14 +21,25 @@ export interface TileSource {
   url: string;
   /** The tiles' drawing lists, for a map that paints them itself (the sandbox's city only). */
   drawing?: string;
+  /** The same city drawn dark, for the dark theme (the sandbox's city only). */
+  dark?: { url: string; drawing: string };
   attribution: string;
   minZoom: number;
   maxZoom: number;
 }
 
+/** The sandbox city's tiles of a gateway, light and dark. */
+function sandboxTiles(gateway: string): Pick<TileSource, 'url' | 'drawing' | 'dark'> {
+  const at = (theme: string, ext: string) => `${gateway}/sandbox/tiles/${theme}{z}-{x}-{y}.${ext}`;
+  return {
+    url: at('', 'svg'),
+    drawing: at('', 'json'),
+    dark: { url: at('dark/', 'svg'), drawing: at('dark/', 'json') },
+  };
+}
+
 let tiles: TileSource = {
-  url: '/sandbox/tiles/{z}-{x}-{y}.svg',
-  drawing: '/sandbox/tiles/{z}-{x}-{y}.json',
+  ...sandboxTiles(''),
   attribution: '青州市沙箱地图 © Velmora',
   minZoom: 3,
   maxZoom: 18,
@@ -77,11 +88,7 @@ function toPlace(poi: Record<string, unknown>): PlaceResult | null {
 export function createMaps(settings: Settings): Maps {
   tiles = settings.mapTileUrl
     ? { url: settings.mapTileUrl, attribution: '地图数据 © 地图服务商', minZoom: 3, maxZoom: 19 }
-    : {
-        ...tiles,
-        url: `${settings.gatewayUrl}/sandbox/tiles/{z}-{x}-{y}.svg`,
-        drawing: `${settings.gatewayUrl}/sandbox/tiles/{z}-{x}-{y}.json`,
-      };
+    : { ...tiles, ...sandboxTiles(settings.gatewayUrl) };
   return {
     async openLocation(place) {
       // Offline, a new tab would show only the browser's error page: the app says it instead.

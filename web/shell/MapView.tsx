@@ -11,6 +11,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { MapMarker } from '../../src/platform';
 import { watchLocation } from '../platform/location';
 import { registerMapView, tileSource } from '../platform/maps';
+import { useDark } from './darkTheme';
 import { canPaintTiles, DrawnTileLayer } from './drawnTiles';
 import { type MarkerCanvas as Canvas, MarkerCanvas, type MarkerPicture, pictureUrl } from './markerCanvas';
 
@@ -240,6 +241,7 @@ export function MapView(props: MapViewProps) {
   const handlers = useRef(props);
   handlers.current = props;
   const interactive = props.interactive !== false;
+  const dark = useDark();
 
   // create once
   useEffect(() => {
@@ -323,12 +325,15 @@ export function MapView(props: MapViewProps) {
     };
   }, []);
 
-  // tiles: the setting, else the sandbox's own city
+  // tiles: the setting, else the sandbox's own city, drawn dark for the dark theme; tiles that have
+  // no dark drawing are dimmed (MapView.css)
   useEffect(() => {
     const m = map.current;
     if (!m) return;
     tiles.current?.remove();
-    const source = tileSource();
+    const { dark: night, ...day } = tileSource();
+    const source = dark && night && !props.tileUrl ? { ...day, ...night } : day;
+    box.current?.classList.toggle('vm-map-dimmed', dark && source === day);
     const options: L.TileLayerOptions = {
       minZoom: 3,
       maxZoom: 19,
@@ -344,7 +349,7 @@ export function MapView(props: MapViewProps) {
       !props.tileUrl && source.drawing && canPaintTiles()
         ? new DrawnTileLayer(source.drawing, options).addTo(m)
         : new PacedTileLayer(props.tileUrl || source.url, options).addTo(m);
-  }, [props.tileUrl]);
+  }, [props.tileUrl, dark]);
 
   // centre and zoom
   useEffect(() => {

@@ -2,6 +2,7 @@
 // places it. The home, find-park and charging screens embed it; as a screen of its own it shows
 // the same preview.
 import type { AppContext } from '../../common/context';
+import { readDisplay } from '../../common/display';
 import { Page } from '../../common/page';
 
 export interface GaodeMapState {
@@ -36,7 +37,8 @@ export default class GaodeMap extends Page<GaodeMapState> {
 
   /**
    * Address of the map page: with the map key, the provider's web map; without one, the service
-   * city drawn from the map tiles (the tile setting, else the page's own default) around its centre.
+   * city drawn from the map tiles (the tile setting, else the page's own default) around its centre,
+   * in the theme chosen (the page follows the system's when none is).
    */
   get pageUrl(): string {
     const { mapKey, mapTileUrl, cityCenter } = this.ctx.settings;
@@ -45,7 +47,8 @@ export default class GaodeMap extends Page<GaodeMapState> {
     const lng = Number(cityCenter?.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return MAP_PAGE;
     const tiles = mapTileUrl ? `&tiles=${encodeURIComponent(mapTileUrl)}` : '';
-    return `${MAP_PAGE}?lat=${lat}&lng=${lng}${tiles}`;
+    const { theme } = readDisplay(this.ctx.platform.store);
+    return `${MAP_PAGE}?lat=${lat}&lng=${lng}${tiles}${theme === 'system' ? '' : `&theme=${theme}`}`;
   }
 
   /** Places the preview over the current screen (again, if it is there already). */

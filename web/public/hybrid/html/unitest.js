@@ -1,7 +1,9 @@
 // The map of the preview. With the map key (?key=…, 32 hexadecimal digits): the AMap web map
 // (1.4.2) with its toolbar. Without one: the city drawn from the map tiles (?tiles=…, a {z}/{x}/{y}
 // template; the sandbox's own tiles when none is given) around ?lat=…&lng=…, as a still picture
-// with a mark at the centre. Without a position, or without a network, the page stays blank.
+// with a mark at the centre. Without a position, or without a network, the page stays blank. Dark
+// (?theme=dark, or the system's dark with no ?theme=light): the sandbox's dark tiles, or the given
+// tiles turned to night tones.
 (() => {
   const q = new URLSearchParams(window.location.search);
   const key = q.get('key') || '';
@@ -31,7 +33,11 @@
   const lat = Number.parseFloat(q.get('lat') || '');
   const lng = Number.parseFloat(q.get('lng') || '');
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 85 || Math.abs(lng) > 180) return;
-  const template = q.get('tiles') || '/sandbox/tiles/{z}-{x}-{y}.svg';
+  const theme = q.get('theme');
+  const dark =
+    theme === 'dark' || (theme !== 'light' && window.matchMedia?.('(prefers-color-scheme: dark)').matches);
+  if (dark) document.documentElement.classList.add(q.get('tiles') ? 'dimmed' : 'dark');
+  const template = q.get('tiles') || `/sandbox/tiles/${dark ? 'dark/' : ''}{z}-{x}-{y}.svg`;
   if (!/^(https?:\/\/|\/)/i.test(template)) return;
   const zoom = 13;
   const size = 256;
