@@ -18,6 +18,7 @@ import {
   openFirstStart,
   screen,
   signIn,
+  stillPage,
   test,
 } from './helpers';
 
@@ -100,7 +101,7 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => window.__velmora?.app.navigator.idle());
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // animations (sheets slide in, the keyboard rises) finish before the colours are read
-  await page.waitForTimeout(400);
+  await stillPage(page);
 }
 
 test('every screen with a view: no axe violation, no tap area under 44 × 44 px', async ({ page }) => {

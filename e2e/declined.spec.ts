@@ -1,6 +1,16 @@
 // Android with the privacy agreement declined: after sign-in the home asks once more before its
 // pop-ups (never both at once), and its map preview shows the city and scrolls with the screen.
-import { closePopUps, current, expect, expectRoute, openFirstStart, shot, signIn, test } from './helpers';
+import {
+  closePopUps,
+  current,
+  drawn,
+  expect,
+  expectRoute,
+  openFirstStart,
+  shot,
+  signIn,
+  test,
+} from './helpers';
 
 const LOGIN = '/pages/login/login';
 const HOME = '/pages/home/home';
@@ -18,7 +28,9 @@ test('declined: the question before the pop-ups, a city map that scrolls with th
   // asked again on the home, alone: the pop-ups come only once it is answered
   await expect(question).toBeVisible();
   const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  await page.waitForTimeout(500);
+  // the pop-ups' list has come (with the banners) and been handled
+  await expect(current(page).locator('.hm-banner-item').first()).toBeAttached();
+  await drawn(page);
   await expect(popUp).toHaveCount(0);
   await shot(page, 'declined-question');
   await question.getByRole('button', { name: '暂不同意' }).click();

@@ -2,7 +2,7 @@
 // /settings.json round trip), compressed with brotli where the browser takes it; a signed-in
 // visitor gets the app's frame and never sees the login form, not even for a frame.
 import type { Page } from '@playwright/test';
-import { closePopUps, current, expect, expectRoute, openApp, signIn, test } from './helpers';
+import { closePopUps, current, drawn, expect, expectRoute, openApp, signIn, test } from './helpers';
 
 /** Holds each request for the app's entry script until the function it gives is called. */
 async function holdEntry(page: Page): Promise<() => void> {
@@ -64,7 +64,12 @@ test('the page carries its settings and the login form, brotli where accepted; t
   expect(asked.filter((p) => /\/assets\/(velmoratubiao1|wechat)-/.test(p))).toHaveLength(0);
   // what loads once the login form is idle (route table, overlays, network watch) brings nothing
   // of the home tab, which a visitor who has not signed in does not need yet
-  await page.waitForTimeout(3000);
+  const idleFiles = ['routeTable', 'Overlays', 'network'];
+  await expect
+    .poll(() => idleFiles.filter((f) => !asked.some((p) => p.startsWith(`/assets/${f}-`))))
+    .toEqual([]);
+  await page.waitForLoadState('networkidle');
+  await drawn(page);
   expect(asked.filter((p) => /\/assets\/route-home-/.test(p))).toEqual([]);
   // the settings came from the page: the gateway is this server
   expect(await page.evaluate(() => window.__velmora?.app.ctx.settings.gatewayUrl)).toBe(
@@ -267,11 +272,17 @@ test("the page's own card: the home's texts for what was answered, gateway text 
     });
     await page.route(/\/plate\/bindPlate\//, (r) => r.fulfill(answer(plates)));
     await page.route(/\/calcListRoadOrderByOwner$/, (r) => r.fulfill(answer(orders)));
+    const answered = Promise.all(
+      [/\/plate\/bindPlate\//, /\/calcListRoadOrderByOwner$/].map((url) =>
+        page.waitForEvent('requestfinished', (r) => url.test(r.url())),
+      ),
+    );
     await page.reload({ waitUntil: 'commit' });
     const early = page.locator('.vm-pre-frame .hm-card');
     await expect(early).toBeVisible();
-    // both answers are in once the page's script has handled them (or left them to the app)
-    await page.waitForTimeout(300);
+    // both answers are in, and the page's script has handled them (or left them to the app)
+    await answered;
+    await drawn(page);
     await expect(early.locator('.hm-card-plates')).toHaveText(card[0] ?? '');
     expect(await early.locator('.hm-card-plates *').count(), 'no element from gateway text').toBe(0);
     if (card[1] === null) await expect(early.locator('.hm-card-line')).toHaveCount(0);

@@ -270,6 +270,30 @@ export async function backKey(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }
 
+/**
+ * What the app was asked so far is done and shown: its navigation queue is empty, then two frames
+ * have been drawn (the one a handler asked for, and one after it). For a test that shows that
+ * something did not happen.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await window.__velmora?.app.navigator.idle();
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+}
+
+/** Every animation and transition of the page that ends (a sheet sliding in, a toast fading) has ended. */
+export async function stillPage(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(root, 'e2e/.shots', `${name}.png`) });
 }

@@ -1,7 +1,7 @@
 // The home tab and the my page: the seeded grid, plates and pending orders, the pop-ups, banners,
 // the tab switch, the masked number and the account cancellation.
 import type { Page } from '@playwright/test';
-import { current, expect, expectRoute, openApp, SEEDED_PHONE, shot, signIn, test } from './helpers';
+import { current, drawn, expect, expectRoute, openApp, SEEDED_PHONE, shot, signIn, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const MY = '/pages/myInfo/myMainInfo';
@@ -77,7 +77,7 @@ test.describe('home tab', () => {
     await expectRoute(page, MY);
     await page.locator('.vm-tabbar').filter({ visible: true }).getByRole('button', { name: '首页' }).click();
     await expectRoute(page, HOME);
-    await page.waitForTimeout(500);
+    await drawn(page);
     await expect(layer).toBeHidden();
   });
 

@@ -1,8 +1,10 @@
 // Signing in: SMS code, resume on reload, refusals, WeChat with binding, an expired session, and
 // the Android exit confirmation.
+import type { Request } from '@playwright/test';
 import {
   backKey,
   current,
+  drawn,
   expect,
   expectRoute,
   openApp,
@@ -37,7 +39,9 @@ test.describe('sign-in', () => {
     });
     await page.reload();
     await expectRoute(page, HOME);
-    await page.waitForTimeout(1000);
+    // the home's calls have been answered (a refused session would go back to the login now)
+    await expect(current(page).locator('.hm-card-plates')).toHaveText(/^青A12345/);
+    await drawn(page);
     await expectRoute(page, HOME);
     expect(signIns).toEqual([]);
     // The session token never reaches the debug log.
@@ -131,21 +135,37 @@ test.describe('sign-in', () => {
     await sandbox('/sandbox/expire', { phone: SEEDED_PHONE });
 
     const expired: string[] = [];
-    page.on('response', async (r) => {
-      if (!r.url().includes('/citygateway/')) return;
-      const body = await r.json().catch(() => null);
-      if (body && String(body.errcode) === '9999') expired.push(r.url());
+    const pending = new Set<Request>();
+    page.on('request', (r) => {
+      if (r.url().includes('/citygateway/')) pending.add(r);
     });
+    page.on('requestfailed', (r) => pending.delete(r));
+    page.on('requestfinished', async (r) => {
+      if (!pending.has(r)) return;
+      const body = await (await r.response())?.json().catch(() => null);
+      if (body && String(body.errcode) === '9999') expired.push(r.url());
+      pending.delete(r);
+    });
+    /** Every gateway call sent so far is answered, and what the app did with the answers is drawn. */
+    const answered = async () => {
+      await expect.poll(() => pending.size).toBe(0);
+      await drawn(page);
+      await expect.poll(() => pending.size).toBe(0);
+    };
     let loginLoads = 0;
     page.on('request', (r) => {
       if (/\/app\/(login|wxlogin)\/eulb/.test(r.url())) loginLoads++;
     });
+    // the app's timers run on a clock the test can move on
+    await page.clock.install();
     await page.reload();
     await expectRoute(page, LOGIN);
     // Every call the home had under way may be refused once; after that, nothing is asked again.
-    await page.waitForTimeout(1000);
+    await answered();
     const refusedAtFirst = expired.length;
-    await page.waitForTimeout(3000);
+    // what the app would do in the next seconds (a retry on a timer) happens now
+    await page.clock.fastForward(4000);
+    await answered();
     await expectRoute(page, LOGIN);
     expect(refusedAtFirst).toBeGreaterThan(0);
     expect(refusedAtFirst).toBeLessThanOrEqual(10);
@@ -154,7 +174,8 @@ test.describe('sign-in', () => {
     // The stored number stays; signing in again works.
     await expect(current(page).locator('input[name="phone"]')).toHaveValue(SEEDED_PHONE);
     await signIn(page);
-    await page.waitForTimeout(1000);
+    await expectRoute(page, HOME);
+    await answered();
     await expectRoute(page, HOME);
     expect(await recorder.appErrors()).toEqual([]);
   });
@@ -166,7 +187,7 @@ test.describe('Android exit confirmation', () => {
   }) => {
     await openApp(page, 'Android');
     await signIn(page);
-    await page.waitForTimeout(2100);
+    await expect(page.locator('.vm-toast-text')).toHaveCount(0);
 
     await backKey(page);
     const dialog = page.locator('.vm-dialog');
@@ -180,7 +201,7 @@ test.describe('Android exit confirmation', () => {
     await expect(toast(page, '取消退出应用操作')).toBeVisible();
     await expectRoute(page, HOME);
 
-    await page.waitForTimeout(2100);
+    await expect(page.locator('.vm-toast-text')).toHaveCount(0);
     await backKey(page);
     await dialog.getByRole('button', { name: '确认退出' }).click();
     await expect(page.getByText('应用已退出')).toBeVisible();
@@ -206,8 +227,15 @@ test.describe('Android exit confirmation', () => {
 
   test('on iOS the back key on the login screen does nothing', async ({ page }) => {
     await openApp(page, 'iOS');
-    await backKey(page);
-    await page.waitForTimeout(500);
+    // the back key, once the page has had it
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.addEventListener('popstate', resolve, { once: true });
+          window.history.back();
+        }),
+    );
+    await drawn(page);
     await expect(page.locator('.vm-dialog')).toHaveCount(0);
     await expectRoute(page, LOGIN);
   });

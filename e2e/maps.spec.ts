@@ -2,7 +2,7 @@
 // markers, list, filters and paging, the detail card with the favourite heart, the route hand-over,
 // the destination search, the charging screen, the favourites screen and the home map's own position.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, screen, shot, test, toast } from './helpers';
+import { expect, expectRoute, openApp, screen, shot, stillPage, test, toast } from './helpers';
 import { signInPastPopUps } from './maps-helpers';
 
 const FIND_PARK = '/pages/findPark/findPark';
@@ -16,7 +16,7 @@ test.use({ geolocation: { latitude: 30.2766, longitude: 120.151 }, permissions: 
 /** A screenshot once the sub-windows have slid in and the toasts have gone. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.vm-toast-text')).toHaveCount(0, { timeout: 5000 });
-  await page.waitForTimeout(700);
+  await stillPage(page);
   await shot(page, name);
 }
 
@@ -479,7 +479,7 @@ test.describe('charging and the home map', () => {
     await list.locator('.sm-item-open').first().click();
     const card = list.locator('.sm-card');
     await expect(card).toContainText('充电枪总数:');
-    await page.waitForTimeout(700);
+    await stillPage(page);
     const win = (await list.boundingBox())!;
     for (const name of ['路线', '导航']) {
       const b = (await card.getByRole('button', { name }).boundingBox())!;

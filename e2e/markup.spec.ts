@@ -2,7 +2,7 @@
 // pictures and links (POST /sandbox/xss); none of it may run, and a link with a scheme other than
 // http or https opens nothing.
 import type { Frame, Page } from '@playwright/test';
-import { current, expect, expectRoute, openApp, signIn, test } from './helpers';
+import { current, drawn, expect, expectRoute, openApp, signIn, test } from './helpers';
 
 /** What would show that markup ran: dialogs, pop-up windows, frames sent to a script address. */
 interface Tripwire {
@@ -84,7 +84,7 @@ async function tapEach(page: Page, wire: Tripwire, selector: string, home: strin
       .locator(selector)
       .nth(i)
       .evaluate((e: HTMLElement) => e.click());
-    await page.waitForTimeout(150);
+    await drawn(page);
     if ((await routeOnTop(page)) !== home) {
       await expectNothingRan(page, wire, `${selector} #${i} opened ${await routeOnTop(page)}`);
       // Back to the tab the taps were made on (closing whatever they opened).
@@ -146,7 +146,7 @@ test.describe('gateway text with markup', () => {
     const popup = page.locator('.sp-panel');
     await expect(popup).toBeVisible();
     await page.locator('.sp-receive').click();
-    await page.waitForTimeout(300);
+    await drawn(page);
     expect(await routeOnTop(page)).toBe(HOME);
     await expectNothingRan(page, wire, 'home and its pop-up');
     while (await popup.isVisible()) await page.locator('.sp-close').click();

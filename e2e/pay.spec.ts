@@ -159,11 +159,13 @@ async function mergedOnWeChatPage(page: Page) {
 }
 
 test('WeChat: two back presses on the payment page lead back to the order', async ({ page }) => {
+  await page.clock.install();
   const frame = await mergedOnWeChatPage(page);
   await backKey(page);
   await expect(frame.getByText('订单状态')).toBeVisible();
   await expect(frame.getByRole('button', { name: '返回订单' })).toBeVisible();
-  await page.waitForTimeout(1100);
+  // the second press comes later than the page's own step back would have come
+  await page.clock.fastForward(1100);
   await backKey(page);
   await expect(screen(page, MERGED).getByTestId('merged-due')).toHaveText('16元');
 });

@@ -159,9 +159,9 @@ test.describe('services', () => {
     await inner!.evaluate(() => {
       location.href = 'http://elsewhere.test/steal';
     });
-    await page.waitForTimeout(800);
-    expect(elsewhere).toEqual([]);
     // The frame page's policy is what stopped it; that refusal is the one expected here.
+    await expect.poll(() => policyWatch.some((v) => v.includes('elsewhere.test'))).toBe(true);
+    expect(elsewhere).toEqual([]);
     const blocked = policyWatch.filter((v) => v.includes('elsewhere.test'));
     expect(blocked.some((v) => /frame-src/.test(v))).toBe(true);
     for (const v of blocked) policyWatch.splice(policyWatch.indexOf(v), 1);

@@ -2,7 +2,7 @@
 // still from the keyboard and the mouse, and the lift that opened the payment sheet does not reach
 // the sheet under the finger.
 import type { Locator, Page } from '@playwright/test';
-import { expect, screen, signedInEachTest, test } from './helpers';
+import { drawn, expect, screen, signedInEachTest, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const LIST = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
@@ -74,7 +74,7 @@ test('a tick: once per tap, nothing for a touch that slides off, and from the ke
   for (const c of cases) {
     await c.act();
     // a second toggle of the same tap would come within a few frames
-    await page.waitForTimeout(300);
+    await drawn(page);
     await expect(box, c.how).toHaveAttribute('aria-checked', String(c.checked));
     await expect(footer, c.how).toContainText(c.footer);
     if (c.focused) await expect(box, c.how).toBeFocused();
@@ -89,14 +89,14 @@ test('"确认支付" tapped: the sheet opens with the first channel chosen, and 
   const confirm = screen(page, CONFIRM);
   await expect(confirm.getByTestId('plate-badge')).toBeVisible();
   // the sheet is made, hidden, once the screen has been shown: not there for the tests nor the readers
-  await page.waitForTimeout(500);
+  await drawn(page);
   await expect(confirm.getByTestId('pay-sheet')).toHaveCount(0);
   await expect(confirm.getByRole('dialog')).toHaveCount(0);
   const pay = confirm.getByRole('button', { name: '确认支付' });
 
   // a touch that slides away from the button opens nothing
   await touch(page, pay, 0, -60);
-  await page.waitForTimeout(300);
+  await drawn(page);
   await expect(confirm.getByTestId('pay-sheet')).toHaveCount(0);
 
   await pay.tap();
@@ -104,7 +104,7 @@ test('"确认支付" tapped: the sheet opens with the first channel chosen, and 
   await expect(sheet.getByRole('dialog', { name: '选择付款方式' })).toBeVisible();
   const radios = sheet.getByRole('radio');
   await expect(radios.first()).toHaveAttribute('aria-checked', 'true');
-  await page.waitForTimeout(300);
+  await drawn(page);
   await expect(radios.first()).toHaveAttribute('aria-checked', 'true');
   // the sheet takes the focus as it did when it was made on the tap
   await expect(sheet.getByRole('button', { name: '关闭' })).toBeFocused();
