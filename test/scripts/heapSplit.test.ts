@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heapSplit } from '../../scripts/heap-split.mjs';
+import { heapSplit } from '../../scripts/bench/heap-split.mjs';
 
 const NODE_TYPES = [
   'hidden',

@@ -1,66 +1,24 @@
-// Benchmark of the find-park map: time to draw 5 000 park markers and the frame times of a pan over
-// them, on a phone profile (390 × 844) with the CPU slowed down 4× (CDP Emulation.setCPUThrottlingRate).
-//   node scripts/bench-map.mjs [--markers 5000] [--rate 4] [--runs 3] [--json]
-// Builds the web host when dist/ is not current and starts its own server (fresh sandbox data
-// folder, fixed SMS code). The phone stands inside the seeded city (geolocation granted there), and
-// the park list answer is replaced by one page of generated parks around the city centre. Each run
-// signs in on a fresh page, opens the find-park tab and measures:
-//   draw:  from the list answer's arrival (held until the map stands with its tiles) to the first
-//          paint after the canvas has drawn the markers of that answer;
-//   long:  the longest task of the page's thread from the answer to that paint;
+// The map scene: 5 000 park markers on the find-park map, drawn and panned over on the phone (its
+// CPU slowed down, 390 × 844, standing inside the seeded city), against an empty answer of the
+// same run. The park list answer is replaced by one page of generated parks around the city centre
+// and held until the map stands with its tiles, so that only the markers are timed:
+//   draw:  from the list answer's arrival to the end of the first frame after the canvas has drawn
+//          the markers of that answer;
+//   long:  the longest task of the page's thread from the answer to that frame;
 //   pan:   the interval between animation frames while the map is dragged across 300 px, and the
 //          longest frame in the 600 ms after the finger lifts;
-// and the same with an empty answer as the baseline of the same run (ratios against it). What the
-// canvas drew is checked, not assumed: the pins and groups it reports (with the markers they stand
-// for) and the inked pixels of its visible part; a run whose canvas drew no marker fails the bench.
-// Also prints the gzip size of the map chunk and of the find-park route chunk. Not a test.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+//   city:  out to the whole city (four zoom levels), the zoom's end → the canvas drawn at it.
+// What the canvas drew is checked, not assumed: the pins and groups it reports and the inked pixels
+// of its visible part; a run whose canvas drew no marker fails the bench.
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, distIsCurrent, root } from './build-state.mjs';
-import { launchChromium, newPhoneContext, serverOrigin } from './chromium.mjs';
+import { newPhoneContext } from '../chromium.mjs';
+import { stats, tag } from './figures.mjs';
+import { closePopUps, FIND_PARK, PHONE_AT, signIn } from './screens.mjs';
 
-const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] && !args[i + 1].startsWith('--') ? args[i + 1] : fallback;
-};
-const count = Math.max(1, Number(opt('markers', '5000')) || 5000);
-const rate = Math.max(1, Number(opt('rate', '4')) || 4);
-const runs = Math.max(1, Number(opt('runs', '3')) || 3);
-const asJson = args.includes('--json');
-const CODE = '246810';
-const FIND_PARK = '/pages/findPark/findPark';
-/** The phone's position: inside the seeded city, near its centre (WGS-84, as a browser gives it). */
-const PHONE_AT = { latitude: 30.2766, longitude: 120.151 };
-
-async function startServer() {
-  if (!distIsCurrent()) build();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-map-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/serve.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_DATA: dataDir,
-      VELMORA_GATEWAY_URL: '',
-      VELMORA_MAP_TILE_URL: '',
-      SANDBOX_SMS_CODE: CODE,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const origin = await serverOrigin(child);
-  return {
-    origin,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const ms = (v) => `${v.toFixed(1)} ms`;
+const median = (list) => stats(list).median;
 
 /**
  * Parks spread over some 50 × 40 km around the city centre, every colour of marker, nearest first
@@ -95,15 +53,7 @@ function away(p) {
   return dx * dx + dy * dy;
 }
 
-function stats(samples) {
-  const s = [...samples].sort((a, b) => a - b);
-  const at = (q) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
-  return { median: at(0.5), p95: at(0.95) };
-}
-const ms = (v) => `${v.toFixed(1)} ms`;
-const median = (list) => stats(list).median;
-
-async function measure(browser, origin, records) {
+async function measure(browser, origin, records, rate) {
   const context = await newPhoneContext(browser, { geolocation: PHONE_AT, permissions: ['geolocation'] });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
@@ -143,23 +93,8 @@ async function measure(browser, origin, records) {
     await held;
     await route.fulfill({ status: 200, contentType: 'application/json', body });
   });
-  await page.goto(`${origin}/?os=Android`);
-  const login = page.locator('[data-route="/pages/login/login"]');
-  await login.locator('input[name="phone"]').fill('13800000001');
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await login.locator('input[name="code"]').fill(CODE);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('.vm-screen[data-route="/pages/home/home"][data-current="true"]').waitFor();
-  // the home pop-ups dim the whole screen, tab bar included, until they are closed
-  const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    const shown = await popUp
-      .waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) break;
-    await popUp.getByRole('button', { name: '关闭' }).click();
-  }
+  await signIn(page, origin);
+  await closePopUps(page);
   await page.waitForTimeout(1000);
 
   const cdp = await context.newCDPSession(page);
@@ -307,104 +242,63 @@ async function zoomOut(page, screen, x, y, levels) {
   });
 }
 
-function gz(file) {
-  return gzipSync(readFileSync(file)).length / 1024;
-}
-
-function chunkSizes() {
-  const dir = path.join(root, 'dist/assets');
+/** gzip of the map chunk and of the find-park route chunk of a build. */
+function chunkSizes(dist) {
+  const dir = path.join(dist, 'assets');
   const files = readdirSync(dir);
-  const map = files.filter((f) => /^MapView-.*\.js$/.test(f));
-  const route = files.filter((f) => /^route-findPark-findPark-.*\.js$/.test(f));
-  return {
-    mapChunkKb: map.reduce((a, f) => a + gz(path.join(dir, f)), 0),
-    findParkChunkKb: route.reduce((a, f) => a + gz(path.join(dir, f)), 0),
-  };
+  const kb = (re) =>
+    files
+      .filter((f) => re.test(f))
+      .reduce((a, f) => a + gzipSync(readFileSync(path.join(dir, f))).length / 1024, 0);
+  return { mapChunkKb: kb(/^MapView-.*\.js$/), findParkChunkKb: kb(/^route-findPark-findPark-.*\.js$/) };
 }
 
-const server = await startServer();
-const browser = await launchChromium();
-try {
+/** The map scene on every build, the builds in turn at each run; answers each build's figures. */
+export async function mapScene(browser, builds, { runs = 3, count = 5000, rate = 4 } = {}) {
   const generated = parks(count);
-  const full = [];
-  const empty = [];
-  for (let i = 0; i < runs; i++) {
-    empty.push(await measure(browser, server.origin, []));
-    full.push(await measure(browser, server.origin, generated));
-  }
-  const result = {
-    markers: count,
-    cpuSlowdown: rate,
-    runs,
-    drawMs: median(full.map((r) => r.draw)),
-    baselineDrawMs: median(empty.map((r) => r.draw)),
-    longestTaskMs: median(full.map((r) => r.longest)),
-    baselineLongestTaskMs: median(empty.map((r) => r.longest)),
-    canvasDrawMs: median(full.map((r) => r.drawn.canvasMs)),
-    drawn: {
-      items: median(full.map((r) => r.drawn.items)),
-      pins: median(full.map((r) => r.drawn.pins)),
-      groups: median(full.map((r) => r.drawn.groups)),
-      represented: median(full.map((r) => r.drawn.represented)),
-      inkedPx: median(full.map((r) => r.drawn.inkedPx)),
-    },
-    panFrameMs: { median: median(full.map((r) => r.pan.median)), p95: median(full.map((r) => r.pan.p95)) },
-    baselinePanFrameMs: {
-      median: median(empty.map((r) => r.pan.median)),
-      p95: median(empty.map((r) => r.pan.p95)),
-    },
-    afterPanMaxFrameMs: median(full.map((r) => r.afterPanMax)),
-    city: {
-      drawMs: median(full.map((r) => r.city.drawMs)),
-      baselineDrawMs: median(empty.map((r) => r.city.drawMs)),
-      longestTaskMs: median(full.map((r) => r.city.longest)),
-      items: median(full.map((r) => r.city.items)),
-      groups: median(full.map((r) => r.city.groups)),
-      represented: median(full.map((r) => r.city.represented)),
-    },
-    baselineAfterPanMaxFrameMs: median(empty.map((r) => r.afterPanMax)),
-    ...chunkSizes(),
-  };
-  const ratio = (a, b) => (b > 0 ? `×${(a / b).toFixed(2)}` : '×–');
-  if (asJson) console.log(JSON.stringify(result));
-  else {
-    const d = result.drawn;
-    console.log(
-      `find-park map, ${count} park markers, CPU slowed ${rate}×, 390×844, phone inside the city, median of ${runs} runs`,
+  const all = builds.map(() => ({ full: [], empty: [] }));
+  for (let i = 0; i < runs; i++)
+    for (const [k, b] of builds.entries()) {
+      all[k].empty.push(await measure(browser, b.origin, [], rate));
+      all[k].full.push(await measure(browser, b.origin, generated, rate));
+    }
+  return all.map(({ full, empty }, k) => ({ full, empty, count, rate, runs, ...chunkSizes(builds[k].dist) }));
+}
+
+/** The map scene's lines of one build; answers a fault when its canvas drew no marker. */
+export function printMap(t, builds, b, r) {
+  const { full, empty, count, rate, runs } = r;
+  const m = (list, f) => median(list.map(f));
+  const ratio = (a, z) => (z > 0 ? `×${(a / z).toFixed(2)}` : '×–');
+  const row = (label, f, extra = '') =>
+    t.line(
+      `  ${label}: ${ms(m(full, f))}, ${ratio(m(full, f), m(empty, f))} an empty answer (${ms(m(empty, f))})${extra}`,
     );
-    console.log(
-      `  draw (answer → painted): ${ms(result.drawMs)}, ${ratio(result.drawMs, result.baselineDrawMs)} an empty answer (${ms(result.baselineDrawMs)}); canvas itself ${ms(result.canvasDrawMs)}`,
-    );
-    console.log(
-      `  drawn: ${d.items} items (${d.pins} pins, ${d.groups} groups) standing for ${d.represented} markers in and around the view, ${d.inkedPx} px inked in the view`,
-    );
-    console.log(
-      `  longest task answer → painted: ${ms(result.longestTaskMs)}, ${ratio(result.longestTaskMs, result.baselineLongestTaskMs)} an empty answer (${ms(result.baselineLongestTaskMs)})`,
-    );
-    console.log(
-      `  pan frames: median ${ms(result.panFrameMs.median)}  p95 ${ms(result.panFrameMs.p95)}, ${ratio(result.panFrameMs.p95, result.baselinePanFrameMs.p95)} at p95 an empty answer (${ms(result.baselinePanFrameMs.median)} / ${ms(result.baselinePanFrameMs.p95)})`,
-    );
-    console.log(
-      `  longest frame in the 600 ms after the pan: ${ms(result.afterPanMaxFrameMs)}, ${ratio(result.afterPanMaxFrameMs, result.baselineAfterPanMaxFrameMs)} an empty answer (${ms(result.baselineAfterPanMaxFrameMs)})`,
-    );
-    const c = result.city;
-    console.log(
-      `  out to the whole city (4 zoom levels): zoom end → drawn ${ms(c.drawMs)}, ${ratio(c.drawMs, c.baselineDrawMs)} an empty answer (${ms(c.baselineDrawMs)}); ${c.items} items (${c.groups} groups) standing for ${c.represented} markers; longest task ${ms(c.longestTaskMs)}`,
-    );
-    const each = (list, f) => list.map((r) => ms(f(r))).join(', ');
-    console.log(
-      `  each run, ${count} parks / empty answer: draw ${each(full, (r) => r.draw)} / ${each(empty, (r) => r.draw)}; longest frame after the pan ${each(full, (r) => r.afterPanMax)} / ${each(empty, (r) => r.afterPanMax)}`,
-    );
-    console.log(
-      `  chunks (gzip): map ${result.mapChunkKb.toFixed(1)} kB, find-park route ${result.findParkChunkKb.toFixed(1)} kB`,
-    );
-  }
-  const blank = full.filter((r) => !(r.drawn.items > 0 && r.drawn.inkedPx > 0));
-  if (blank.length) {
-    console.error(`bench-map: the canvas drew no marker in ${blank.length} of ${runs} runs`);
-    process.exitCode = 1;
-  }
-} finally {
-  await browser.close();
-  await server.stop();
+  t.line(
+    `${tag(builds, b)}Find-park map, ${count} park markers, CPU slowed ${rate}×, 390×844, the phone inside the city, median of ${runs} runs`,
+  );
+  row('draw (answer → painted)', (x) => x.draw, `; canvas itself ${ms(m(full, (x) => x.drawn.canvasMs))}`);
+  t.line(
+    `  drawn: ${m(full, (x) => x.drawn.items)} items (${m(full, (x) => x.drawn.pins)} pins, ${m(full, (x) => x.drawn.groups)} groups) standing for ${m(full, (x) => x.drawn.represented)} markers in and around the view, ${m(full, (x) => x.drawn.inkedPx)} px inked in the view`,
+  );
+  row('longest task answer → painted', (x) => x.longest, '   budget ≤ 50 ms');
+  row('pan frames p95', (x) => x.pan.p95, ` (median ${ms(m(full, (x) => x.pan.median))})`);
+  row('longest frame in the 600 ms after the pan', (x) => x.afterPanMax);
+  row(
+    'out to the whole city (4 zoom levels): zoom end → drawn',
+    (x) => x.city.drawMs,
+    `; longest task ${ms(m(full, (x) => x.city.longest))}`,
+  );
+  const each = (list, f) => list.map((x) => ms(f(x))).join(', ');
+  t.line(
+    `  each run, ${count} parks / empty answer: draw ${each(full, (x) => x.draw)} / ${each(empty, (x) => x.draw)}; longest task ${each(full, (x) => x.longest)} / ${each(empty, (x) => x.longest)}`,
+  );
+  t.line(
+    `  chunks (gzip): map ${r.mapChunkKb.toFixed(1)} kB, find-park route ${r.findParkChunkKb.toFixed(1)} kB`,
+  );
+  t.line();
+  const blank = full.filter((x) => !(x.drawn.items > 0 && x.drawn.inkedPx > 0));
+  return blank.length
+    ? [`${b.name}: the map's canvas drew no marker in ${blank.length} of ${runs} runs`]
+    : [];
 }

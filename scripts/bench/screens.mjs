@@ -1,11 +1,6 @@
-// What the benchmark scripts (bench.mjs, bench-taps.mjs, bench-ab.mjs, trace-start.mjs) set up alike:
-// `npm start`'s server on a free port with a sandbox of its own, a signed-in page, and the screens
-// their taps are timed on (the plate keys, a list of 500 arrears, "全选" over 1 000 paid orders, the
-// payment sheet, the two tabs). Each scene only reaches its screen; the caller times the taps.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { root } from './build-state.mjs';
-import { serverOrigin } from './chromium.mjs';
+// The screens the bench's scenes stand on, and how to reach each from home: signing in, the plate
+// keys, a list of 500 arrears, "全选" over 1 000 paid orders, the payment sheet, the two tabs, the
+// vehicle list, the find-park tab's park list. Each only reaches its screen; the scenes time the taps.
 
 export const SMS_CODE = '246810';
 export const PHONE = '13800000001';
@@ -17,68 +12,12 @@ export const MY = '/pages/myInfo/myMainInfo';
 export const BIND = '/pages/chargeCar/writeCarNumber';
 export const SELECTION = '/pages/voice/orderDetail';
 export const VEHICLES = '/pages/chargeCar/historyCarnum';
+export const PAY_HOME = '/pages/dazozarePay/payHome';
+export const FIND_PARK = '/pages/findPark/findPark';
+/** The phone's position: inside the seeded city, near its centre (WGS-84, as a browser gives it). */
+export const PHONE_AT = { latitude: 30.2766, longitude: 120.151 };
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * What follows `--<name>` on the command line: null without the option, undefined when it is the
- * last word. Each script reads its own options from it as it always has.
- */
-export function argAfter(name) {
-  const args = process.argv.slice(2);
-  const i = args.indexOf(`--${name}`);
-  return i < 0 ? null : args[i + 1];
-}
-
-// ---- the server ----
-
-/**
- * Starts `npm start`'s script on a free port, serving the built `distDir` (no build of its own) with
- * the sandbox gateway keeping its data in `dataDir` and a fixed SMS code. `controls` turns on the
- * sandbox's test controls (seeding orders); `detached` gives the server a process group of its own,
- * so that its child is ended with it if it hangs. Answers its origin and `stop()`, which ends it
- * (SIGTERM, then after 5 s SIGKILL) and resolves once it is gone.
- */
-export async function startServer({ dataDir, distDir, controls = false, detached = false }) {
-  const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      VELMORA_DATA: dataDir,
-      VELMORA_DIST: distDir,
-      VELMORA_NO_BUILD: '1',
-      SANDBOX_SMS_CODE: SMS_CODE,
-      VELMORA_GATEWAY_URL: '',
-      ...(controls ? { VELMORA_SANDBOX_CONTROLS: '1' } : {}),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached,
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const running = () => child.exitCode === null && child.signalCode === null;
-  const stop = async () => {
-    if (running()) {
-      child.kill('SIGTERM');
-      const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
-      if (!done) child.kill('SIGKILL');
-      await exited;
-    }
-    if (!detached) return;
-    // whatever of its group is left (the server it started)
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
-  // the caller stops it, even when it never said its origin
-  const origin = serverOrigin(child).catch(async (err) => {
-    await stop();
-    throw err;
-  });
-  return { origin: await origin, stop };
-}
 
 // ---- signing in ----
 
@@ -136,11 +75,11 @@ export function storedSession(page) {
 /** The middle of a box. */
 export const center = (b) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
 
-/** The middle of what `locator` shows (it must be shown). */
-export async function centerOf(locator, what = 'nothing to tap') {
+/** The box of what `locator` shows (it must be shown), in viewport px. */
+export async function boxOf(locator, what = 'nothing to tap') {
   const b = await locator.boundingBox();
   if (!b) throw new Error(what);
-  return center(b);
+  return b;
 }
 
 /** Whether the current screen of `route` shows `selector` with text. */
@@ -179,9 +118,9 @@ export async function openPlateKeys(page) {
 }
 
 /** Where `key` is, once the keyboard has stopped moving (positions are those of the key set on screen). */
-export async function keyPoint(panel, key) {
+export async function keyBox(panel, key) {
   await panel.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-  return centerOf(panel.locator(`[data-key="${key}"]`), `no key ${key}`);
+  return boxOf(panel.locator(`[data-key="${key}"]`), `no key ${key}`);
 }
 
 // ---- 500 arrears ----
@@ -277,31 +216,43 @@ export async function closePaySheet(confirm) {
   await confirm.locator('[data-testid="pay-sheet"]').waitFor({ state: 'hidden' });
 }
 
-// ---- the two tabs ----
+// ---- the find-park tab's park list ----
 
-/** The tab switches: the tab tapped, the screen it shows, what shows that screen drawn, the tab back. */
-export const TAB_SWITCHES = {
-  my: { label: '我的', route: MY, content: '.mm-phone', missing: '我的 not shown', back: ['首页', HOME] },
-  home: {
-    label: '首页',
-    route: HOME,
-    content: '.hm-card-plates:not(.hm-card-plates-none)',
-    missing: "the home's plates not shown",
-    back: ['我的', MY],
-  },
-};
+/** The park list over the find-park map (its sub-window). */
+export const parkList = (page) => screenOf(page, FIND_PARK).locator('[data-subwindow="sonModal"]');
 
-/**
- * A timed tab tap for timeTaps: where the tab is, the screen it changes, and a check that throws
- * (its message led by `who`) unless the tab's screen shows its content.
- */
-export function tabTap(page, key, who = '') {
-  const { label, route, content, missing } = TAB_SWITCHES[key];
-  return {
-    watch: `.vm-screen[data-route="${route}"]`,
-    point: () => centerOf(tabButton(page, label), `no tab ${label}`),
-    check: async () => {
-      if (!(await shows(page, route, content))) throw new Error(`${who}${missing}`);
-    },
-  };
+/** From home, the find-park tab with its park list up and still; answers the list. */
+export async function openParkList(page) {
+  await tabButton(page, '找停车场').tap();
+  const list = parkList(page);
+  await list.locator('.sm-item-open').first().waitFor({ state: 'visible' });
+  await settled(list);
+  return list;
+}
+
+/** Closes a park's card by its "关闭" and waits for the list again, still. */
+export async function closeParkCard(list) {
+  await list.locator('.sm-card').getByRole('button', { name: '关闭' }).tap();
+  await list.locator('.sm-item-open').first().waitFor({ state: 'visible' });
+  await settled(list);
+}
+
+/** Resolves once what `locator` shows has stopped moving (its animations, its sub-window's slide). */
+export async function settled(locator) {
+  await locator.evaluate(async (el) => {
+    let last = '';
+    for (let i = 0; i < 60; i++) {
+      await Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running')
+          .map((a) => a.finished.catch(() => undefined)),
+      );
+      const r = el.getBoundingClientRect();
+      const now = `${r.x},${r.y},${r.width},${r.height}`;
+      if (now === last) return;
+      last = now;
+      await new Promise((res) => setTimeout(res, 60));
+    }
+  });
 }
