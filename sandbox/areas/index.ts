@@ -13,6 +13,7 @@ import { parkingArea } from './parking';
 import { platesArea } from './plates';
 import { releaseArea } from './release';
 import { servicesArea } from './services';
+import { stayArea } from './stay';
 import { uploadsArea } from './uploads';
 
 export const AREAS: readonly SandboxArea[] = [
@@ -21,6 +22,7 @@ export const AREAS: readonly SandboxArea[] = [
   uploadsArea,
   parkingArea,
   platesArea,
+  stayArea,
   homeArea,
   mapsArea,
   monthlyArea,

@@ -371,6 +371,9 @@ function getRoadOrders({ s, req }: Ctx): Record<string, unknown> {
   };
 }
 
+/** How much of a stay its plate's cards cover. */
+export type CardCover = 'all' | 'part' | 'none';
+
 /** How much of [from, to) the spans cover (spans may overlap). */
 function coveredMs(spans: Array<[number, number]>, from: number, to: number): number {
   let covered = 0;
@@ -389,9 +392,10 @@ function coveredMs(spans: Array<[number, number]>, from: number, to: number): nu
 /**
  * The charges of a stay now. The time a card of the plate for this park covers is free: the stay
  * owes the fee of the time left uncovered, and the rest of its fee is the discount. A stay marked as
- * a card holder's (a card kept outside the app) is free as a whole.
+ * a card holder's (a card kept outside the app) is free as a whole. `cardCover` says how much of the
+ * stay the cards cover.
  */
-function parkCharges(db: Db, stay: StayRow, park: ParkRow, now: number) {
+export function parkCharges(db: Db, stay: StayRow, park: ParkRow, now: number) {
   const length = Math.max(0, now - stay.in_time);
   const parkMoney = feeFor(park, length);
   const covered = stay.monthly ? length : coveredMs(cardSpans(db, stay.plate, park.id), stay.in_time, now);
@@ -402,6 +406,7 @@ function parkCharges(db: Db, stay: StayRow, park: ParkRow, now: number) {
     discountMoney,
     paidMoney,
     payMoney: Math.max(0, parkMoney - discountMoney - paidMoney),
+    cardCover: (covered === 0 ? 'none' : covered >= length ? 'all' : 'part') as CardCover,
   };
 }
 
