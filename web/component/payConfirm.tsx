@@ -1,4 +1,4 @@
-// Pieces of the order confirmation screens: the plate badge, the rows and the due line, the
+// Pieces of the order confirmation screens: the plate badge (./PlateBadge), the rows and the due line, the
 // countdown line and "确认支付" with the channel sheet.
 import './payConfirm.css';
 import type { ComponentChildren } from 'preact';
@@ -7,16 +7,7 @@ import type { OrderRow } from '../../src/pages/dazozarePay/payConfirmPage';
 import { onTap } from '../shell/press';
 import { PayRadioListView } from './payRadioList';
 
-/** A plate drawn like a plate: blue, or green for an eight-character new-energy plate. */
-export function PlateBadge({ plate }: { plate: string }) {
-  if (!plate) return null;
-  const green = Array.from(plate).length === 8;
-  return (
-    <span class={`pc-plate${green ? ' pc-plate-green' : ''}`} data-testid="plate-badge">
-      {plate}
-    </span>
-  );
-}
+export { PlateBadge } from './PlateBadge';
 
 export function OrderRows({ rows }: { rows: OrderRow[] }) {
   return (

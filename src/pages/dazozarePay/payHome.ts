@@ -1,6 +1,7 @@
 // The parking payment: a plate typed or picked, then the fee of its stay in a car park.
-import { isOk, JSON_TYPE } from '../../common/reuqest';
+import { isOk } from '../../common/reuqest';
 import { asRecord, asText } from '../../common/util';
+import { PARK_ORDER_CONFIRM, parkOrderCall } from './orderCalls';
 import { PlateSearchPage, type PlateSearchState } from './plateSearchPage';
 
 export interface PayHomeState extends PlateSearchState {
@@ -43,12 +44,7 @@ export default class PayHome extends PlateSearchPage<PayHomeState> {
     this.busy = true;
     let res: Awaited<ReturnType<typeof ctx.gateway.request>>;
     try {
-      res = await ctx.gateway.request({
-        url: ctx.apis.CREATEPARKORDER,
-        method: 'POST',
-        header: { 'Content-Type': JSON_TYPE, token: ctx.globalData.token },
-        data: { plate, ownerId: ctx.globalData.carOwnerId },
-      });
+      res = await ctx.gateway.request(parkOrderCall(ctx, plate));
     } catch {
       this.busy = false;
       return;
@@ -61,7 +57,7 @@ export default class PayHome extends PlateSearchPage<PayHomeState> {
     }
     const data = asRecord(res.data);
     this.leaving = true;
-    ctx.nav.navigateTo('/pages/dazozarePay/parkOut/parkOrderConfirm', {
+    ctx.nav.navigateTo(PARK_ORDER_CONFIRM, {
       parkCode: asText(data.parkCode),
       payId: asText(data.payId),
     });

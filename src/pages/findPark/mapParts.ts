@@ -5,6 +5,9 @@ import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asNumber, asText, type Rec } from '../../common/util';
 import { isLastPage as isLastPageOf } from '../../component/loadMore';
 import type { MapMarker } from '../../platform';
+import { RouteHandOver } from './routeHandOver';
+
+export { RouteHandOver };
 
 export const SUB_WINDOW_ANIMATION = 'slide-in-bottom';
 export const SUB_WINDOW_MS = 600;
@@ -210,53 +213,6 @@ export function positionOf(v: Rec): { latitude: number; longitude: number } | nu
 /** Province, city, district and street joined without separators. */
 export function joinAddress(address: Rec): string {
   return ['province', 'city', 'district', 'street'].map((k) => asText(address[k])).join('');
-}
-
-/**
- * The route hand-over: asks first, then stores where the route goes (`map_to`) and where it starts
- * (`map_from`, the stored position), longitude first, and opens the route screen with the
- * destination's address (shown there when the map provider cannot be reached). While the phone's
- * position is unknown the route has no start: the map provider starts it where the phone is.
- */
-export class RouteHandOver {
-  private asking = false;
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly positionKnown: () => boolean,
-  ) {}
-
-  async open(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    let confirmed = false;
-    try {
-      const answer = await this.ctx.platform.notices.showModal({
-        title: '提示',
-        content: '即将进入高德地图',
-        cancelText: '取消',
-        confirmText: '打开',
-        confirmColor: '#F54E40',
-      });
-      confirmed = answer.confirm;
-    } finally {
-      this.asking = false;
-    }
-    if (confirmed) this.go(latitude, longitude, name, address);
-  }
-
-  /** Stores both ends and opens the route screen, with no question (the user has asked for the way). */
-  go(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): void {
-    const store = this.ctx.platform.store;
-    store.set('map_to', `${asText(longitude)},${asText(latitude)},${asText(name)}`);
-    store.set(
-      'map_from',
-      this.positionKnown()
-        ? `${asText(store.get('longitude'))},${asText(store.get('latitude'))},我的位置`
-        : '',
-    );
-    const where = asText(address);
-    this.ctx.nav.navigateTo('../webview/lookRoad', where ? { address: where } : undefined);
-  }
 }
 
 /**

@@ -13,6 +13,12 @@ const banner = (p: Home, d: Draw): unknown => {
   return shown.length && d.int(0, 3) ? d.pick(shown).url : d.value();
 };
 
+/** A parked car's plate, or any text. */
+const parkedPlate = (p: Home, d: Draw): string => {
+  const cards = p.stays?.cards ?? [];
+  return cards.length && d.int(0, 3) ? d.pick(cards).plate : d.text();
+};
+
 export const actions: FuzzActions<Home> = {
   routeEntry: (p, d) => p.routeEntry(entry(p, d)),
   openLink: (p, d) => p.openLink(banner(p, d)),
@@ -21,6 +27,8 @@ export const actions: FuzzActions<Home> = {
   bindPlate: (p) => p.bindPlate(),
   findPark: (p) => p.findPark(),
   tapMap: (p) => p.gaode.findPark(),
+  payParked: (p, d) => p.stays?.pay(parkedPlate(p, d)),
+  findCar: (p, d) => p.stays?.findCar(parkedPlate(p, d)),
   popUpMessage: (_p, d, env) =>
     env.emit(
       'modal-pops',

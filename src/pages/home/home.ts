@@ -30,6 +30,7 @@ import Gaode from './gaode';
 import GaodeMap from './gaodeMap';
 import { AD_KEYWORDS, adCall, menuCall, ordersCall, platesCall } from './homeCalls';
 import { type PlateCard, plateCardOf, shownPlates } from './plateCard';
+import type StayCards from './stayCards';
 
 /** A banner of the `GETAD` answer (its other fields are kept as they came). */
 export interface Banner extends Rec {
@@ -111,6 +112,12 @@ export default class Home extends Page<HomeState> {
   readonly gaodeMap: GaodeMap;
   /** The monthly-card renewal reminder. */
   readonly cardReminder: CardReminder;
+  /** The owner's cars parked now: a piece with a file of its own, loaded at the first show. */
+  stays: StayCards | null = null;
+  /** What the home told the piece before it had loaded, in order. */
+  private staysWaiting: Array<(piece: StayCards) => void> | null = null;
+  /** The find-park screen's located position is shown (not the city's centre). */
+  private located = false;
   private scanning = false;
   /** The load has just asked for the orders and plates: the show right after it does not again. */
   private loadedJustNow = false;
@@ -197,10 +204,13 @@ export default class Home extends Page<HomeState> {
     this.followCareMode();
     if (!this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
     this.cardReminder.check();
+    const plates = this.state.hasOrderPlate;
+    this.toStays((piece) => piece.show(plates));
   }
 
   onHide(): void {
     this.gaodeMap.remove();
+    this.toStays((piece) => piece.hide());
     const rt = this.ctx.platform.runtime;
     // The markers emptied and the city put back, as one change: the screen stays drawn under the
     // next one, and a hide that leaves it as it was draws nothing.
@@ -218,7 +228,39 @@ export default class Home extends Page<HomeState> {
     this.gaode.dispose();
     this.gaodeMap.dispose();
     this.cardReminder.dispose();
+    this.stays?.dispose();
+    this.staysWaiting = null;
     super.dispose();
+  }
+
+  /**
+   * Hands a change to the parked cars' piece, loading it first when it has not come yet. A piece
+   * that cannot be loaded (no network) is tried again at the next change; the home stays as it is.
+   */
+  private toStays(change: (piece: StayCards) => void): void {
+    if (this.stays) {
+      change(this.stays);
+      return;
+    }
+    if (this.staysWaiting) {
+      this.staysWaiting.push(change);
+      return;
+    }
+    this.staysWaiting = [change];
+    import('./stayCards').then(
+      ({ default: StayCardsPiece }) => {
+        const waiting = this.staysWaiting;
+        this.staysWaiting = null;
+        if (this.disposed || !waiting) return;
+        const piece = new StayCardsPiece(this.appCtx, () => this.located);
+        this.stays = piece;
+        for (const c of waiting) c(piece);
+        this.setState({});
+      },
+      () => {
+        this.staysWaiting = null;
+      },
+    );
   }
 
   // ---- what the screen shows ----
@@ -312,11 +354,14 @@ export default class Home extends Page<HomeState> {
         this.platesUnknown = false;
         if (!isOk(data)) {
           this.setState({ platesNums: [] });
+          this.toStays((piece) => piece.plates([]));
           return;
         }
         const list = asRecords(data.data);
         this.ctx.shown.set(this.ctx.globalData.carOwnerId, SHOWN_PLATES, list);
-        this.setState({ platesNums: list, hasOrderPlate: shownPlates(list) });
+        const shown = shownPlates(list);
+        this.setState({ platesNums: list, hasOrderPlate: shown });
+        this.toStays((piece) => piece.plates(shown));
       },
     });
   }
@@ -515,6 +560,7 @@ export default class Home extends Page<HomeState> {
     const latitude = asNumber(res.latitude, Number.NaN);
     const longitude = asNumber(res.longitude, Number.NaN);
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    this.located = true;
     const address = asRecord(res.address);
     const userAddress = ['province', 'city', 'district', 'street'].map((k) => asText(address[k])).join('');
     this.change({

@@ -37,6 +37,17 @@ export const platesCall = ({ apis, globalData: g }: Ctx): RequestOptions => ({
   data: { ownerId: g.carOwnerId },
 });
 
+/**
+ * `CALCORDER`: the stay under way of one bound plate. The path is open, so the session's token goes in
+ * the header here: the gateway tells a car's whereabouts to its owner only.
+ */
+export const stayCall = ({ apis, globalData: g }: Ctx, plate: string): RequestOptions => ({
+  url: apis.CALCORDER,
+  method: 'POST',
+  header: { 'Content-Type': FORM, token: g.token },
+  data: { plate, ownerId: g.carOwnerId },
+});
+
 /** What the home's load asks for, in its order. */
 export function homeLoadCalls(ctx: Ctx): RequestOptions[] {
   return [menuCall(ctx), adCall(ctx, AD_KEYWORDS), ordersCall(ctx), platesCall(ctx)];

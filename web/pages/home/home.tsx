@@ -2,8 +2,10 @@
 // and the footer. The shell draws the raised tab bar.
 import './home.css';
 import './homeCare.css';
+import { useState } from 'preact/hooks';
 import type { GridEntry } from '../../../src/common/homeButton';
 import type Home from '../../../src/pages/home/home';
+import type StayCards from '../../../src/pages/home/stayCards';
 import { Pure } from '../../component/Pure';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
@@ -105,6 +107,29 @@ class Banner extends Pure<BannerProps> {
   }
 }
 
+type StaysModule = typeof import('./stayCards');
+let staysView: StaysModule | null = null;
+let staysLoading: Promise<StaysModule> | null = null;
+
+/** The parked cars' cards: their drawing has a file of its own, asked for once there is a piece to draw. */
+function Stays({ piece }: { piece: StayCards }) {
+  const [, redraw] = useState(0);
+  if (!staysView) {
+    staysLoading ??= import('./stayCards').then(
+      (m) => (staysView = m),
+      (err: unknown) => {
+        // a network gap: tried again at the next drawing
+        staysLoading = null;
+        throw err;
+      },
+    );
+    staysLoading.then(() => redraw((n) => n + 1)).catch(() => undefined);
+    return null;
+  }
+  const { StayCardsView } = staysView;
+  return <StayCardsView piece={piece} />;
+}
+
 export default function View({ page }: { page: Home }) {
   const s = usePage(page);
   const card = page.plateCard;
@@ -119,6 +144,8 @@ export default function View({ page }: { page: Home }) {
         none={!s.platesNums.length}
         onButton={(action) => (action === 'payOrders' ? page.payOrders() : page.bindPlate())}
       />
+
+      {page.stays && <Stays piece={page.stays} />}
 
       <CardReminderBar piece={page.cardReminder} />
 

@@ -4,6 +4,7 @@ import { parkingDuration } from '../../../common/duration';
 import { Page } from '../../../common/page';
 import { type ApiResult, FORM, isOk, JSON_TYPE, type RequestOptions } from '../../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../../common/util';
+import { ROAD_ORDER_CONFIRM, roadOrderCall } from '../orderCalls';
 
 /** A road order as the gateway lists it, with the state of its checkbox. */
 export type RoadOrder = Rec & { checked: boolean };
@@ -221,31 +222,17 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
   redirPayPage(card: Rec): void {
     const { ctx } = this;
     const order = asRecord(card);
-    void this.send(
-      {
-        url: ctx.apis.CREATERODEORDER,
-        method: 'POST',
-        header: { 'Content-Type': JSON_TYPE, token: ctx.globalData.token },
-        data: {
-          id: order.id,
-          parkId: order.parkId,
-          plate: order.plate,
-          state: order.state,
-          ownerId: ctx.globalData.carOwnerId,
-        },
-      },
-      (res) => {
-        if (!isOk(res)) {
-          void this.notice(res.errmsg);
-          return false;
-        }
-        ctx.nav.navigateTo('/pages/dazozarePay/parkIn/roadOrderConfirm', {
-          parkCode: asText(order.parkCode),
-          payId: asText(asRecord(res.data).payId),
-        });
-        return true;
-      },
-    );
+    void this.send(roadOrderCall(ctx, order), (res) => {
+      if (!isOk(res)) {
+        void this.notice(res.errmsg);
+        return false;
+      }
+      ctx.nav.navigateTo(ROAD_ORDER_CONFIRM, {
+        parkCode: asText(order.parkCode),
+        payId: asText(asRecord(res.data).payId),
+      });
+      return true;
+    });
   }
 
   /** A card's "免费离场": closes an order that owes nothing while the car is in the berth. */
