@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type Home from '../../src/pages/home/home';
 import { readStay, type Stay, stayCard, wallClock } from '../../src/pages/home/stayCards';
-import type { WireRequest } from '../../src/platform';
+import type { StoreValue, WireRequest } from '../../src/platform';
 import { createTestApp, open, type Script, type Scripted } from '../host';
 
 const HOME = '/pages/home/home';
@@ -144,11 +144,11 @@ describe('a parked car card', () => {
 interface Setup {
   calc?: Script;
   plates?: string[];
-  store?: Record<string, string>;
+  store?: Record<string, StoreValue>;
 }
 
 async function openHome(s: Setup = {}) {
-  const t = createTestApp({ store: { ...session, isAgreePrivacy: true, ...s.store } });
+  const t = createTestApp({ store: { ...session, isAgreePrivacy: true, careModeAsked: true, ...s.store } });
   t.host.privacyAgreed = true;
   t.host.answer('/platform/menu', { result: 0, data: [] });
   t.host.answer('/platform/ad/eulb', { result: 0, data: [] });
@@ -354,5 +354,15 @@ describe('the parked cars on the home', () => {
     expect(t.host.storeMap.get('map_to')).toBe('120.157,30.2752,青州中心广场地下停车场');
     expect(t.host.storeMap.get('map_from')).toBe('');
     expect(top()).toEqual(['/pages/webview/lookRoad', { address: '中心广场B1层' }]);
+  });
+
+  it('the route starts where the phone was found', async () => {
+    const myRes = { latitude: 30.28, longitude: 120.16, address: { province: '浙江省', city: '青州市' } };
+    const { t, home } = await openHome({ plates: ['青A12345'], store: { myRes: JSON.stringify(myRes) } });
+    void home.stays!.findCar('青A12345');
+    await t.settle();
+    t.host.lastDialog()?.answer(true);
+    await t.settle();
+    expect(t.host.storeMap.get('map_from')).toBe('120.16,30.28,我的位置');
   });
 });

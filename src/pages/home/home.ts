@@ -116,7 +116,7 @@ export default class Home extends Page<HomeState> {
   stays: StayCards | null = null;
   /** What the home told the piece before it had loaded, in order. */
   private staysWaiting: Array<(piece: StayCards) => void> | null = null;
-  /** The find-park screen's located position is shown (not the city's centre). */
+  /** The stored position is the phone's (found here or by the find-park screen), not the city's centre. */
   private located = false;
   private scanning = false;
   /** The load has just asked for the orders and plates: the show right after it does not again. */
@@ -537,7 +537,9 @@ export default class Home extends Page<HomeState> {
   applyCityPosition(): void {
     this.change(this.cityPosition());
     void permittedPosition(this.ctx).then((found) => {
-      if (found && !this.disposed) this.refreshMarker(found);
+      if (!found || this.disposed) return;
+      this.located = true;
+      this.refreshMarker(found);
     });
   }
 
@@ -550,6 +552,7 @@ export default class Home extends Page<HomeState> {
     const store = this.ctx.platform.store;
     store.set('userAddress', name);
     store.set('province', name);
+    this.located = false;
     return { userAddress: name, province: name, ...this.markerAt({ latitude, longitude }) };
   }
 
