@@ -480,6 +480,82 @@ describe('bodies and addresses', () => {
     expect(noSession.pulled()).toBeLessThanOrEqual(2 * 1024 * 1024);
   });
 
+  it('a path answers its own methods, a tail of one segment, and the envelope for anything else', async () => {
+    await start();
+    const token = await signIn();
+    const APP = '/citygateway/city-mobile/platform/app/eulb';
+    const cases: [string, string, string, number, string][] = [
+      ['known path', 'GET', APP, 200, '0'],
+      ['HEAD as GET', 'HEAD', APP, 200, ''],
+      ['other method', 'POST', APP, 200, '4005'],
+      ['unknown method', 'PATCH', APP, 200, '4005'],
+      ['unknown path', 'GET', '/citygateway/nothing', 200, '4004'],
+      ["the sandbox's own unknown path", 'GET', '/sandbox/nothing', 404, '4004'],
+      ['a trailing slash', 'GET', `${APP}/`, 200, '4004'],
+      [
+        'an encoded letter is not decoded',
+        'GET',
+        '/citygateway/city-mobile/platform/%61pp/eulb',
+        200,
+        '4004',
+      ],
+      ['a tail', 'GET', `${BIND}/10001`, 200, '0'],
+      ['a tail with a method only the bare path takes', 'POST', `${BIND}/10001`, 200, '4005'],
+      ['two segments past a tail route', 'GET', `${BIND}/10001/x`, 200, '4004'],
+    ];
+    for (const [label, method, path, status, errcode] of cases) {
+      const res = await raw(method, path, { headers: { token } });
+      expect(res.status, label).toBe(status);
+      if (errcode) expect(((await res.json()) as Envelope).errcode, label).toBe(errcode);
+    }
+    const pre = await raw('OPTIONS', '/anything');
+    expect([pre.status, await pre.text()]).toEqual([204, '']);
+  });
+
+  it('reads a body by its type, and by its first character where the type says nothing', async () => {
+    await start();
+    const plate = '青A12345';
+    const bodies: [string, Record<string, string>, BodyInit][] = [
+      ['JSON', { 'Content-Type': 'application/json' }, JSON.stringify({ plate })],
+      [
+        'JSON with a charset and a BOM',
+        { 'Content-Type': 'application/json; charset=utf-8' },
+        `\ufeff${JSON.stringify({ plate })}`,
+      ],
+      [
+        'a form',
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+        `plate=${encodeURIComponent(plate)}`,
+      ],
+      ['JSON declared as text', { 'Content-Type': 'text/plain' }, JSON.stringify({ plate })],
+      ['a form without a type', {}, new Blob([`plate=${encodeURIComponent(plate)}`])],
+    ];
+    for (const [label, headers, body] of bodies) {
+      const a = (await (await raw('POST', CREATE_PARK, { headers, body })).json()) as Envelope;
+      expect(a.result, label).toBe(0);
+    }
+    const refused: [string, Record<string, string>, BodyInit, string][] = [
+      ['broken JSON', { 'Content-Type': 'application/json' }, '{plate', '请求数据格式错误'],
+      ['a JSON scalar', { 'Content-Type': 'application/json' }, '5', '请求数据格式错误'],
+      [
+        'a broken multipart body',
+        { 'Content-Type': 'multipart/form-data; boundary=q' },
+        'garbage',
+        '上传数据格式错误',
+      ],
+      [
+        'a declared length over the limit',
+        { 'Content-Length': String(11 * 1024 * 1024) },
+        'x',
+        '请求数据过大',
+      ],
+    ];
+    for (const [label, headers, body, errmsg] of refused) {
+      const a = (await (await raw('POST', CREATE_PARK, { headers, body })).json()) as Envelope;
+      expect(a.errmsg, label).toBe(errmsg);
+    }
+  });
+
   it('a long address gets the envelope with a message', async () => {
     await start();
     const a = await raw('GET', `/citygateway/city-mobile/platform/app/eulb?x=${'a'.repeat(20_000)}`);

@@ -1,4 +1,5 @@
 // Request parsing and the answer envelope of the sandbox gateway.
+import type { HonoRequest } from 'hono';
 
 /** Error codes the sandbox answers with. */
 export const ErrCode = {
@@ -99,40 +100,6 @@ export function answerClientError(
   );
 }
 
-/**
- * The body of a request, counted as it streams in: a declared length over the limit is refused
- * before any byte is read, and a body without one is cut off as soon as it passes the limit.
- */
-export async function readBody(req: Request, limit = MAX_BODY_BYTES): Promise<Uint8Array> {
-  const declared = req.headers.get('content-length');
-  if (declared !== null && Number(declared) > limit) {
-    await req.body?.cancel().catch(() => undefined);
-    throw new Refusal(TOO_LARGE);
-  }
-  if (!req.body) return new Uint8Array(0);
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new Refusal(TOO_LARGE);
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
-}
-
 type Scalar = string | number | boolean;
 
 /** One parsed request: query, body fields (record or list), uploaded files. */
@@ -213,65 +180,58 @@ function multipartType(type: string, buf: Uint8Array): string {
 export const isJsonType = (type: string | null): boolean =>
   /^application\/json\s*(;|$)/i.test((type ?? '').trim());
 
+/** A parsed form: the last value of a name wins, as it does for a plain field. */
+function setFormFields(g: GatewayRequest, form: Record<string, unknown>): void {
+  const record: Record<string, unknown> = {};
+  for (const [k, value] of Object.entries(form))
+    for (const v of Array.isArray(value) ? value : [value]) {
+      if (typeof v === 'string') record[k] = v;
+      else g.files.set(k, v as File);
+    }
+  g.setBodyFields(record);
+}
+
 /**
- * Read a request into a GatewayRequest: query string, then the body by its content type. With
- * `jsonOnly` the body must be declared `application/json` (test controls).
+ * Read a request into a GatewayRequest: query string, then the body (within its limit already) by
+ * its content type. With `jsonOnly` the body is JSON whatever it is declared as (test controls check
+ * the declaration first).
  */
-export async function parseRequest(req: Request, jsonOnly = false): Promise<GatewayRequest> {
-  const url = new URL(req.url);
-  const g = new GatewayRequest(req.method.toUpperCase(), url, req.headers);
+export async function parseRequest(req: HonoRequest, jsonOnly = false): Promise<GatewayRequest> {
+  const raw = req.raw;
+  const g = new GatewayRequest(raw.method.toUpperCase(), new URL(raw.url), raw.headers);
   if (g.method === 'GET' || g.method === 'HEAD' || g.method === 'OPTIONS') return g;
-  const rawType = req.headers.get('content-type') ?? '';
-  if (jsonOnly && !isJsonType(rawType)) {
-    await req.body?.cancel().catch(() => undefined);
-    throw new Refusal('请求数据应为 JSON（Content-Type: application/json）');
-  }
-  const buf = await readBody(req);
+  const buf = new Uint8Array(await req.arrayBuffer());
   if (buf.byteLength === 0) return g;
-  const type = rawType.toLowerCase();
-  if (jsonOnly) return parseJson(g, new TextDecoder().decode(buf).trim());
-  if (type.startsWith('multipart/form-data')) {
-    let form: FormData;
+  const rawType = raw.headers.get('content-type') ?? '';
+  const media = rawType.split(';')[0].trim().toLowerCase();
+  if (!jsonOnly && (media === 'multipart/form-data' || media === 'application/x-www-form-urlencoded')) {
+    const typed = media === 'multipart/form-data' ? multipartType(rawType, buf) : rawType;
+    // A multipart type sent without its boundary is read with the one the body's first line names.
+    if (typed !== rawType)
+      req.raw = new Request(raw.url, { method: raw.method, headers: { 'Content-Type': typed } });
     try {
-      form = await new Response(buf as Uint8Array<ArrayBuffer>, {
-        headers: { 'Content-Type': multipartType(rawType, buf) },
-      }).formData();
+      setFormFields(g, await req.parseBody());
     } catch {
       throw new Refusal('上传数据格式错误');
     }
-    const record: Record<string, unknown> = {};
-    for (const [k, v] of form) {
-      if (typeof v === 'string') record[k] = v;
-      else g.files.set(k, v);
-    }
-    g.setBodyFields(record);
     return g;
   }
-  const textBody = new TextDecoder().decode(buf);
-  if (type.startsWith('application/x-www-form-urlencoded')) {
-    g.setBodyFields(Object.fromEntries(new URLSearchParams(textBody)));
-    return g;
-  }
-  const trimmed = textBody.trim();
-  if (trimmed === '') return g;
-  if (trimmed.startsWith('{') || trimmed.startsWith('[') || type.includes('json'))
-    return parseJson(g, trimmed);
-  // A form body sent without a content type.
-  g.setBodyFields(Object.fromEntries(new URLSearchParams(trimmed)));
-  return g;
-}
-
-function parseJson(g: GatewayRequest, text: string): GatewayRequest {
+  const text = (await req.text()).trim();
   if (text === '') return g;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Refusal('请求数据格式错误');
+  if (jsonOnly || text.startsWith('{') || text.startsWith('[') || rawType.toLowerCase().includes('json')) {
+    let parsed: unknown;
+    try {
+      parsed = await req.json();
+    } catch {
+      throw new Refusal('请求数据格式错误');
+    }
+    if (Array.isArray(parsed)) g.list = parsed;
+    else if (isRecord(parsed)) g.setBodyFields(parsed);
+    else if (parsed !== null) throw new Refusal('请求数据格式错误');
+    return g;
   }
-  if (Array.isArray(parsed)) g.list = parsed;
-  else if (isRecord(parsed)) g.setBodyFields(parsed);
-  else if (parsed !== null) throw new Refusal('请求数据格式错误');
+  // A form body sent without a content type.
+  g.setBodyFields(Object.fromEntries(new URLSearchParams(text)));
   return g;
 }
 
