@@ -115,3 +115,27 @@ test.describe('dark theme', () => {
     expect(asked).not.toContain('dark');
   });
 });
+
+test.describe('colour is never alone', () => {
+  test('the legend says each state in text of one colour beside its pin; the chosen filter tab has a tick', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await closePopUps(page);
+    await tab(page, '找停车场');
+    const legend = current(page).locator('.mp-legend li');
+    await expect(legend).toHaveText(['(紧张)', '(少量)', '(充足)']);
+    const colours = await legend
+      .locator('span')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(new Set(colours).size).toBe(1);
+    const tabs = page.locator('[data-subwindow] .sm-tab');
+    await expect(tabs.first()).toBeVisible();
+    const ticks = await tabs.evaluateAll((els) =>
+      els.map((e) => getComputedStyle(e, '::before').content.startsWith('"✓"')),
+    );
+    expect(ticks).toEqual([true, false, false]);
+    await shot(page, 'modes-findpark-legend');
+  });
+});

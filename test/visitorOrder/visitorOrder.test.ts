@@ -13,12 +13,12 @@ const window = { start: '2026-12-24 09:30:15', end: '2026-12-25 18:05:59' };
 
 describe('visitor requests: the list', () => {
   it.each([
-    [0, '待审核', '#a35200', '#6a5acd', '2026-12-24 09:30--2026-12-25 18:05'],
-    [1, '审核通过', '#1e7b45', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
-    [2, '审核未通过', '#c5221f', '#A9A9A9', '照片不清晰'],
-    [7, '审核未通过', '#c5221f', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
-    ['1', '审核通过', '#1e7b45', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
-  ])('licenseCheck %j: %s', (licenseCheck, stateText, stateColour, colour, line) => {
+    [0, '待审核', 'waiting', '#6a5acd', '2026-12-24 09:30--2026-12-25 18:05'],
+    [1, '审核通过', 'passed', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
+    [2, '审核未通过', 'refused', '#A9A9A9', '照片不清晰'],
+    [7, '审核未通过', 'refused', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
+    ['1', '审核通过', 'passed', '#2E8B57', '2026-12-24 09:30--2026-12-25 18:05'],
+  ])('licenseCheck %j: %s', (licenseCheck, stateText, state, colour, line) => {
     const card = visitorCard({
       plate: '青A11111',
       parkInfo: park,
@@ -26,7 +26,7 @@ describe('visitor requests: the list', () => {
       checkMemo: '照片不清晰',
       ...window,
     });
-    expect(card).toEqual({ parkName: park.name, plate: '青A11111', stateText, stateColour, colour, line });
+    expect(card).toEqual({ parkName: park.name, plate: '青A11111', stateText, state, colour, line });
   });
 
   it('reloads on every show; a refusal empties it with a warning; an empty list shows the notice', async () => {

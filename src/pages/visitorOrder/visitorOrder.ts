@@ -13,8 +13,8 @@ export interface VisitorCard {
   parkName: string;
   plate: string;
   stateText: string;
-  /** The colour of the state text: it says waiting, passed or refused (each readable on white). */
-  stateColour: string;
+  /** The review state, which the card says in words, in a colour and by a mark of its own. */
+  state: 'waiting' | 'passed' | 'refused';
   /** The card's mark. */
   colour: string;
   /** The window without seconds, or the reviewer's note of a rejected request. */
@@ -22,9 +22,6 @@ export interface VisitorCard {
 }
 
 export const CONFIRM_RED = '#F54E40';
-
-/** State text colours: amber while waiting, green once passed, red when refused. */
-export const stateColours = { waiting: '#a35200', passed: '#1e7b45', refused: '#c5221f' } as const;
 
 /** The text without its last three characters (the seconds of "YYYY-MM-DD HH:mm:ss"). */
 const withoutSeconds = (text: unknown): string => asText(text).slice(0, -3);
@@ -36,7 +33,7 @@ export function visitorCard(record: Rec): VisitorCard {
     return {
       ...base,
       stateText: '待审核',
-      stateColour: stateColours.waiting,
+      state: 'waiting',
       colour: '#6a5acd',
       line: window,
     };
@@ -44,11 +41,11 @@ export function visitorCard(record: Rec): VisitorCard {
     return {
       ...base,
       stateText: '审核通过',
-      stateColour: stateColours.passed,
+      state: 'passed',
       colour: '#2E8B57',
       line: window,
     };
-  const refused = { ...base, stateText: '审核未通过', stateColour: stateColours.refused };
+  const refused = { ...base, stateText: '审核未通过', state: 'refused' } as const;
   if (sameValue(record.licenseCheck, 2))
     return { ...refused, colour: '#A9A9A9', line: asText(record.checkMemo) };
   return { ...refused, colour: '#2E8B57', line: window };

@@ -62,7 +62,7 @@ function ListFace({ page }: { page: SonModal }) {
             role="tab"
             key={tab.id}
             aria-selected={s.tabIndex === tab.id}
-            class={`sm-tab${s.tabIndex === tab.id ? ' sm-tab-on' : ''}`}
+            class={`sm-tab${s.tabIndex === tab.id ? ' sm-tab-on vm-chosen' : ''}`}
             onClick={() => page.TarData(tab)}
           >
             {tab.name}

@@ -35,7 +35,7 @@ function PlateField({ page }: { page: AddMonthCard }) {
                 key={plate}
                 role="option"
                 aria-selected={plate === s.choseCarPlate}
-                class={`amc-option${plate === s.choseCarPlate ? ' amc-option-on' : ''}`}
+                class={`amc-option${plate === s.choseCarPlate ? ' amc-option-on vm-chosen' : ''}`}
                 onClick={() => {
                   setOpen(false);
                   page.changePlate(plate);
@@ -81,7 +81,7 @@ export default function View({ page }: { page: AddMonthCard }) {
               <button
                 type="button"
                 key={`${String(pkg.id)}-${i}`}
-                class={`amc-package${on ? ' amc-package-on' : ''}`}
+                class={`amc-package${on ? ' amc-package-on vm-chosen' : ''}`}
                 aria-pressed={on}
                 onClick={() => page.chosePackageFun(pkg)}
               >

@@ -32,7 +32,7 @@ export function DisplayRows({ page, icon }: { page: MyMainInfo; icon: (d: string
               key={value}
               role="radio"
               aria-checked={mode.theme === value}
-              class={`mm-theme-choice${mode.theme === value ? ' mm-theme-chosen' : ''}`}
+              class={`mm-theme-choice${mode.theme === value ? ' mm-theme-chosen vm-chosen' : ''}`}
               onClick={() => page.chooseTheme(value)}
             >
               {label}

@@ -1,4 +1,4 @@
-// The filter row `find-park-tabbar`: one tab per entry, the active one white on blue; a tap raises
+// The filter row `find-park-tabbar`: one tab per entry, the active one white on blue with a tick; a tap raises
 // `TarTap` with the entry.
 import './topBar.css';
 import type { TabEntry } from './topBar';
@@ -20,7 +20,7 @@ export function FindParkTabbar({
           role="tab"
           key={tab.id}
           aria-selected={tab.id === tabIndex}
-          class={`ftb-tab${tab.id === tabIndex ? ' ftb-tab-on' : ''}`}
+          class={`ftb-tab${tab.id === tabIndex ? ' ftb-tab-on vm-chosen' : ''}`}
           onClick={() => onTarTap?.(tab)}
         >
           {tab.name}

@@ -1,9 +1,30 @@
 // 停车预约: the owner's visitor requests with their review state, the delete mark, "申请预约".
 import './visitorOrder.css';
-import type VisitorOrder from '../../../src/pages/visitorOrder/visitorOrder';
+import type { VisitorCard, default as VisitorOrder } from '../../../src/pages/visitorOrder/visitorOrder';
 import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
+
+/** The review state's own mark beside its words: a clock while waiting, a tick once passed, a cross when refused. */
+function StateMark({ state }: { state: VisitorCard['state'] }) {
+  const d = {
+    waiting: 'M12 7v5l3 2M21 12a9 9 0 1 1-18 0 9 9 0 0 1 18 0z',
+    passed: 'M5 12.5l4.5 4.5L19 7.5',
+    refused: 'M6.5 6.5l11 11M17.5 6.5l-11 11',
+  }[state];
+  return (
+    <svg class="vo-mark" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.4"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
 
 export default function View({ page }: { page: VisitorOrder }) {
   const s = usePage(page);
@@ -33,8 +54,9 @@ export default function View({ page }: { page: VisitorOrder }) {
               </div>
               <div class="vo-middle">
                 <span class="vo-plate">{card.plate}</span>
-                <span class="vo-state" data-testid="visitor-state" style={{ color: card.stateColour }}>
+                <span class={`vo-state vo-state-${card.state}`} data-testid="visitor-state">
                   <span class="vo-dot" style={{ background: card.colour }} aria-hidden="true" />
+                  <StateMark state={card.state} />
                   {card.stateText}
                 </span>
               </div>

@@ -43,10 +43,20 @@ export default function View({ page }: { page: RiseForm }) {
             抬头类型
           </span>
           <div class="iv-types" role="group" aria-labelledby="rise-type">
-            <button type="button" class="iv-type" aria-pressed={type === 2} onClick={() => page.setType(2)}>
+            <button
+              type="button"
+              class={`iv-type${type === 2 ? ' vm-chosen' : ''}`}
+              aria-pressed={type === 2}
+              onClick={() => page.setType(2)}
+            >
               企业单位
             </button>
-            <button type="button" class="iv-type" aria-pressed={type === 1} onClick={() => page.setType(1)}>
+            <button
+              type="button"
+              class={`iv-type${type === 1 ? ' vm-chosen' : ''}`}
+              aria-pressed={type === 1}
+              onClick={() => page.setType(1)}
+            >
               个人
             </button>
           </div>
