@@ -200,13 +200,16 @@ export function screen(page: Page, route: string): Locator {
 /** Closes the home pop-ups shown after each sign-in (their dimming covers the tab bar), if any come. */
 export async function closePopUps(page: Page): Promise<void> {
   const popUp = page.locator('[data-subwindow="sonPop"] [role="dialog"]');
-  for (let i = 0; i < 5; i++) {
-    try {
-      await popUp.waitFor({ state: 'visible', timeout: i === 0 ? 3000 : 800 });
-    } catch {
-      return;
-    }
+  try {
+    await popUp.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return;
+  }
+  for (let i = 0; i < 5 && (await popUp.isVisible()); i++) {
     await popUp.getByRole('button', { name: '关闭' }).click();
+    // the next pop-up, or none, is drawn and has come to rest
+    await drawn(page);
+    await stillPage(page);
   }
 }
 
