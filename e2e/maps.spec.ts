@@ -63,10 +63,15 @@ async function zoomBy(page: Page, route: string, steps: number, delta = 60): Pro
   const box = (await map.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
   for (let i = 0; i < Math.abs(steps); i++) {
+    const before = await map.getAttribute('data-zoom');
+    expect(before, 'the map says its zoom').toMatch(/^\d+$/);
     await page.mouse.wheel(0, Math.sign(steps) * delta);
-    await page.waitForTimeout(300);
+    // a step of its own: the map has ended its zoom before the next turn of the wheel
+    await expect(map).not.toHaveAttribute('data-zoom', before ?? '');
   }
-  await page.waitForTimeout(500);
+  // at rest, its markers drawn for the new zoom
+  await stillPage(page);
+  await expect(map.locator('.vm-map-canvas')).not.toHaveAttribute('data-drawn', '0');
 }
 
 type MapElement = HTMLElement & {
