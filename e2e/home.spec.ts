@@ -179,6 +179,8 @@ test.describe('my page', () => {
     await expect(dialog).toContainText('绑定车牌、月卡、订单及发票');
     await dialog.getByRole('button', { name: '确认注销' }).click();
     await expectRoute(page, LOGIN);
+    await expect(page.locator('.vm-toast-text')).toHaveText('账户已注销');
+    await shot(page, 'account-cancelled');
     await expect(current(page).locator('input[name="phone"]')).toHaveValue('');
     // the store is empty, yet the version line is not
     await expect(current(page).locator('.lg-version')).toHaveText(/版本号:\s*1\.1\.19-3051801/);

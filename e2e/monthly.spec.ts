@@ -54,6 +54,9 @@ test('a new card: park, plate and package chosen, rules ticked, paid, on the lis
   await page.getByRole('button', { name: '确认付款' }).click();
   const result = screen(page, RESULT);
   await expect(result.getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  // the receipt names the card's first and last day
+  await expect(result).toContainText(/月卡有效期.*\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}/);
+  await shot(page, 'monthly-receipt');
   await result.getByRole('button', { name: '返回首页' }).click();
 
   // The new card is on the list; in its last 30 days it may be renewed at once.
@@ -172,7 +175,11 @@ test('a card ending within a week: the home reminder once a day, straight to ren
   await backKey(page);
   await expect(home.getByTestId('card-reminder')).toHaveCount(0);
 
-  // Once a day: the app started again the same day does not ask or remind again.
+  // Not renewed after all: the app started again the same day reminds again, until the bar is closed.
+  expect(await startAgain(page)).toHaveLength(1);
+  await expect(home.getByTestId('card-reminder')).toContainText('青B6789D');
+  await home.getByTestId('card-reminder').getByRole('button', { name: /关闭/ }).click();
+  await expect(home.getByTestId('card-reminder')).toHaveCount(0);
   expect(await startAgain(page)).toEqual([]);
   await expect(home.getByTestId('card-reminder')).toHaveCount(0);
 
@@ -212,4 +219,29 @@ test('a card ending within a week: the home reminder once a day, straight to ren
   await page.clock.setSystemTime(noon + DAY_MS);
   expect(await startAgain(page)).toEqual([]);
   await expect(home.getByTestId('card-reminder')).toHaveCount(0);
+});
+
+test('a lapsed card says so in words; renewing it for a plate no longer bound says why at once', async ({
+  page,
+}) => {
+  await push(page, LIST);
+  const list = screen(page, LIST);
+  const lapsed = list.locator('[data-testid="month-card"][data-plate="青A66666"]');
+  await expect(lapsed).toContainText('已过期');
+  await expect(list.getByText('已过期')).toHaveCount(1);
+  // every "加入日历" names its own card
+  const names = await list
+    .getByRole('button', { name: /加入日历/ })
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(new Set(names).size).toBe(names.length);
+  await shot(page, 'monthly-list-lapsed');
+  await lapsed.getByRole('button', { name: '点击开始续费' }).click();
+  const dialog = page.locator('.vm-dialog');
+  await expect(dialog).toContainText('该车牌已解绑，请重新绑定后再办理月卡');
+  await shot(page, 'monthly-unbound-renewal');
+  await dialog.getByRole('button', { name: '去绑定' }).click();
+  await expect(page.locator('.vm-screen[data-current="true"]')).toHaveAttribute(
+    'data-route',
+    '/pages/chargeCar/historyCarnum',
+  );
 });

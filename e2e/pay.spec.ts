@@ -105,7 +105,7 @@ test('road orders merged and paid with WeChat', async ({ page }) => {
   await sheet.getByRole('radio', { name: '微信' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
   const web = screen(page, '/pages/webview/webviewPay');
-  await expect(web.getByRole('heading', { name: 'Velmora' })).toBeVisible();
+  await expect(web.getByRole('heading', { name: '微信支付' })).toBeVisible();
   const frame = web.frameLocator('iframe');
   await expect(frame.getByText('微信支付').first()).toBeVisible();
   await expect(frame.getByText('¥16')).toBeVisible();

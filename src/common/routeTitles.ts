@@ -47,6 +47,7 @@ export const routeTitles: Readonly<Record<string, string>> = {
   '/pages/myInfo/myCollection': '我的收藏',
   '/pages/topBar/myCollectionPark': '我的收藏',
   '/pages/topBar/myCollectionParkStation': '我的收藏',
+  '/pages/webview/lookRoad': '路线',
 };
 
 /** A screen's navigation bar text. */

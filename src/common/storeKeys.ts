@@ -52,7 +52,7 @@ export const storeKeys = {
   updateTried: 'updateTried',
   /** What the last payment paid, for the result screen's receipt. */
   payReceipt: 'payReceipt',
-  /** The owner and day the card renewal reminder was last shown ("owner|YYYY-MM-DD"). */
+  /** The owner and day the motorist closed the card renewal reminder ("owner|YYYY-MM-DD"). */
   cardReminderDay: 'cardReminderDay',
   /** The motorist turned the card renewal reminder off. */
   cardReminderOff: 'cardReminderOff',

@@ -19,6 +19,8 @@ export interface PayReceipt {
   orderType: string;
   /** "YYYY-MM-DD HH:mm:ss" of the phone's clock when the channel reported the payment; empty before. */
   payTime: string;
+  /** A monthly card's first and last day ("YYYY-MM-DD 至 YYYY-MM-DD"); empty for other orders. */
+  period: string;
 }
 
 /** One row of the receipt. */
@@ -30,6 +32,14 @@ export interface ReceiptRow {
 /** The distinct non-empty texts, in order, joined with "、". */
 function distinct(values: string[]): string {
   return [...new Set(values.filter(Boolean))].join('、');
+}
+
+/** The days a monthly card order covers, as its purchase screen hands them over (`cardStart`, `cardEnd`). */
+function cardPeriod(detailInfo: Rec): string {
+  const day = (v: unknown) => (/^\d{4}-\d{2}-\d{2}/.exec(asText(v)) ?? [''])[0];
+  const first = day(detailInfo.cardStart);
+  const last = day(detailInfo.cardEnd);
+  return first && last ? `${first} 至 ${last}` : '';
 }
 
 /** The receipt of an order as a paying screen hands it over (nothing paid yet: no time). */
@@ -47,6 +57,7 @@ export function receiptOf(detailInfo: Rec, orderType: string, channel: string, o
     channel,
     orderType,
     payTime: '',
+    period: cardPeriod(detailInfo),
   };
 }
 
@@ -72,6 +83,7 @@ export function receiptRows(ctx: AppContext): ReceiptRow[] {
     { label: '支付金额', value: `${ctx.filters.dealMoney(asNumber(r.amount))}元` },
     { label: '车牌号码', value: asText(r.plate) },
     { label: r.placeKind === 'road' ? '停车路段' : '停车场库', value: asText(r.place) },
+    { label: '月卡有效期', value: asText(r.period) },
     { label: '支付时间', value: asText(r.payTime) },
     { label: '支付方式', value: asText(ctx.filters.dealPayType(asText(r.channel))) },
     { label: '订单编号', value: asText(r.payId) },

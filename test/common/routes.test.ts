@@ -54,7 +54,7 @@ const published: Array<[string, string, string]> = [
   ['/pages/voice/finishBill', '我的发票', ''],
   ['/pages/webview/webHtml', '', ''],
   ['/pages/webview/webview', '', ''],
-  ['/pages/webview/lookRoad', '', ''],
+  ['/pages/webview/lookRoad', '路线', ''],
   ['/pages/home/news', '', ''],
   ['/pages/error/404', '', ''],
   ['/pages/myInfo/myCollection', '我的收藏', ''],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type AddMonthCard from '../../src/pages/home/addMonthCard';
 import { dealEndDate } from '../../src/pages/home/addMonthCard';
+import type SuccessPay from '../../src/pages/publicPage/successPay';
 import type { Script } from '../host';
 import { open } from '../host';
 import { OWNER, ownerApp, query, TOKEN } from './fixtures';
@@ -243,6 +244,13 @@ describe('monthly card purchase: paying', () => {
     expect(JSON.parse(t.host.sent('/eulb/prepare/pay')[0].body!)).toMatchObject({
       method: 'plate_renew',
       bizContent: { payId: 'PR-1', parkId: 1001, parkCode: 'QZP001' },
+    });
+    // paid: the receipt names the card's first and last day
+    await t.advance(1500);
+    expect(t.stack().at(-1)).toBe('/pages/publicPage/successPay');
+    expect(t.top<SuccessPay>().receipt).toContainEqual({
+      label: '月卡有效期',
+      value: '2026-12-23 至 2027-01-23',
     });
   });
 

@@ -178,7 +178,7 @@ describe('the home reminder', () => {
   }
   const asked = (t: TestApp) => t.host.sent(LIST).length;
 
-  it('reminds of the card that ends soonest, once a day, with the renewal one tap away', async () => {
+  it('reminds of the card that ends soonest, with the renewal one tap away; closed, it is back the next day', async () => {
     const { t, home } = await openHome((t) => [
       card(t, 1, '青A12345', 30),
       card(t, 2, '青B6789D', 4, 0),
@@ -189,7 +189,7 @@ describe('the home reminder', () => {
     expect(asked(t)).toBe(1);
     expect(t.host.sent(LIST)[0].url).toContain(`ownerId=${OWNER}`);
     expect(reminder.text).toBe('青B6789D · 文化广场停车场 月卡4天后到期');
-    // Shown again the same day: no new question, the bar stays until closed.
+    // Shown again within the minute: no new question, the bar stays until closed.
     home.onHide();
     home.onShow();
     await t.settle();
@@ -214,7 +214,22 @@ describe('the home reminder', () => {
     expect(reminder.state.card).toBeNull();
   });
 
-  it('says nothing without a card near its end, and asks no more that day', async () => {
+  it('a start again the same day shows the bar again, unless it was closed', async () => {
+    const { t } = await openHome((t) => [card(t, 2, '青B6789D', 4)]);
+    t.ctx.nav.reLaunch('/pages/home/home');
+    await t.settle();
+    const again = t.page<Home>('/pages/home/home').cardReminder;
+    expect(asked(t)).toBe(2);
+    expect(again.text).toMatch(/^青B6789D .* 月卡4天后到期$/);
+    again.close();
+    await t.advance(120_000);
+    t.ctx.nav.reLaunch('/pages/home/home');
+    await t.settle();
+    expect(asked(t)).toBe(2);
+    expect(t.page<Home>('/pages/home/home').cardReminder.state.card).toBeNull();
+  });
+
+  it('says nothing without a card near its end, and asks no more within the minute', async () => {
     const { t, home } = await openHome((t) => [card(t, 1, '青A12345', 8)]);
     expect(home.cardReminder.state.card).toBeNull();
     home.onShow();

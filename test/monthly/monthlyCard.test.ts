@@ -25,10 +25,12 @@ describe('monthly card list', () => {
     expect(req.method).toBe('GET');
     expect(query(req.url)).toEqual([['ownerId', OWNER]]);
     expect(req.headers.token).toBe(TOKEN);
-    expect(page.cards.map((c) => [c.colour, c.showClose, c.showRenew, c.struck, c.endDate])).toEqual([
-      ['purple', false, false, false, '2027-02-01'],
-      ['orange', false, true, false, '2026-12-28'],
-      ['grey', true, true, true, '2026-11-30'],
+    expect(
+      page.cards.map((c) => [c.colour, c.showClose, c.showRenew, c.struck, c.endDate, c.lapsed]),
+    ).toEqual([
+      ['purple', false, false, false, '2027-02-01', false],
+      ['orange', false, true, false, '2026-12-28', false],
+      ['grey', true, true, true, '2026-11-30', true],
     ]);
     expect(page.cards[0].parkName).toBe(park.name);
     expect(page.state.noInfo).toBe(false);
@@ -37,7 +39,7 @@ describe('monthly card list', () => {
   it.each([
     ['an empty list', { result: 0, data: [] }, true, undefined],
     ['a refusal', { result: 1, errmsg: '查询失败' }, true, '查询失败'],
-    ['no answer', 'no-answer', false, undefined],
+    ['no answer (it says it could not load)', 'no-answer', false, undefined],
     ['data that is no list', { result: 0, data: { x: 1 } }, true, undefined],
   ])('%s', async (_name, answer, noInfo, toast) => {
     const { t, page } = await cardList(answer);
@@ -105,5 +107,20 @@ describe('monthly card list', () => {
     page.addCard();
     await t.settle();
     expect(t.stack()).toEqual([ROUTE, '/pages/home/choseMonthParkList']);
+  });
+
+  it('renewing the card of a plate no longer bound says so at once and offers the binding', async () => {
+    const { t, page } = await cardList();
+    page.gotoAddMoney(cards[2]);
+    await t.settle();
+    expect(t.stack()).toEqual([ROUTE]);
+    expect(t.host.lastDialog()!.options).toMatchObject({
+      content: '该车牌已解绑，请重新绑定后再办理月卡',
+      confirmText: '去绑定',
+    });
+    t.host.lastDialog()!.answer(true);
+    await t.settle();
+    expect(t.stack()).toEqual([ROUTE, '/pages/chargeCar/historyCarnum']);
+    expect(t.host.storeMap.has('fromPage')).toBe(false);
   });
 });

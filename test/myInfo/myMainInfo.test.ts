@@ -201,6 +201,7 @@ describe('account actions', () => {
     for (const k of ['phone', 'carOwnerId', 'token', 'appId', 'openId', 'latitude'])
       expect(t.host.storeMap.has(k)).toBe(false);
     expect(t.stack()).toEqual(['/pages/login/login']);
+    expect(t.host.lastToast()).toBe('账户已注销');
   });
 
   it.each([

@@ -106,6 +106,7 @@ describe('the receipt on the result screen', () => {
     const page = t.top<MoreRoadOrderConfirm>();
     page.openChosePay();
     await page.payRadioList.gotoPay();
+    expect(t.top<WebviewPay>().state.navTitle).toBe('微信支付');
     await t.advance(42_000);
     const paidAt = t.host.timers.now();
     t.top<WebviewPay>().onMessage([{ type: 'backSuccessPay', message: '支付成功' }], GATEWAY);
@@ -210,7 +211,10 @@ describe('ICBC through the bank page, and back from a payment not made', () => {
   it('opens the bank page of the gateway in the payment web screen; its success gives the receipt', async () => {
     const t = await icbc(`${GATEWAY}/sandbox/icbc/pay?orderNo=ICBC1`);
     expect(t.stack()).toEqual([parkRoute, '/pages/webview/webviewPay']);
-    expect(t.top<WebviewPay>().state.url).toBe(`${GATEWAY}/sandbox/icbc/pay?orderNo=ICBC1`);
+    expect(t.top<WebviewPay>().state).toEqual({
+      url: `${GATEWAY}/sandbox/icbc/pay?orderNo=ICBC1`,
+      navTitle: '工商银行支付',
+    });
     t.top<WebviewPay>().onMessage([{ type: 'backSuccessPay', message: '支付成功' }], GATEWAY);
     await t.settle();
     expect(receipt(t)).toMatchObject({ 支付方式: '工商银行', 订单编号: 'P-100', 支付金额: '5元' });

@@ -48,7 +48,7 @@ describe('visitor requests: the list', () => {
     t.ctx.nav.navigateBack();
     await t.settle();
     expect(t.host.sent('/user/listGuest')).toHaveLength(2);
-    expect(page.state).toEqual({ visitorList: [], noInfo: true });
+    expect(page.state).toEqual({ visitorList: [], noInfo: true, loadFailed: false });
     expect(t.host.inPageToasts.at(-1)).toEqual({ message: '查询失败', type: 'warning' });
     t.host.answer('/user/listGuest', 'no-answer');
     page.onShow();
@@ -57,7 +57,7 @@ describe('visitor requests: the list', () => {
     t.host.answer('/user/listGuest', { result: 0, data: [] });
     page.onShow();
     await t.settle();
-    expect(page.state).toEqual({ visitorList: [], noInfo: true });
+    expect(page.state).toEqual({ visitorList: [], noInfo: true, loadFailed: false });
   });
 
   it('withdrawal: confirmed sends DELETEGUEST and reloads; cancelled sends nothing', async () => {

@@ -1,7 +1,9 @@
 // Pieces that several screens draw alike: the question box over a dimmed screen and the empty
-// notice (web/component/pieces.css also holds the foot bar and its main button).
+// notice, the notice of a list that could not be loaded (web/component/pieces.css also holds the foot
+// bar and its main button).
 import './pieces.css';
 import { useRef } from 'preact/hooks';
+import { LOAD_FAILED_TEXT, LOAD_FAILED_TITLE } from '../../src/common/listPage';
 import { useModalFocus } from '../shell/modalFocus';
 
 /** A question with "取消" and "确认", named for screen readers; it takes the focus and Escape cancels. */
@@ -41,6 +43,19 @@ export function Empty({ picture, text, class: extra }: { picture: string; text: 
     <div class={extra ? `vm-empty ${extra}` : 'vm-empty'}>
       <img src={picture} alt="" />
       <p>{text}</p>
+    </div>
+  );
+}
+
+/** In place of a list that could not be loaded (no answer): what happened, and "重试". */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div class="vm-empty vm-load-failed" role="alert">
+      <strong>{LOAD_FAILED_TITLE}</strong>
+      <p>{LOAD_FAILED_TEXT}</p>
+      <button type="button" class="vm-retry" onClick={onRetry}>
+        重试
+      </button>
     </div>
   );
 }

@@ -1,10 +1,10 @@
 // My vouchers: the vouchers held, page by page, and the floating button to the collection.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk } from '../../common/reuqest';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { datePart, PAGE_SIZE, pagedHeader, REINIT_EVENT, readPage, toast, yuan } from './vouchers';
 
-export interface MyPointsState {
+export interface MyPointsState extends ListLoadState {
   cardList: Rec[];
   current: number;
   size: number;
@@ -17,7 +17,12 @@ export interface MyPointsState {
 export const GET_POINTS_ROUTE = '/pages/card/gotoGetPoints';
 export const HISTORY_ROUTE = '/pages/card/cardHistory';
 
-export default class MyPoints extends Page<MyPointsState> {
+export default class MyPoints extends ListPage<MyPointsState> {
+  protected reload(): void {
+    void this.getList();
+    void this.getCount();
+  }
+
   state: MyPointsState = {
     cardList: [],
     current: 1,
@@ -26,6 +31,7 @@ export default class MyPoints extends Page<MyPointsState> {
     cangetCount: 0,
     x: 0,
     y: 0,
+    loadFailed: false,
   };
   /** Bumped by every re-initialisation: answers of an earlier round are dropped. */
   private round = 0;
@@ -69,6 +75,7 @@ export default class MyPoints extends Page<MyPointsState> {
         data: { current, ownerId: ctx.globalData.carOwnerId, size: PAGE_SIZE },
       });
       if (round !== this.round) return;
+      this.loadAnswered();
       if (!isOk(res)) {
         toast(ctx, res.errmsg);
         return;
@@ -80,7 +87,10 @@ export default class MyPoints extends Page<MyPointsState> {
         current: current + 1,
       });
     } catch {
-      if (round === this.round) toast(ctx, '请求失败');
+      if (round === this.round) {
+        toast(ctx, '请求失败');
+        this.loadFailedNow();
+      }
     } finally {
       if (round === this.round) this.paging = false;
     }

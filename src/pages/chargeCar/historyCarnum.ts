@@ -1,11 +1,11 @@
 // 车辆管理: the plates bound to the car owner, unbinding, and the way to bind another one.
 import { SHOWN_PLATES } from '../../common/lastShown';
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { FORM, isOk } from '../../common/reuqest';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { NEW_ENERGY_LENGTH, plateLength } from './plateKeyboard';
 
-export interface HistoryCarnumState {
+export interface HistoryCarnumState extends ListLoadState {
   paltesInfo: Rec[];
   maxPlateNum: number;
   list: string[];
@@ -17,7 +17,11 @@ export interface HistoryCarnumState {
 
 export const bindRoute = '/pages/chargeCar/writeCarNumber';
 
-export default class HistoryCarnum extends Page<HistoryCarnumState> {
+export default class HistoryCarnum extends ListPage<HistoryCarnumState> {
+  protected reload(): void {
+    this.getPlates();
+  }
+
   state: HistoryCarnumState = {
     // the plates shown last (here or on the home card), until the gateway's answer replaces them
     paltesInfo: this.ctx.shown.get<Rec[]>(this.ctx.globalData.carOwnerId, SHOWN_PLATES) ?? [],
@@ -27,6 +31,7 @@ export default class HistoryCarnum extends Page<HistoryCarnumState> {
     showModal: false,
     modalContent: '',
     deleteData: {},
+    loadFailed: false,
   };
   private unbinding = false;
 
@@ -66,7 +71,9 @@ export default class HistoryCarnum extends Page<HistoryCarnumState> {
       method: 'GET',
       header: this.authHeader,
       data: { ownerId },
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data: res }) => {
+        this.loadAnswered();
         if (!isOk(res)) return this.refused(res.errmsg);
         const plates = asRecords(res.data);
         this.ctx.shown.set(ownerId, SHOWN_PLATES, plates);

@@ -1,5 +1,5 @@
 // 历史投诉意见: the owner's complaints with the operator's answers; entries expand to show photos.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { type ApiResult, isOk } from '../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText } from '../../common/util';
 
@@ -18,7 +18,7 @@ export interface ComplaintRecord {
   isShows: boolean;
 }
 
-export interface ComplaintsDetailState {
+export interface ComplaintsDetailState extends ListLoadState {
   complaintList: ComplaintRecord[];
   current: number;
   size: number;
@@ -49,8 +49,19 @@ function toRecord(raw: Record<string, unknown>): ComplaintRecord {
   };
 }
 
-export default class ComplaintsDetail extends Page<ComplaintsDetailState> {
-  state: ComplaintsDetailState = { complaintList: [], current: 1, size: -1, noInfo: false, loading: false };
+export default class ComplaintsDetail extends ListPage<ComplaintsDetailState> {
+  protected reload(): void {
+    void this.getComplaintList();
+  }
+
+  state: ComplaintsDetailState = {
+    complaintList: [],
+    current: 1,
+    size: -1,
+    noInfo: false,
+    loading: false,
+    loadFailed: false,
+  };
   readonly noInfoPicture = '/static/noInfo.png';
 
   onLoad(): void {
@@ -76,8 +87,10 @@ export default class ComplaintsDetail extends Page<ComplaintsDetailState> {
     } catch {
       this.setState({ loading: false });
       platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
       return;
     }
+    this.loadAnswered();
     if (!isOk(res)) {
       this.setState({ loading: false, complaintList: [], noInfo: true });
       platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });

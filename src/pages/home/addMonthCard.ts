@@ -337,8 +337,14 @@ export default class AddMonthCard extends Page<AddMonthCardState> {
         if (!isOk(res)) return this.refused(res.errmsg);
         const detailInfo = asRecord(res.data);
         this.setState({ detailInfo });
-        // The card's plate and park go with the order, for the receipt after paying.
-        const order = { plate: choseCarPlate, parkName: this.parkName, ...detailInfo };
+        // The card's plate, park and days go with the order, for the receipt after paying.
+        const order = {
+          plate: choseCarPlate,
+          parkName: this.parkName,
+          cardStart: startDate,
+          cardEnd: endTime,
+          ...detailInfo,
+        };
         this.payRadioList.openChosePay(order, 'plate_renew', this.state.parkCode);
       },
       complete: () => {

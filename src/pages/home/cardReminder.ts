@@ -1,7 +1,9 @@
-// The home screen's renewal reminder: once a day, when one of the owner's monthly cards ends within a
-// week, a bar says so with a way straight to the renewal. The motorist may turn it off (my page).
+// The home screen's renewal reminder: when one of the owner's monthly cards ends within a week, a bar
+// says so with a way straight to the renewal. It stays until the motorist closes it (it comes back
+// the next day) or renews. The motorist may turn it off (my page).
 import { Page } from '../../common/page';
 import { isOk } from '../../common/reuqest';
+import { storeKeys } from '../../common/storeKeys';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import type { KeyValueStore } from '../../platform';
 import { endingIn, endingText, renewCard, requestCards } from './cardRenewal';
@@ -23,9 +25,14 @@ export function setReminderOn(store: KeyValueStore, on: boolean): void {
   store.set('cardReminderOff', !on);
 }
 
+const CLOSED_ON = storeKeys.cardReminderDay;
+const ASK_EVERY_MS = 60_000;
+
 export default class CardReminder extends Page<CardReminderState> {
   state: CardReminderState = { card: null, days: 0 };
   private asking = false;
+  /** When the cards were last asked for (at most once a minute). */
+  private askedAt = Number.NEGATIVE_INFINITY;
 
   /** The bar's text, e.g. "青B6789D · 文化广场 月卡4天后到期". */
   get text(): string {
@@ -41,7 +48,10 @@ export default class CardReminder extends Page<CardReminderState> {
     return `${ctx.globalData.carOwnerId}|${ctx.dates.formatDate(ctx.platform.timers.now())}`;
   }
 
-  /** The owner's home screen is shown: the cards are looked at once a day, unless turned off. */
+  /**
+   * The owner's home screen is shown: the cards are looked at (at most once a minute), unless the
+   * reminder is turned off or was closed today.
+   */
   check(): void {
     const { ctx } = this;
     const store = ctx.platform.store;
@@ -49,22 +59,33 @@ export default class CardReminder extends Page<CardReminderState> {
       if (this.state.card) this.setState({ card: null });
       return;
     }
-    if (this.asking || !ctx.globalData.carOwnerId) return;
-    const mark = this.todayMark();
-    if (asText(store.get('cardReminderDay')) === mark) return;
+    if (asText(store.get(CLOSED_ON)) === this.todayMark()) {
+      if (this.state.card) this.setState({ card: null });
+      return;
+    }
+    const now = ctx.platform.timers.now();
+    if (this.asking || !ctx.globalData.carOwnerId || now - this.askedAt < ASK_EVERY_MS) return;
     this.asking = true;
+    this.askedAt = now;
+    const mark = this.todayMark();
     requestCards(ctx, {
       success: ({ data: res }) => {
-        if (!isOk(res) || !reminderOn(store) || this.todayMark() !== mark) return;
+        if (!isOk(res)) {
+          // asked again at the next show
+          this.askedAt = Number.NEGATIVE_INFINITY;
+          return;
+        }
+        if (!reminderOn(store) || asText(store.get(CLOSED_ON)) === mark) return;
         const now = ctx.platform.timers.now();
         let soonest: { card: Rec; days: number } | null = null;
         for (const card of asRecords(res.data)) {
           const days = endingIn(card, now);
           if (days !== null && (!soonest || days < soonest.days)) soonest = { card, days };
         }
-        // Reminded (or nothing to remind of) for today.
-        store.set('cardReminderDay', mark);
         this.setState(soonest ?? { card: null, days: 0 });
+      },
+      noAnswer: () => {
+        this.askedAt = Number.NEGATIVE_INFINITY;
       },
       complete: () => {
         this.asking = false;
@@ -82,6 +103,7 @@ export default class CardReminder extends Page<CardReminderState> {
 
   /** The close mark: no more reminder today. */
   close(): void {
+    this.ctx.platform.store.set(CLOSED_ON, this.todayMark());
     this.setState({ card: null });
   }
 }

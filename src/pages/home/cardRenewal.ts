@@ -35,7 +35,7 @@ export function endingText(days: number): string {
 /** `LISTPERIOD`: the owner's cards (the card list and the home reminder ask alike). */
 export function requestCards(
   ctx: AppContext,
-  handlers: Pick<RawRequestOptions, 'success' | 'complete'>,
+  handlers: Pick<RawRequestOptions, 'success' | 'noAnswer' | 'complete'>,
 ): void {
   ctx.gateway.rawRequest({
     url: ctx.apis.LISTPERIOD,

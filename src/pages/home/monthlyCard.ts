@@ -1,11 +1,11 @@
 // 车场包月: the owner's monthly cards, dropping an expired one, renewing, and the way to a new card.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { FORM, isOk, sameValue } from '../../common/reuqest';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
 import { cardCalendar } from './cardCalendar';
 import { daysLeft, endingIn, endingText, renewCard, requestCards } from './cardRenewal';
 
-export interface MonthlyCardState {
+export interface MonthlyCardState extends ListLoadState {
   monthCardInfo: Rec[];
   noInfo: boolean;
 }
@@ -29,7 +29,13 @@ export interface CardView {
   ending: string;
   /** "加入日历": the card has not ended. */
   canAddToCalendar: boolean;
+  /** The card has lapsed: said in words ("已过期"), not by its grey alone. */
+  lapsed: boolean;
 }
+
+/** The card of a plate its owner no longer has bound is not renewed: this is said instead. */
+export const UNBOUND_RENEWAL = '该车牌已解绑，请重新绑定后再办理月卡';
+export const bindPlatesRoute = '/pages/chargeCar/historyCarnum';
 
 export const choseParkRoute = '/pages/home/choseMonthParkList';
 export { addCardRoute } from './cardRenewal';
@@ -52,11 +58,16 @@ export function cardView(card: Rec, now: number): CardView {
     endDate: asText(card.end).split(' ')[0],
     ending: days === null ? '' : endingText(days),
     canAddToCalendar: !expired && left !== null && left >= 0,
+    lapsed: expired,
   };
 }
 
-export default class MonthlyCard extends Page<MonthlyCardState> {
-  state: MonthlyCardState = { monthCardInfo: [], noInfo: false };
+export default class MonthlyCard extends ListPage<MonthlyCardState> {
+  protected reload(): void {
+    this.getList();
+  }
+
+  state: MonthlyCardState = { monthCardInfo: [], noInfo: false, loadFailed: false };
   readonly closePicture = '/static/close-icon.png';
   readonly emptyPicture = '/static/noInfo.png';
   private dropping = false;
@@ -73,7 +84,9 @@ export default class MonthlyCard extends Page<MonthlyCardState> {
   getList(): void {
     const { ctx } = this;
     requestCards(ctx, {
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data: res }) => {
+        this.loadAnswered();
         if (isOk(res)) {
           const list = Array.isArray(res.data) ? asRecords(res.data) : [];
           this.setState({ monthCardInfo: list, noInfo: list.length === 0 });
@@ -135,7 +148,27 @@ export default class MonthlyCard extends Page<MonthlyCardState> {
   /** "点击开始续费": the card's plate and park go to the purchase screen. */
   gotoAddMoney(card: unknown): void {
     if (!isRecord(card)) return;
+    if (sameValue(card.licenseCheck, STRUCK_PLATE)) {
+      void this.askToBind();
+      return;
+    }
     renewCard(this.ctx, card);
+  }
+
+  /** A renewal of an unbound plate's card: said at once, with the way to bind the plate again. */
+  private async askToBind(): Promise<void> {
+    let answer: { confirm: boolean } | undefined;
+    try {
+      answer = await this.ctx.platform.notices.showModal({
+        title: '提示',
+        content: UNBOUND_RENEWAL,
+        cancelText: '取消',
+        confirmText: '去绑定',
+      });
+    } catch {
+      return;
+    }
+    if (answer?.confirm) this.ctx.nav.navigateTo(bindPlatesRoute);
   }
 
   /** "加入日历": the card's end as a calendar file, with an alarm the day before. */

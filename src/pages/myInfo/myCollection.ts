@@ -1,6 +1,6 @@
 // The favourites screen: the parks and the charging stations marked with the heart, on two tabs;
 // each can be opened in the system map or removed.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { positionOf } from '../findPark/mapParts';
@@ -10,7 +10,7 @@ export interface TabEntry {
   id: string;
 }
 
-export interface MyCollectionState {
+export interface MyCollectionState extends ListLoadState {
   tabIndex: string;
   tabBars: TabEntry[];
   current: number;
@@ -24,7 +24,11 @@ export interface MyCollectionState {
 export const PARK_TAB = 'myCollectionPark';
 export const STATION_TAB = 'myCollectionParkStation';
 
-export default class MyCollection extends Page<MyCollectionState> {
+export default class MyCollection extends ListPage<MyCollectionState> {
+  protected reload(): void {
+    this.TarData({ name: '', id: this.state.tabIndex });
+  }
+
   state: MyCollectionState = {
     tabIndex: PARK_TAB,
     tabBars: [
@@ -37,6 +41,7 @@ export default class MyCollection extends Page<MyCollectionState> {
     isNoInfo: false,
     stationList: [],
     isNoStationInfo: false,
+    loadFailed: false,
   };
   /** Removals under way, by kind and id: a second tap sends nothing. */
   private removing = new Set<string>();
@@ -83,8 +88,10 @@ export default class MyCollection extends Page<MyCollectionState> {
       });
     } catch {
       notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
       return;
     }
+    this.loadAnswered();
     if (!isOk(res)) {
       this.setState({ [empty]: true, [list]: [] } as Partial<MyCollectionState>);
       notices.showToast({ title: res.errmsg, icon: 'none' });

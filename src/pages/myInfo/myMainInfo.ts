@@ -17,6 +17,8 @@ import type { StoreKey } from '../../common/storeKeys';
 import { asRecords, asText, type Rec } from '../../common/util';
 import { reminderOn, setReminderOn } from '../home/cardReminder';
 
+/** Said once the account is cancelled. */
+export const ACCOUNT_CANCELLED = '账户已注销';
 /** The cancellation confirmation: what goes with the account, then the question. */
 export const CANCEL_ACCOUNT_TEXT =
   '注销后，该账户的绑定车牌、月卡、订单及发票、发票抬头、访客预约、投诉反馈、卡券和收藏将全部删除，且无法恢复。确认注销账户吗?';
@@ -234,6 +236,8 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       const kept = DISPLAY_KEYS.map((k) => [k, store.get(k)] as const);
       this.ctx.session.cancelAccount();
       for (const [k, v] of kept) if (v !== '') store.set(k, v);
+      // said over the login screen: the account is gone, not merely signed out
+      notices.showToast({ title: ACCOUNT_CANCELLED, icon: 'success', duration: 2500 });
     } finally {
       this.cancelling = false;
     }

@@ -1,12 +1,12 @@
 // The parking records of a date range, page by page, with the entry and exit pictures.
 import { parkingDuration } from '../../common/duration';
 import { dealMoney } from '../../common/filters';
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { FORM, isOk } from '../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { isLastPage, type LoadMoreTexts, loadMoreTexts } from '../../component/loadMore';
 
-export interface ParkingRecordState {
+export interface ParkingRecordState extends ListLoadState {
   parkingType: string;
   startDate: string;
   endDate: string;
@@ -34,7 +34,7 @@ export interface RecordRow {
 /** The previewer is closed this long after it opens. */
 export const PREVIEW_MS = 5000;
 
-export default class ParkingRecord extends Page<ParkingRecordState> {
+export default class ParkingRecord extends ListPage<ParkingRecordState> {
   state: ParkingRecordState = {
     parkingType: 'inRodeParking',
     startDate: '',
@@ -46,6 +46,7 @@ export default class ParkingRecord extends Page<ParkingRecordState> {
     finished: false,
     isNoInfo: false,
     contentText: { ...loadMoreTexts },
+    loadFailed: false,
   };
   /** Bumped by every new range: answers for an earlier range are dropped. */
   private round = 0;
@@ -84,6 +85,7 @@ export default class ParkingRecord extends Page<ParkingRecordState> {
         },
       });
       if (round !== this.round) return;
+      this.loadAnswered();
       if (!isOk(res)) {
         ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
         return;
@@ -99,10 +101,15 @@ export default class ParkingRecord extends Page<ParkingRecordState> {
       if (isLastPage(current, total, size)) Object.assign(patch, { finished: true, status: 'noMore' });
       this.setState(patch);
     } catch {
-      // no answer: the list stays as it was
+      // no answer: the list stays as it was, and says it could not load
+      if (round === this.round) this.loadFailedNow();
     } finally {
       if (round === this.round) this.paging = false;
     }
+  }
+
+  protected reload(): void {
+    void this.getList();
   }
 
   /** `clickLoadMore` of the list. */

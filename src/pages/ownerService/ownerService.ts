@@ -1,5 +1,5 @@
 // The after-sales car market: the service stores of one service type, filtered by name.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { asList, asNumber, asRecords, asText, isRecord, type Rec } from '../../common/util';
 import type { OwnerTab } from '../../component/ownerTabbar';
 
@@ -9,7 +9,7 @@ export interface StoreRecord extends Rec {
   typeKeyword: string[];
 }
 
-export interface OwnerServiceState {
+export interface OwnerServiceState extends ListLoadState {
   tabIndex: string | number;
   tabBars: OwnerTab[];
   serviceStoreListALL: StoreRecord[];
@@ -41,7 +41,11 @@ function hasData(body: { data: unknown } | null | undefined): boolean {
   return !!body && body.data !== undefined && body.data !== null;
 }
 
-export default class OwnerService extends Page<OwnerServiceState> {
+export default class OwnerService extends ListPage<OwnerServiceState> {
+  protected reload(): void {
+    void (this.state.tabBars.length ? this.getServiceStoreList() : this.getServiceStoreType());
+  }
+
   state: OwnerServiceState = {
     tabIndex: 0,
     tabBars: [],
@@ -50,6 +54,7 @@ export default class OwnerService extends Page<OwnerServiceState> {
     value: '',
     userLongitude: '',
     userLatitude: '',
+    loadFailed: false,
   };
   /** The type whose stores were asked last: an earlier answer arriving late is dropped. */
   private asked: string | number | null = null;
@@ -69,6 +74,7 @@ export default class OwnerService extends Page<OwnerServiceState> {
     try {
       const res = await ctx.gateway.request({ url: ctx.apis.GETSERVICESTORETYPE });
       if (this.disposed) return;
+      this.loadAnswered();
       if (!hasData(res)) {
         ctx.platform.notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
         return;
@@ -84,7 +90,9 @@ export default class OwnerService extends Page<OwnerServiceState> {
       this.setState({ tabBars, tabIndex });
       void this.getServiceStoreList();
     } catch {
-      if (!this.disposed) ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      if (this.disposed) return;
+      ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
     }
   }
 
@@ -98,6 +106,7 @@ export default class OwnerService extends Page<OwnerServiceState> {
         data: { typeid: tabIndex, userLongitude, userLatitude },
       });
       if (this.disposed || this.asked !== tabIndex) return;
+      this.loadAnswered();
       if (!hasData(res)) {
         ctx.platform.notices.showToast({ title: res.errmsg || '请求失败', icon: 'none' });
         return;
@@ -108,8 +117,9 @@ export default class OwnerService extends Page<OwnerServiceState> {
       this.setState({ serviceStoreListALL: all });
       this.onSearch();
     } catch {
-      if (!this.disposed && this.asked === tabIndex)
-        ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      if (this.disposed || this.asked !== tabIndex) return;
+      ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
     }
   }
 

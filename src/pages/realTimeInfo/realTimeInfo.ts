@@ -1,5 +1,5 @@
 // The news list: the operator's news items; a tap opens the item's page.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { FORM, isOk } from '../../common/reuqest';
 import { asRecords, asText, type Rec } from '../../common/util';
 
@@ -11,7 +11,7 @@ export interface NewsItem extends Rec {
   url: string;
 }
 
-export interface RealTimeInfoState {
+export interface RealTimeInfoState extends ListLoadState {
   newsList: NewsItem[];
 }
 
@@ -26,8 +26,12 @@ function toItem(r: Rec): NewsItem {
   };
 }
 
-export default class RealTimeInfo extends Page<RealTimeInfoState> {
-  state: RealTimeInfoState = { newsList: [] };
+export default class RealTimeInfo extends ListPage<RealTimeInfoState> {
+  protected reload(): void {
+    this.getAD();
+  }
+
+  state: RealTimeInfoState = { newsList: [], loadFailed: false };
 
   onLoad(): void {
     this.getAD();
@@ -40,7 +44,9 @@ export default class RealTimeInfo extends Page<RealTimeInfoState> {
       method: 'GET',
       header: { 'Content-Type': FORM },
       data: { appId: ctx.globalData.app_id, keyword: 'news' },
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data }) => {
+        this.loadAnswered();
         if (!isOk(data)) {
           ctx.platform.notices.showInPageToast({ message: data.errmsg, type: 'warning' });
           return;

@@ -1,9 +1,9 @@
 // 停车预约: the owner's visitor requests with their review state, withdrawing one, and the way to a new one.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { FORM, isOk, sameValue } from '../../common/reuqest';
 import { asRecord, asRecords, asText, isRecord, type Rec } from '../../common/util';
 
-export interface VisitorOrderState {
+export interface VisitorOrderState extends ListLoadState {
   visitorList: Rec[];
   noInfo: boolean;
 }
@@ -51,8 +51,12 @@ export function visitorCard(record: Rec): VisitorCard {
   return { ...refused, colour: '#2E8B57', line: window };
 }
 
-export default class VisitorOrder extends Page<VisitorOrderState> {
-  state: VisitorOrderState = { visitorList: [], noInfo: false };
+export default class VisitorOrder extends ListPage<VisitorOrderState> {
+  protected reload(): void {
+    this.getVisitorList();
+  }
+
+  state: VisitorOrderState = { visitorList: [], noInfo: false, loadFailed: false };
   readonly emptyPicture = '/static/noInfo.png';
   readonly deletePicture = '/static/close.png';
   private deleting = false;
@@ -76,7 +80,9 @@ export default class VisitorOrder extends Page<VisitorOrderState> {
       method: 'GET',
       header: this.header,
       data: { ownerId: ctx.globalData.carOwnerId },
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data: res }) => {
+        this.loadAnswered();
         if (isOk(res)) {
           const visitorList = Array.isArray(res.data) ? asRecords(res.data) : [];
           this.setState({ visitorList, noInfo: visitorList.length === 0 });

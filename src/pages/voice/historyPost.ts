@@ -1,5 +1,5 @@
 // The invoice history: the invoices of a period, page by page.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk } from '../../common/reuqest';
 import { asNumber, asText, type Rec } from '../../common/util';
 import type { LoadMoreStatus } from '../../component/loadMore';
@@ -12,7 +12,7 @@ import {
   readContext,
 } from './invoiceShared';
 
-export interface HistoryPostState {
+export interface HistoryPostState extends ListLoadState {
   paramsData: InvoiceContext;
   startDate: string;
   endDate: string;
@@ -31,7 +31,11 @@ export interface InvoiceCard {
   amount: string;
 }
 
-export default class HistoryPost extends Page<HistoryPostState> {
+export default class HistoryPost extends ListPage<HistoryPostState> {
+  protected reload(): void {
+    void this.getList();
+  }
+
   state: HistoryPostState = {
     paramsData: {},
     startDate: '',
@@ -41,6 +45,7 @@ export default class HistoryPost extends Page<HistoryPostState> {
     size: 6,
     status: 'more',
     isNoInfo: false,
+    loadFailed: false,
   };
 
   private seq = 0;
@@ -91,6 +96,7 @@ export default class HistoryPost extends Page<HistoryPostState> {
         },
       });
       if (seq !== this.seq) return;
+      this.loadAnswered();
       if (!isOk(res)) {
         this.setState({ status: before });
         ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
@@ -101,6 +107,7 @@ export default class HistoryPost extends Page<HistoryPostState> {
       if (seq !== this.seq) return;
       this.setState({ status: before });
       ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
     } finally {
       if (seq === this.seq) this.loading = false;
     }

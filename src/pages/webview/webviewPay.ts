@@ -8,6 +8,8 @@ import { stampReceipt } from '../../component/payReceipt';
 export interface WebviewPayState {
   /** The address loaded in the web view. */
   url: string;
+  /** The payment's name in the bar: the channel whose page is shown ("微信支付", "工商银行支付"). */
+  navTitle: string;
 }
 
 /** Where the operator's page returns after WeChat Pay. */
@@ -32,8 +34,7 @@ export function originOf(address: string): string {
 }
 
 export default class WebviewPay extends Page<WebviewPayState> {
-  state: WebviewPayState = { url: '' };
-  readonly navTitle = 'Velmora';
+  state: WebviewPayState = { url: '', navTitle: '' };
   /** The page reported the payment not made and the screen is going back to the order. */
   private leaving = false;
 
@@ -41,11 +42,12 @@ export default class WebviewPay extends Page<WebviewPayState> {
     const stored = this.ctx.platform.store.get('extendParams');
     const params = asRecord(isRecord(stored) ? stored : parseJson(stored, {}));
     // A bank prepayment names its own payment page on the gateway; WeChat Pay gives `mwebUrl`.
-    const url =
-      !params.mwebUrl && isGatewayPage(this.ctx, params.payUrl)
-        ? params.payUrl
-        : wxPayAddress(this.ctx.globalData.base_url, asText(params.mwebUrl));
-    this.setState({ url });
+    const bank = !params.mwebUrl && isGatewayPage(this.ctx, params.payUrl);
+    const url = bank
+      ? asText(params.payUrl)
+      : wxPayAddress(this.ctx.globalData.base_url, asText(params.mwebUrl));
+    const channel = this.ctx.filters.dealPayType(bank ? 'icbc' : 'weixin_service_mch');
+    this.setState({ url, navTitle: `${channel}支付` });
   }
 
   /** The origin whose messages the screen acts on: the gateway's, which serves the payment page. */

@@ -3,6 +3,7 @@ import './card.css';
 import { useRef, useState } from 'preact/hooks';
 import type MyPoints from '../../../src/pages/card/myPoints';
 import { LoadMore } from '../../component/LoadMore';
+import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
 import { usePage } from '../../shell/usePage';
 import { Ticket } from './Ticket';
@@ -70,7 +71,11 @@ export default function View({ page }: { page: MyPoints }) {
             <div class="cd-face">{c.position}</div>
           </div>
         ))}
-        <LoadMore status={s.status} onMore={() => page.loadMore()} />
+        {s.loadFailed && s.cardList.length === 0 ? (
+          <LoadFailed onRetry={() => page.retryLoad()} />
+        ) : (
+          <LoadMore status={s.status} onMore={() => page.loadMore()} />
+        )}
       </div>
       <FloatButton page={page} />
     </div>

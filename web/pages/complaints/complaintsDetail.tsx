@@ -4,7 +4,7 @@ import './complaints.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type ComplaintsDetail from '../../../src/pages/complaints/complaintsDetail';
 import { badgeOf } from '../../../src/pages/complaints/complaintsDetail';
-import { Empty } from '../../component/pieces';
+import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -73,6 +73,12 @@ function Arrow({ up }: { up: boolean }) {
 
 export default function View({ page }: { page: ComplaintsDetail }) {
   const s = usePage(page);
+  if (s.loadFailed && s.complaintList.length === 0)
+    return (
+      <div class="cpd">
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      </div>
+    );
   if (s.noInfo)
     return (
       <div class="cpd">

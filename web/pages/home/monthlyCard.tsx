@@ -1,7 +1,7 @@
 // 车场包月: the owner's cards in their three colours, the empty state and "办理月卡".
 import './monthlyCard.css';
 import type MonthlyCard from '../../../src/pages/home/monthlyCard';
-import { Empty } from '../../component/pieces';
+import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -39,6 +39,7 @@ export default function View({ page }: { page: MonthlyCard }) {
             >
               <div class="mc-top">
                 <span class="mc-park">{card.parkName}</span>
+                {card.lapsed && <span class="mc-lapsed">已过期</span>}
                 {card.showClose && (
                   <button
                     type="button"
@@ -74,7 +75,7 @@ export default function View({ page }: { page: MonthlyCard }) {
                   <button
                     type="button"
                     class="mc-calendar"
-                    aria-label={`加入日历：${card.plate} 的月卡到期日`}
+                    aria-label={`加入日历：${card.parkName} ${card.plate} 的月卡到期日`}
                     onClick={() => void page.addToCalendar(record)}
                   >
                     <CalendarGlyph />
@@ -87,6 +88,7 @@ export default function View({ page }: { page: MonthlyCard }) {
         })}
       </div>
       {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加月卡！" />}
+      {s.loadFailed && s.monthCardInfo.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <div class="vm-foot">
         <button type="button" class="vm-main-button" onClick={() => page.addCard()}>
           办理月卡

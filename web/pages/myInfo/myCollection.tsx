@@ -1,6 +1,7 @@
 // 我的收藏: the tab strip, then the favourite parks or the favourite stations.
 import type MyCollection from '../../../src/pages/myInfo/myCollection';
 import { STATION_TAB } from '../../../src/pages/myInfo/myCollection';
+import { LoadFailed } from '../../component/pieces';
 import { usePage } from '../../shell/usePage';
 import { MyCollectionList } from '../topBar/myCollectionPark';
 import { MyCollectionParkStation } from '../topBar/myCollectionParkStation';
@@ -17,7 +18,9 @@ export default function View({ page }: { page: MyCollection }) {
   return (
     <div class="mc">
       <IndexTabbar tabBars={s.tabBars} tabIndex={s.tabIndex} onTarTap={(tab) => page.TarData(tab)} />
-      {s.tabIndex === STATION_TAB ? (
+      {s.loadFailed && (s.tabIndex === STATION_TAB ? s.stationList : s.parkList).length === 0 ? (
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      ) : s.tabIndex === STATION_TAB ? (
         <MyCollectionParkStation
           stationList={s.stationList}
           isNoStationInfo={s.isNoStationInfo}

@@ -1,7 +1,7 @@
 // The parking records: the date bar, the rows or the empty view.
 import './records.css';
 import type ParkingRecord from '../../../src/pages/myInfo/parkingRecord';
-import { Empty } from '../../component/pieces';
+import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { ParkingRecordList } from './parkingRecordList';
@@ -39,7 +39,9 @@ export default function View({ page }: { page: ParkingRecord }) {
           {s.endDate || '结束日期'}
         </button>
       </div>
-      {s.isNoInfo ? (
+      {s.loadFailed && !s.isNoInfo ? (
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      ) : s.isNoInfo ? (
         <ParkingRecordList
           rows={page.rows}
           status={s.status}

@@ -2,6 +2,7 @@
 import './owner.css';
 import type OwnerService from '../../../src/pages/ownerService/ownerService';
 import { OwnerTabbar } from '../../component/OwnerTabbar';
+import { LoadFailed } from '../../component/pieces';
 import { usePage } from '../../shell/usePage';
 import { Pin, Search } from './Glyphs';
 
@@ -61,7 +62,11 @@ export default function View({ page }: { page: OwnerService }) {
             </span>
           </button>
         ))}
-        {s.tabBars.length > 0 && s.serviceStoreList.length === 0 && <div class="os-empty">暂无门店</div>}
+        {s.loadFailed && s.serviceStoreList.length === 0 ? (
+          <LoadFailed onRetry={() => page.retryLoad()} />
+        ) : (
+          s.tabBars.length > 0 && s.serviceStoreList.length === 0 && <div class="os-empty">暂无门店</div>
+        )}
       </div>
     </div>
   );

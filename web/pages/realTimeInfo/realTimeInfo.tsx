@@ -1,6 +1,7 @@
 // The news list: "热点资讯" and one row per news item.
 import './realTimeInfo.css';
 import type RealTimeInfo from '../../../src/pages/realTimeInfo/realTimeInfo';
+import { LoadFailed } from '../../component/pieces';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: RealTimeInfo }) {
@@ -8,6 +9,7 @@ export default function View({ page }: { page: RealTimeInfo }) {
   return (
     <div class="rt-page">
       <div class="rt-head">热点资讯</div>
+      {s.loadFailed && s.newsList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       {s.newsList.map((item, i) => (
         <button
           type="button"

@@ -1,7 +1,7 @@
 // 停车预约: the owner's visitor requests with their review state, the delete mark, "申请预约".
 import './visitorOrder.css';
 import type { VisitorCard, default as VisitorOrder } from '../../../src/pages/visitorOrder/visitorOrder';
-import { Empty } from '../../component/pieces';
+import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -66,6 +66,7 @@ export default function View({ page }: { page: VisitorOrder }) {
         })}
       </div>
       {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加预约！" />}
+      {s.loadFailed && s.visitorList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <div class="vm-foot">
         <button type="button" class="vm-main-button" onClick={() => page.addVisitor()}>
           申请预约

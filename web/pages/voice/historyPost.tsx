@@ -1,6 +1,7 @@
 import './voice.css';
 import type HistoryPost from '../../../src/pages/voice/historyPost';
 import { LoadMore } from '../../component/LoadMore';
+import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { Empty, PeriodBar } from './parts';
@@ -12,7 +13,9 @@ export default function View({ page }: { page: HistoryPost }) {
       <PeriodBar start={s.startDate} end={s.endDate} onConfirm={(w, day) => page.dateChange(w, day)} />
       <div class="iv-pad">
         {page.heading ? <h2 class="iv-heading">{page.heading}</h2> : null}
-        {s.isNoInfo ? (
+        {s.loadFailed && s.orderList.length === 0 ? (
+          <LoadFailed onRetry={() => page.retryLoad()} />
+        ) : s.isNoInfo ? (
           <Empty text="暂无订单!" picture={asset('/static/noInfo.png')} />
         ) : (
           <>

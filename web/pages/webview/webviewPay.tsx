@@ -33,7 +33,7 @@ export default function View({ page }: { page: WebviewPay }) {
   return (
     <div class="wp-page">
       <header class="wp-bar">
-        <h1 class="wp-title">{page.navTitle}</h1>
+        <h1 class="wp-title">{s.navTitle}</h1>
         <button type="button" class="wp-home" aria-label="首页" onClick={() => page.goHome()}>
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
             <path
@@ -53,7 +53,7 @@ export default function View({ page }: { page: WebviewPay }) {
           class="wp-frame"
           src={s.url}
           data-velmora-webview=""
-          title="微信支付"
+          title={s.navTitle}
           // Isolated from the app: no access to its storage, session or globals (no
           // allow-same-origin); it may run its script and send its payment form.
           sandbox="allow-scripts allow-forms"

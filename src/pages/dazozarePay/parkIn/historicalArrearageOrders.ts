@@ -1,7 +1,7 @@
 // The arrears list: the unpaid road orders of a plate (or of the owner), paid one by one, merged,
 // or closed with a free exit.
 import { parkingDuration } from '../../../common/duration';
-import { Page } from '../../../common/page';
+import { type ListLoadState, ListPage } from '../../../common/listPage';
 import { type ApiResult, FORM, isOk, JSON_TYPE, type RequestOptions } from '../../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../../common/util';
 import { ROAD_ORDER_CONFIRM, roadOrderCall } from '../orderCalls';
@@ -15,7 +15,7 @@ export interface SelectAllBox {
   checked: boolean;
 }
 
-export interface HistoricalArrearageOrdersState {
+export interface HistoricalArrearageOrdersState extends ListLoadState {
   plate: string;
   orderList: RoadOrder[];
   allCheck: SelectAllBox;
@@ -50,7 +50,11 @@ function totalOf(choseData: readonly RoadOrder[]): { choseOrderId: string[]; mak
   return { choseOrderId, makeBillMoney };
 }
 
-export default class HistoricalArrearageOrders extends Page<HistoricalArrearageOrdersState> {
+export default class HistoricalArrearageOrders extends ListPage<HistoricalArrearageOrdersState> {
+  protected reload(): void {
+    this.getOrderList(this.state.plate);
+  }
+
   state: HistoricalArrearageOrdersState = {
     plate: '',
     orderList: [],
@@ -58,6 +62,7 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
     choseData: [],
     choseOrderId: [],
     makeBillMoney: 0,
+    loadFailed: false,
   };
 
   /** An order creation or a free exit is under way: further taps send nothing. */
@@ -86,7 +91,9 @@ export default class HistoricalArrearageOrders extends Page<HistoricalArrearageO
       method: 'POST',
       header: { 'Content-Type': FORM },
       data: plate ? { ownerId, plate } : { ownerId },
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data: res }) => {
+        this.loadAnswered();
         if (!isOk(res)) {
           void this.notice(res.errmsg);
           return;

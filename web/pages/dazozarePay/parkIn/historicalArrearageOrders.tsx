@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import { Pure } from '../../../component/Pure';
+import { LoadFailed } from '../../../component/pieces';
 import { onTap } from '../../../shell/press';
 import { usePage } from '../../../shell/usePage';
 
@@ -150,6 +151,7 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
   const s = usePage(page);
   return (
     <div class="ha-page">
+      {s.loadFailed && s.orderList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <List cards={page.cards} page={page} />
       <div class="ha-footer">
         <div class="ha-footer-text" data-testid="arrears-footer">
