@@ -116,7 +116,11 @@ function areaApp(s: SandboxState, area: SandboxArea, controls: boolean): Hono<En
       byPattern.set(pattern, [...list, r]);
     }
   }
-  for (const [pattern, routes] of byPattern) {
+  // A path of its own goes before a tail that could take it (/sandbox/tiles/dark before /sandbox/tiles/:tail).
+  const patterns = [...byPattern].sort(
+    ([a], [b]) => Number(a.endsWith('/:tail')) - Number(b.endsWith('/:tail')),
+  );
+  for (const [pattern, routes] of patterns) {
     for (const r of routes) {
       const steps: MiddlewareHandler<Env>[] = [];
       if (r.gateway) steps.push(signedIn(s));
