@@ -4,11 +4,9 @@
 // the sandbox gateway on the same origin. Run with `node --import tsx scripts/serve.mjs`
 // (npm start builds first when needed and then runs this).
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import {
   brotliCompressSync,
@@ -18,6 +16,8 @@ import {
   constants as zlibConstants,
 } from 'node:zlib';
 import { getRequestListener } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // VELMORA_DIST serves another build folder (the browser tests serve a private copy).
@@ -233,42 +233,69 @@ async function servePage(request, url) {
   return new Response(request.method.toUpperCase() === 'HEAD' ? null : body, { headers });
 }
 
-async function handle(request) {
-  const url = new URL(request.url);
-  const method = request.method.toUpperCase();
-  if (url.pathname === '/settings.json' && (method === 'GET' || method === 'HEAD')) {
-    return new Response(JSON.stringify(settingsFor(url.origin)), {
-      headers: { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store' },
-    });
+/** The requests answered from dist/ (the page included): their answers get the policies of documents. */
+const fromDist = new WeakSet();
+
+/**
+ * A file of dist/, sent by the static server with our types, caching and compression. A range is
+ * not taken: every file is sent whole, as it always was.
+ */
+async function distAnswer(c, found) {
+  const ext = path.extname(found.file).toLowerCase();
+  const headers = {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Cache-Control': c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    Vary: 'Accept-Encoding',
+  };
+  const encoding = COMPRESSIBLE.test(ext) ? encodingFor(c.req.raw) : null;
+  if (encoding) {
+    const body = await packed(found.file, found.mtimeMs, encoding);
+    headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = String(body.byteLength);
+    return new Response(c.req.method === 'HEAD' ? null : body, { headers });
   }
-  if ((method === 'GET' || method === 'HEAD') && (url.pathname === '/' || url.pathname === '/index.html'))
-    return servePage(request, url);
-  if (method === 'GET' || method === 'HEAD') {
-    const found = await distFile(url.pathname);
-    if (found) {
-      const ext = path.extname(found.file).toLowerCase();
-      const headers = {
-        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Content-Length': String(found.size),
-        'Cache-Control': url.pathname.startsWith('/assets/')
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-      };
-      headers.Vary = 'Accept-Encoding';
-      const encoding = COMPRESSIBLE.test(ext) ? encodingFor(request) : null;
-      if (encoding) {
-        const body = await packed(found.file, found.mtimeMs, encoding);
-        headers['Content-Encoding'] = encoding;
-        headers['Content-Length'] = String(body.byteLength);
-        return new Response(method === 'HEAD' ? null : body, { headers });
-      }
-      const body = method === 'HEAD' ? null : Readable.toWeb(createReadStream(found.file));
-      return new Response(body, { headers });
-    }
+  if (c.req.header('range')) {
+    const whole = new Headers(c.req.raw.headers);
+    whole.delete('range');
+    c.req.raw = new Request(c.req.raw, { headers: whole });
   }
-  if (sandbox) return sandbox.fetch(request);
-  return new Response('Not found', { status: 404, headers: { 'Content-Type': TYPES['.txt'] } });
+  const sent = await serveStatic({ path: found.file })(c, async () => undefined);
+  if (!sent) return null;
+  headers['Content-Length'] = sent.headers.get('Content-Length') ?? String(found.size);
+  return new Response(sent.body, { headers });
 }
+
+// Routes match the path as sent; a file's path is decoded where it is looked up in dist/.
+const app = new Hono({ getPath: (request) => new URL(request.url).pathname });
+app.get('/settings.json', (c) =>
+  c.body(JSON.stringify(settingsFor(new URL(c.req.url).origin)), 200, {
+    'Content-Type': TYPES['.json'],
+    'Cache-Control': 'no-store',
+  }),
+);
+for (const page of ['/', '/index.html'])
+  app.get(page, async (c) => {
+    const response = await servePage(c.req.raw, new URL(c.req.url));
+    fromDist.add(c.req.raw);
+    return response;
+  });
+app.get('*', async (c, next) => {
+  const request = c.req.raw;
+  const found = await distFile(c.req.path);
+  const response = found && (await distAnswer(c, found));
+  if (!response) return next();
+  fromDist.add(request);
+  return response;
+});
+app.all('*', (c) =>
+  sandbox
+    ? sandbox.fetch(c.req.raw)
+    : new Response('Not found', { status: 404, headers: { 'Content-Type': TYPES['.txt'] } }),
+);
+app.onError((err) => {
+  console.error(err);
+  return new Response('Server error', { status: 500, headers: { 'Content-Type': TYPES['.txt'] } });
+});
 
 // ---- security headers: every answer of this server carries them (securityHeaders below).
 
@@ -504,19 +531,8 @@ const server = createServer(
     async (request) => {
       try {
         const url = new URL(request.url);
-        let response;
-        try {
-          response = await handle(request);
-        } catch (err) {
-          console.error(err);
-          response = new Response('Server error', {
-            status: 500,
-            headers: { 'Content-Type': TYPES['.txt'] },
-          });
-        }
-        const method = request.method.toUpperCase();
-        const found = method === 'GET' || method === 'HEAD' ? await distFile(url.pathname) : null;
-        return await securityHeaders(url, response, found);
+        const response = await app.fetch(request);
+        return await securityHeaders(url, response, fromDist.has(request));
       } catch (err) {
         console.error(err);
         return plainAnswer(500, 'Server error');
