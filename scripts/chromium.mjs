@@ -29,7 +29,8 @@ export function launchChromium(options = {}) {
 }
 
 /**
- * A phone-sized context (390 × 844, scale 2, touch) with the privacy question already answered,
+ * A phone-sized context (390 × 844, scale 2, touch) with the privacy question and the home's
+ * one-time care mode question already answered,
  * and the app handed to the scripts as window.__velmora (the app sets no global of its own);
  * `options` go to Playwright's `browser.newContext` as well.
  */
@@ -48,6 +49,8 @@ export async function newPhoneContext(browser, options = {}) {
     };
     try {
       localStorage.setItem('velmora-runtime:privacy', 'agreed');
+      if (localStorage.getItem('velmora:careModeAsked') === null)
+        localStorage.setItem('velmora:careModeAsked', JSON.stringify({ t: 'boolean', v: true }));
     } catch {
       // a sandboxed frame has no storage
     }

@@ -2,6 +2,7 @@
 // place search (AMap's web service with the map key; without one, the sandbox gateway's stand-in)
 // and the tiles the map views draw. Map views register themselves here so that `moveTo` reaches them.
 import type { Maps, PlaceResult, Settings } from '../../src/platform';
+import { afterInputFrame } from './inputFrame';
 import { amapJson, fetchJson } from './location';
 
 export interface MapViewHandle {
@@ -129,8 +130,13 @@ export function createMaps(settings: Settings): Maps {
         window.clearTimeout(timer);
       }
     },
+    // A move a tap asks for (a park chosen in the list) comes after the frame that answers the tap:
+    // the map's redraw of its tiles and markers is not that frame's work.
     moveTo(mapId, position, zoom) {
-      mapViews.get(mapId)?.moveTo(position, zoom);
+      const move = () => mapViews.get(mapId)?.moveTo(position, zoom);
+      const later = afterInputFrame();
+      if (later) void later.then(move);
+      else move();
     },
   };
 }
