@@ -5,7 +5,7 @@
 /** The zone of 青州市 when none is set. */
 export const DEFAULT_CITY_TZ = 'Asia/Shanghai';
 
-export interface WallTime {
+interface WallTime {
   year: number;
   month: number;
   day: number;
@@ -51,12 +51,8 @@ export function setCityTimeZone(tz: string): void {
   parts = formatterFor(tz);
 }
 
-export function cityTimeZone(): string {
-  return zone;
-}
-
 /** The city's wall-clock time at an instant. */
-export function wallTime(ms: number): WallTime {
+function wallTime(ms: number): WallTime {
   const out: Record<string, number> = {};
   for (const p of parts.formatToParts(ms)) if (p.type !== 'literal') out[p.type] = Number(p.value);
   return {
@@ -137,7 +133,7 @@ export function parseCityTime(text: string): { ms: number; wall: WallTime; dateO
   };
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 

@@ -28,7 +28,7 @@ export interface Ctx {
 }
 
 /** A handler answers the payload of a successful envelope, or a ready Response; it throws a Refusal to refuse. */
-export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
+type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
 
 export interface Route {
   methods: string[];
@@ -99,12 +99,12 @@ export interface SandboxArea {
 }
 
 /** Rows of one table that belong to an owner: `owner_id = ?` unless `where` says otherwise (`?` is the owner's id). */
-export interface OwnerRows {
+interface OwnerRows {
   table: string;
   where?: string;
 }
 
-export interface OwnerData {
+interface OwnerData {
   /** Every table that holds rows of an owner, those whose rows refer to others' first. */
   rows: readonly OwnerRows[];
   /** Stored upload names (uploads/) of an owner, read before the rows go and deleted after. */

@@ -6,10 +6,10 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Version of the areas' schema; a database of another version is seeded anew at start. */
-export const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 6;
 
 /** What the database needs of an area: its tables in creation order and their DDL. */
-export interface AreaSchema {
+interface AreaSchema {
   tables: string[];
   schema: string;
 }
@@ -83,7 +83,7 @@ export interface RoadOrderRow {
   settled_pay_id: string | null;
 }
 
-export type PayKind = 'park_fee' | 'road_fee' | 'road_fee_merge' | 'plate_renew';
+type PayKind = 'park_fee' | 'road_fee' | 'road_fee_merge' | 'plate_renew';
 
 export interface PaymentRow {
   pay_id: string;

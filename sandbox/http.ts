@@ -73,7 +73,7 @@ export const BUSY = '服务繁忙，请稍后再试';
 export const URL_TOO_LONG = '请求地址过长';
 
 /** The envelope text of a refusal, for answers written straight to a socket. */
-export const envelopeText = (errcode: string, errmsg: string): string =>
+const envelopeText = (errcode: string, errmsg: string): string =>
   JSON.stringify({ result: 1, errcode, errmsg, data: null });
 
 /**

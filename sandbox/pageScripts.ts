@@ -51,7 +51,7 @@ const script = (source: string) => () =>
   });
 
 /** What a payment page's settlement answers, as the result page shows it. */
-export type PageSettle = (ctx: Ctx) => Record<string, unknown>;
+type PageSettle = (ctx: Ctx) => Record<string, unknown>;
 
 /** The form of a payment page: settles, and answers with the result page. */
 function confirmOf(settle: PageSettle, brand: CashierBrand) {

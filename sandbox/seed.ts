@@ -13,7 +13,7 @@ export function seed(db: Db, areas: readonly SandboxArea[], now: number): void {
   });
 }
 /** Texts carrying script for markup tests. */
-export const XSS = {
+const XSS = {
   img: '<img src=x onerror=alert(1)>',
   script: '<script>alert(1)</script>',
   link: 'javascript:alert(1)',

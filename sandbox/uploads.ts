@@ -51,7 +51,7 @@ export function removeUploads(s: SandboxState, names: (string | null | undefined
  * How long a running write may hold a stored file before its row is committed: the body is read in
  * full before any file is written, and the row follows at once (or after the database's 5 s wait).
  */
-export const UPLOAD_GRACE_MS = 60_000;
+const UPLOAD_GRACE_MS = 60_000;
 
 /**
  * At start: delete the stored files that no row names (a process killed between a file and its row,
@@ -92,7 +92,7 @@ export function sweepUploads(s: SandboxState): { orphans: number; parts: number 
 }
 
 /** Photo bytes one owner may store within 24 hours: licence, visitor and complaint photos together. */
-export const PHOTO_BYTES_PER_DAY = 30 * 1024 * 1024;
+const PHOTO_BYTES_PER_DAY = 30 * 1024 * 1024;
 const DAY_MS = 24 * 3600_000;
 
 /**

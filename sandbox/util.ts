@@ -16,7 +16,7 @@ export function formatDate(ms: number): string {
 }
 
 /** Random decimal digits of a business number: 29 of them carry 96 bits. */
-export const BUSINESS_NO_DIGITS = 29;
+const BUSINESS_NO_DIGITS = 29;
 
 /**
  * A business number: prefix, the city's local timestamp, then 29 random digits from the system's secure source
@@ -32,7 +32,7 @@ export function businessNo(prefix: string, now: number): string {
 export const newToken = (): string => randomBytes(32).toString('hex');
 export const sixDigits = (): string => pad(randomInt(0, 1_000_000), 6);
 
-export const PHONE = /^1\d{10}$/;
+const PHONE = /^1\d{10}$/;
 
 export function checkPhone(phone: string | undefined): string {
   if (!phone) throw new Refusal('请输入手机号');
@@ -54,7 +54,7 @@ export function checkPlate(raw: string | undefined): string {
 
 export const isNewEnergy = (plate: string): boolean => [...plate].length === 8;
 
-export interface FeeRule {
+interface FeeRule {
   free_minutes: number;
   first_hour: number;
   per_hour: number;

@@ -58,7 +58,7 @@ CREATE TABLE service_prices (
 `;
 
 /** A voucher kind's name may carry markup; the app draws only a few inline tags of it. */
-export const MARKUP_VOUCHER_NAME =
+const MARKUP_VOUCHER_NAME =
   '<b>新用户</b>专享券<span style="color:#00f" onmouseover="alert(1)">5元</span><script>alert(1)</script>' +
   '<a href="javascript:alert(1)"></a><img src=x onerror=alert(1)><style>*{display:none}</style>';
 

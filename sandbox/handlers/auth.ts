@@ -193,7 +193,7 @@ function wxBind({ s, req }: Ctx): Record<string, string> {
  * files. The owner's row stays, cancelled and without its WeChat account, so that the id is never
  * given to another account and the number can open it again, empty.
  */
-export function removeOwnerData(s: SandboxState, ownerId: string): string[] {
+function removeOwnerData(s: SandboxState, ownerId: string): string[] {
   const files = s.db.transaction(() => {
     const names = s.areas.flatMap((a) => a.owner.uploads?.(s.db, ownerId) ?? []);
     for (const area of [...s.areas].reverse()) {

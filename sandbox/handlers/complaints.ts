@@ -19,31 +19,31 @@ const PICTURE_TYPES: Record<PictureKind, string> = {
   heic: 'image/heic',
 };
 
-export const PAGEPARK_PATH = '/citygateway/city-mobile/user/pagePark';
-export const COMPLAINT_PATH = '/citygateway/city-mobile/user/complaint';
-export const PHOTO_PATH = '/sandbox/complaint-photos';
+const PAGEPARK_PATH = '/citygateway/city-mobile/user/pagePark';
+const COMPLAINT_PATH = '/citygateway/city-mobile/user/complaint';
+const PHOTO_PATH = '/sandbox/complaint-photos';
 
-export const FEEDBACK = '意见反馈';
-export const APPEAL = '申诉认证';
-export const PAYMENT = '支付问题';
+const FEEDBACK = '意见反馈';
+const APPEAL = '申诉认证';
+const PAYMENT = '支付问题';
 const TYPES = new Set([FEEDBACK, APPEAL, PAYMENT]);
 
-export const MAX_PHOTOS = 5;
-export const MAX_MEMO = 500;
+const MAX_PHOTOS = 5;
+const MAX_MEMO = 500;
 /** Complaints one owner may file within 24 hours. */
-export const COMPLAINTS_PER_DAY = 10;
+const COMPLAINTS_PER_DAY = 10;
 const DAY_MS = 24 * 3600_000;
 /** The operator answers a complaint this long after it was filed. */
-export const REVIEW_AFTER_MS = 2 * 60_000;
+const REVIEW_AFTER_MS = 2 * 60_000;
 /** A refused complaint stays readable this long after its refusal; then it goes, photos and all. */
-export const REFUSED_KEPT_MS = 7 * 24 * 3600_000;
+const REFUSED_KEPT_MS = 7 * 24 * 3600_000;
 
 /** States on the wire: 0 pending, 1 handled, 2 refused. */
-export const PENDING = 0;
-export const HANDLED = 1;
-export const REFUSED = 2;
+const PENDING = 0;
+const HANDLED = 1;
+const REFUSED = 2;
 
-export interface ComplaintRow {
+interface ComplaintRow {
   id: number;
   owner_id: string;
   app_id: string;
@@ -73,7 +73,7 @@ const seededPhotoName = () => `complaint-${randomBytes(12).toString('hex')}.svg`
 // ---- the operator's review ----
 
 /** Answers every complaint whose review is due, and deletes refused ones past their keeping time. */
-export function review(s: SandboxState): void {
+function review(s: SandboxState): void {
   const now = s.now();
   const gone: string[] = [];
   s.db.transaction(() => {

@@ -7,17 +7,17 @@ import { ErrCode, escapeHtml, html, plain, Refusal } from '../http';
 import { businessNo, formatTime } from '../util';
 import { ownOwner } from './auth';
 
-export const ORDER_TYPES = ['road_fee', 'park_fee', 'plate_renew', 'owner_store'] as const;
-export type OrderType = (typeof ORDER_TYPES)[number];
+const ORDER_TYPES = ['road_fee', 'park_fee', 'plate_renew', 'owner_store'] as const;
+type OrderType = (typeof ORDER_TYPES)[number];
 
 /** Result queries after which a new invoice is ready (or this long after it was asked for). */
-export const READY_AFTER_QUERIES = 3;
-export const READY_AFTER_MS = 15_000;
+const READY_AFTER_QUERIES = 3;
+const READY_AFTER_MS = 15_000;
 
 const TAX_NO = /^[A-Za-z0-9]{1,30}$/;
 const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/;
 
-export interface TitleRow {
+interface TitleRow {
   id: number;
   owner_id: string;
   invoice_type: number | null;
@@ -32,7 +32,7 @@ export interface TitleRow {
   created_at: number;
 }
 
-export interface InvoiceRow {
+interface InvoiceRow {
   order_no: string;
   owner_id: string;
   order_type: OrderType;
@@ -50,7 +50,7 @@ export interface InvoiceRow {
   doc_key: string;
 }
 
-export interface InvoiceItemRow {
+interface InvoiceItemRow {
   order_no: string;
   pay_id: string;
   seq: number;
@@ -111,7 +111,7 @@ function orderTypeOf(raw: string | undefined): OrderType {
  * for that owner. A payment that names no owner (paid without signing in) is invoiced by nobody: who
  * holds its plate now says nothing about who paid it.
  */
-export function openOrders(s: SandboxState, ownerId: string, type: OrderType): PaidOrder[] {
+function openOrders(s: SandboxState, ownerId: string, type: OrderType): PaidOrder[] {
   // Payments of the kind (monthly cards and top-ups too, should a payment keep them), then the
   // monthly-card and wallet orders kept for invoicing alone.
   const kinds = type === 'road_fee' ? ['road_fee', 'road_fee_merge'] : [type];

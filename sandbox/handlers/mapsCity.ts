@@ -240,7 +240,7 @@ export const RIVER: [number, number][] = [
 export const RIVER_NAME = '青江';
 
 /** Water and green areas as closed outlines. */
-export interface Area {
+interface Area {
   name: string;
   kind: 'water' | 'green';
   points: [number, number][];
@@ -340,7 +340,7 @@ export const AREAS: Area[] = [
 const ewLat = (name: string): number => EAST_WEST.find((s) => s[0] === name)?.[1] ?? 0;
 const nsLng = (name: string): number => NORTH_SOUTH.find((s) => s[0] === name)?.[1] ?? 0;
 
-export interface MapParkSeed {
+interface MapParkSeed {
   id: string;
   code: string;
   name: string;
@@ -494,7 +494,7 @@ export function mapParks(): MapParkSeed[] {
   return out;
 }
 
-export interface StationSeed {
+interface StationSeed {
   id: string;
   name: string;
   parkId: string;

@@ -22,8 +22,8 @@ import {
 } from './mapsCity';
 
 const TILE = 256;
-export const MIN_TILE_ZOOM = 3;
-export const MAX_TILE_ZOOM = 18;
+const MIN_TILE_ZOOM = 3;
+const MAX_TILE_ZOOM = 18;
 
 /** World pixel of a position at a zoom level. */
 function project(lat: number, lng: number, z: number): [number, number] {
@@ -236,7 +236,7 @@ function centroid(points: [number, number][]): [number, number] {
 }
 
 /** Everything one tile of the city shows, bottom first, in the colours of the theme. */
-export function tileDrawing(z: number, x: number, y: number, theme: TileTheme = 'light'): TileDrawing {
+function tileDrawing(z: number, x: number, y: number, theme: TileTheme = 'light'): TileDrawing {
   const b: TileBox = { z, x0: x * TILE, y0: y * TILE };
   const font = z >= 16 ? 12 : 11;
   const parts: TileItem[] = [];
@@ -307,7 +307,7 @@ function itemSvg(item: TileItem): string {
 }
 
 /** One tile of the city as SVG. */
-export function tileSvg(z: number, x: number, y: number, theme: TileTheme = 'light'): string {
+function tileSvg(z: number, x: number, y: number, theme: TileTheme = 'light'): string {
   const t = tileDrawing(z, x, y, theme);
   const style = [
     ...Object.entries(t.paints).map(([name, p]) => paintRule(name, p)),

@@ -9,11 +9,11 @@ import { businessNo, checkPlate, formatDate, ORDER_TTL_SECONDS, parseJsonList } 
 import { ownOwner } from './auth';
 
 const USER = '/citygateway/city-mobile/user';
-export const PERIOD_KIND = 'plate_renew';
+const PERIOD_KIND = 'plate_renew';
 /** Days a new card's start may be moved on. */
-export const START_WINDOW_DAYS = 30;
+const START_WINDOW_DAYS = 30;
 /** A card with this many days left or fewer is about to end: it may be renewed. */
-export const ENDING_DAYS = 30;
+const ENDING_DAYS = 30;
 /** `licenseCheck` of a card whose plate the owner no longer has bound. */
 const PLATE_GONE = 4;
 const PLATE_BOUND = 1;
@@ -86,7 +86,7 @@ interface PeriodOrderRow {
 // ---- calendar days ("YYYY-MM-DD") ----
 
 /** The last day of a card of this package starting on `start`. */
-export function cardEnd(start: string, pkg: Pick<PackageRow, 'unit' | 'keyword'>): string {
+function cardEnd(start: string, pkg: Pick<PackageRow, 'unit' | 'keyword'>): string {
   if (pkg.keyword === 'month') return addMonths(start, pkg.unit);
   if (pkg.keyword === 'year') return addMonths(start, pkg.unit * 12);
   return addDays(start, pkg.unit);
@@ -135,7 +135,7 @@ function parkRecord(park: ParkRow, distanceKm?: number): Record<string, unknown>
 }
 
 /** Great-circle distance in kilometres, two decimals. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const a =
     Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
@@ -188,7 +188,7 @@ const periodOf = (db: Db, ownerId: string, plate: string, parkId: string): Perio
 const covered = (cards: PeriodRow[], order: Pick<PeriodOrderRow, 'start_day' | 'end_day'>): boolean =>
   cards.some((c) => c.start_day <= order.end_day && c.end_day >= order.start_day);
 
-export const PLATE_UNBOUND = '该车牌已解绑，请重新绑定后再办理月卡';
+const PLATE_UNBOUND = '该车牌已解绑，请重新绑定后再办理月卡';
 
 /**
  * Where a card of this plate may start: the day after a card that still runs (fixed), else today

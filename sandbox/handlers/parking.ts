@@ -22,7 +22,7 @@ import {
 import { ownOwner, sessionOwner } from './auth';
 import { cardSpans } from './monthly';
 
-export interface Charges {
+interface Charges {
   parkCharge: number;
   voucher: number;
   paidCharge: number;
@@ -46,7 +46,7 @@ export function roadCharges(order: RoadOrderRow, park: ParkRow, now: number): Ch
   return { parkCharge, voucher: order.voucher, paidCharge: order.paid_charge, payCharge };
 }
 
-export function roadOrderRecord(
+function roadOrderRecord(
   req: GatewayRequest,
   order: RoadOrderRow,
   park: ParkRow,
@@ -260,7 +260,7 @@ export function checkOpen(payment: PaymentRow, now: number): PaymentRow {
 }
 
 const CHANGED = '订单状态已变更，请重新查询';
-export const PAID_BY_ANOTHER = '本次停车费已由其他订单支付，请勿重复支付';
+const PAID_BY_ANOTHER = '本次停车费已由其他订单支付，请勿重复支付';
 
 /** Road orders, paid singly or merged: each still unpaid, with nothing paid on it since. */
 export const roadPayments: Omit<PaymentKind, 'name'> = {

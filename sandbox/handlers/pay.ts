@@ -12,7 +12,7 @@ import { checkOpen, openPayment, roadPayments, stayPayments } from './parking';
  * Every kind of payment with what it settles. Another kind plugs in here with its own "still owed"
  * and "mark paid" steps; settlement runs both inside its one write transaction.
  */
-export const PAYMENT_KINDS = new Map<string, PaymentKind>([
+const PAYMENT_KINDS = new Map<string, PaymentKind>([
   ['park_fee', { name: '路外停车费', ...stayPayments }],
   ['road_fee', { name: '路内停车费', ...roadPayments }],
   ['road_fee_merge', { name: '路内停车费(合并)', ...roadPayments }],

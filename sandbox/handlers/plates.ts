@@ -9,7 +9,7 @@ import { ownOwner, stillSignedIn } from './auth';
 
 const PATH = '/citygateway/city-mobile/plate/bindPlate';
 
-export const plateType = (plate: string): string => (isNewEnergy(plate) ? '绿牌' : '蓝牌');
+const plateType = (plate: string): string => (isNewEnergy(plate) ? '绿牌' : '蓝牌');
 
 function listPlates(ctx: Ctx): Record<string, unknown>[] {
   const ownerId = ownOwner(ctx, ctx.req.text('ownerId') || ctx.tail || undefined);

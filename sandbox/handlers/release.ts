@@ -6,8 +6,8 @@ import { type Ctx, control, gateway, local, type Route, type SandboxState } from
 import { getSetting, setSetting } from '../db';
 import { Refusal } from '../http';
 
-export const RELEASE_MODES = ['none', 'patch', 'installer', 'tampered'] as const;
-export type ReleaseMode = (typeof RELEASE_MODES)[number];
+const RELEASE_MODES = ['none', 'patch', 'installer', 'tampered'] as const;
+type ReleaseMode = (typeof RELEASE_MODES)[number];
 
 const PATCH = 'velmora-1.1.19-3051802.wgt';
 const TAMPERED = 'velmora-1.1.19-3051802-r2.wgt';
@@ -47,7 +47,7 @@ interface Published {
 }
 
 /** The package files with their signatures. The tampered file is served with the genuine file's signature. */
-export function buildPackages(privateKey: KeyObject): Map<string, Published> {
+function buildPackages(privateKey: KeyObject): Map<string, Published> {
   const sig = (b: Buffer) =>
     sign('sha256', b, { key: privateKey, dsaEncoding: 'ieee-p1363' }).toString('base64');
   const patch = packageBytes('patch');
@@ -60,12 +60,12 @@ export function buildPackages(privateKey: KeyObject): Map<string, Published> {
   ]);
 }
 
-export function releaseMode(s: SandboxState): ReleaseMode {
+function releaseMode(s: SandboxState): ReleaseMode {
   const mode = getSetting(s.db, 'release_mode', 'none');
   return (RELEASE_MODES as readonly string[]).includes(mode) ? (mode as ReleaseMode) : 'none';
 }
 
-export function setReleaseMode(s: SandboxState, mode: unknown): { mode: ReleaseMode } {
+function setReleaseMode(s: SandboxState, mode: unknown): { mode: ReleaseMode } {
   if (typeof mode !== 'string' || !(RELEASE_MODES as readonly string[]).includes(mode)) {
     throw new Refusal('发布模式无效，应为 none、patch、installer 或 tampered');
   }

@@ -11,7 +11,7 @@ const STYLE = `${BASE_STYLE}
 .row:first-of-type{border-top:0}.row span:first-child{color:var(--text-3)}.act{min-height:44px;padding:10px 18px;border:0;border-radius:6px;
 background:var(--blue-deep);color:var(--white);font-size:var(--fs-base)}.act[hidden]{display:none}`;
 
-export function carOwnerPage(): string {
+function carOwnerPage(): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 ${VIEWPORT}
@@ -31,7 +31,7 @@ ${VIEWPORT}
 }
 
 /** The page's script (served as a file: the page allows no inline script). */
-export const CAR_OWNER_SCRIPT = `(function(){
+const CAR_OWNER_SCRIPT = `(function(){
 var routes={
  '/noFeelPay':['无感支付','开通无感支付后，车辆驶离道路泊位或停车场时自动扣费，无需停车等待。','立即开通'],
  '/completePay':['支付完成','您的订单已支付完成。','查看支付结果']

@@ -11,16 +11,16 @@ import { checkPlate, formatTime } from '../util';
 import { ownOwner, stillSignedIn } from './auth';
 
 const USER = '/citygateway/city-mobile/user';
-export const MAX_GUEST_PHOTOS = 5;
+const MAX_GUEST_PHOTOS = 5;
 /** A request is reviewed this long after it arrived. */
-export const REVIEW_AFTER_MS = 60_000;
+const REVIEW_AFTER_MS = 60_000;
 /** The window may reach this far ahead of the request. */
-export const WINDOW_MS = 3 * 24 * 3600_000;
+const WINDOW_MS = 3 * 24 * 3600_000;
 /** Slack for the phone's clock and the time the form stayed open. */
 const CLOCK_SLACK_MS = 10 * 60_000;
 const MAX_MEMO = 200;
 /** Requests of one owner that are pending or approved and not yet ended. */
-export const MAX_OPEN_GUESTS = 5;
+const MAX_OPEN_GUESTS = 5;
 
 export const GUEST_TABLES = ['guests'];
 export const GUEST_SCHEMA = `
@@ -87,7 +87,7 @@ function timeOf(text: string | undefined, label: string): number {
  * The operator's review, done for every request that has waited long enough: a request without a
  * reason in its remark, or whose window has already ended, is turned down; the others pass.
  */
-export function reviewDue(db: Db, now: number): void {
+function reviewDue(db: Db, now: number): void {
   const due = db
     .prepare('SELECT * FROM guests WHERE license_check = 0 AND created_at <= ?')
     .all(now - REVIEW_AFTER_MS) as GuestRow[];

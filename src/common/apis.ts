@@ -67,8 +67,6 @@ export const apis = {
   CREATEROADORDERS: '/citygateway/city-pay/inroadPay/eulb/createRoadOrders',
 } as const;
 
-export type ApiName = keyof typeof apis;
-
 /** Paths called without a catalog name. */
 export const directPaths = {
   checkAppVersion: '/citygateway/city-mobile/app/checkAPPVer/eulb',

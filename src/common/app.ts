@@ -18,7 +18,7 @@ export interface App {
   start(): void;
 }
 
-export interface AppOptions {
+interface AppOptions {
   platform: Platform;
   settings: Settings;
   /** Makes the controller of a route, given the context. */

@@ -26,7 +26,7 @@ export function careAsked(store: Pick<KeyValueStore, 'get'>): boolean {
 }
 
 /** What the document's root says of the mode; its style sheets take the rest from these. */
-export interface DisplayTarget {
+interface DisplayTarget {
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
 }

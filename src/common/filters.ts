@@ -34,4 +34,3 @@ export function dealZero(n: number): string | number {
 }
 
 export const filters = { dealMoney, dealPayType, dealOrderType, dealZero };
-export type Filters = typeof filters;

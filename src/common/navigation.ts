@@ -14,7 +14,7 @@ export interface StackEntry {
   subs: Map<string, PageLifecycle>;
 }
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   factory: PageFactory;
   /** A handler threw or rejected; the stack goes on. */
   onError?: (error: unknown, where: string) => void;

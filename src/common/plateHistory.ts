@@ -2,7 +2,7 @@
 import type { KeyValueStore, StoreValue } from '../platform';
 import { storeKeys } from './storeKeys';
 
-export const PLATE_HISTORY_SIZE = 3;
+const PLATE_HISTORY_SIZE = 3;
 
 /** The plates of a stored history value; null when the store holds no history. */
 export function readPlateHistory(value: StoreValue | undefined | null): string[] | null {

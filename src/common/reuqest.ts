@@ -12,7 +12,7 @@ export interface ApiResult {
   data: unknown;
 }
 
-export type Method = 'GET' | 'POST' | 'DELETE';
+type Method = 'GET' | 'POST' | 'DELETE';
 export interface RequestOptions {
   url: string;
   method?: Method;
@@ -20,7 +20,7 @@ export interface RequestOptions {
   /** A record of fields; a list is sent only as a JSON body (the merged road orders send one). */
   data?: Record<string, unknown> | unknown[];
 }
-export interface RawAnswer {
+interface RawAnswer {
   statusCode: number;
   data: ApiResult;
 }
@@ -49,7 +49,7 @@ export function sameValue(a: unknown, b: string | number): boolean {
 export function isOk(res: { result: unknown } | null | undefined): boolean {
   return !!res && sameValue(res.result, 0);
 }
-export function isSessionExpiry(body: unknown): boolean {
+function isSessionExpiry(body: unknown): boolean {
   return isRecord(body) && sameValue(body.result, 1) && sameValue(body.errcode, '9999');
 }
 
@@ -59,7 +59,7 @@ function fieldValue(v: unknown): string {
   return String(v);
 }
 /** URL-encodes fields in the order given; a field without a value is kept with an empty value. */
-export function encodeFields(data: object): string {
+function encodeFields(data: object): string {
   return Object.entries(data)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldValue(v))}`)
     .join('&');
@@ -92,7 +92,7 @@ export interface GatewayDeps {
 }
 
 /** Parses an answer body into the envelope; null when it is not one. */
-export function parseEnvelope(body: string): ApiResult | null {
+function parseEnvelope(body: string): ApiResult | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);

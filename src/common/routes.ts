@@ -83,7 +83,7 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pages/topBar/myCollectionParkStation' },
 ];
 
-export interface SubWindowRecord {
+interface SubWindowRecord {
   id: string;
   owner: string;
   /** Route of the sub-window's own controller, beside its owner. */
@@ -173,13 +173,6 @@ export const tabBar = {
       pagePath: '/pages/myInfo/myMainInfo',
     },
   ] as readonly TabBarItem[],
-} as const;
-
-export const appearance = {
-  appName: 'Velmora',
-  versionName: '1.1.19',
-  versionCode: 3051801,
-  networkTimeoutMs: 60000,
 } as const;
 
 const byPath = new Map(routes.map((r) => [r.path, r]));

@@ -8,7 +8,7 @@ import { storeKeys } from './storeKeys';
 import { asNumber, asText, isRecord, isWebLink, type Rec } from './util';
 
 /** A version as the runtime reports it and as a package names it. */
-export interface Version {
+interface Version {
   version: string;
   versionCode: number;
 }
@@ -18,7 +18,7 @@ const label = (v: Version) => `${v.version}-${v.versionCode}`;
  * The version a package names in its first lines ("versionName=1.1.19", "versionCode=3051802").
  * The signature covers these lines with the rest of the file. Null when either is missing.
  */
-export function packageVersion(bytes: Uint8Array): Version | null {
+function packageVersion(bytes: Uint8Array): Version | null {
   const head = new TextDecoder().decode(bytes.subarray(0, 1024));
   let version = '';
   let versionCode = Number.NaN;

@@ -24,12 +24,12 @@ export interface ParkChooserState {
 }
 
 /** A piece of a park's name; `mark` pieces are the occurrences of the search text, shown in red. */
-export interface NamePiece {
+interface NamePiece {
   text: string;
   mark: boolean;
 }
 
-export interface ShownPark {
+interface ShownPark {
   park: Rec;
   /** The name cut at every occurrence of the search text. */
   searchName: NamePiece[];
@@ -45,10 +45,10 @@ export function isRoadSection(park: unknown): boolean {
   return asRecord(park).typeKeyword === 'in';
 }
 
-export const PARK_PAGE_SIZE = 8;
+const PARK_PAGE_SIZE = 8;
 
 /** Whether the name holds the search text as a plain, case-sensitive substring (the empty text: always). */
-export function nameMatches(name: string, search: string): boolean {
+function nameMatches(name: string, search: string): boolean {
   return search === '' || name.includes(search);
 }
 
@@ -76,7 +76,7 @@ export function distanceLine(value: unknown): string {
  * Whether the stored position is the phone's: while the phone's position is unknown the store holds
  * the service city's centre (or nothing), and a distance measured from there would mislead.
  */
-export function isPhonePosition(ctx: AppContext, latitude: unknown, longitude: unknown): boolean {
+function isPhonePosition(ctx: AppContext, latitude: unknown, longitude: unknown): boolean {
   const lat = asNumber(latitude, Number.NaN);
   const lng = asNumber(longitude, Number.NaN);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
@@ -85,7 +85,7 @@ export function isPhonePosition(ctx: AppContext, latitude: unknown, longitude: u
 }
 
 /** The parks of a list that pass the filter, each with its marked name (and its distance when `located`). */
-export function filterList(parkList: readonly Rec[], search: string, located = true): ShownPark[] {
+function filterList(parkList: readonly Rec[], search: string, located = true): ShownPark[] {
   const out: ShownPark[] = [];
   for (const park of parkList) {
     const name = asText(park.name);

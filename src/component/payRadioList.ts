@@ -6,9 +6,9 @@ import { type ApiResult, isOk, JSON_TYPE } from '../common/reuqest';
 import { asList, asRecord, asText, type Rec } from '../common/util';
 import { keepReceipt, receiptOf, stampReceipt } from './payReceipt';
 
-export type PayChannelKey = 'weixin_service_mch' | 'ali_third' | 'icbc';
+type PayChannelKey = 'weixin_service_mch' | 'ali_third' | 'icbc';
 
-export interface PayChannel {
+interface PayChannel {
   value: PayChannelKey;
   title: string;
   /** Picture of the channel's mark. */
@@ -25,7 +25,7 @@ export const payChannels: readonly PayChannel[] = [
 /** What the paying screens hand over as the order type (sent as `method`). */
 export type PayOrderType = 'park_fee' | 'road_fee' | 'road_fee_merge' | 'plate_renew';
 
-export interface PayRadioListState {
+interface PayRadioListState {
   showChosePay: boolean;
   payRadio: string;
   payRadioList: PayChannel[];
@@ -35,14 +35,14 @@ export interface PayRadioListState {
 }
 
 export const successPayRoute = '/pages/publicPage/successPay';
-export const webviewPayRoute = '/pages/webview/webviewPay';
+const webviewPayRoute = '/pages/webview/webviewPay';
 /** What the user is told after an ICBC prepayment: the payment goes on in the bank's own app. */
 export const ICBC_NEXT_STEP =
   '订单已提交至工商银行，请在工商银行App中完成付款。付款结果以订单状态为准，可在“我的订单”中查看。';
 /** Wait after Alipay reports success before the result screen. */
-export const ALIPAY_RESULT_DELAY_MS = 1500;
+const ALIPAY_RESULT_DELAY_MS = 1500;
 /** The working indicator of that wait. */
-export const ALIPAY_WAIT_TEXT = '支付成功，正在跳转';
+const ALIPAY_WAIT_TEXT = '支付成功，正在跳转';
 
 /** A scalar field value as the gateway gave it; anything else is dropped. */
 function scalar(v: unknown): string | number | undefined {

@@ -4,7 +4,7 @@
 import type { AppContext } from '../common/context';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../common/util';
 
-export interface PayReceipt {
+interface PayReceipt {
   /** The owner who paid: a receipt is shown to that owner only. */
   ownerId: string;
   payId: string;

@@ -87,7 +87,7 @@ export interface EventBus {
   off(name: string, handler: BusHandler): void;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT';
+type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT';
 /** A request exactly as it goes on the wire. */
 export interface WireRequest {
   method: HttpMethod;
@@ -103,7 +103,7 @@ export interface WireResponse {
   /** Body text as received. */
   body: string;
 }
-export interface UploadFile {
+interface UploadFile {
   /** Form field name, e.g. "pic1File". */
   name: string;
   /** Path or handle returned by the image picker. */
@@ -262,14 +262,14 @@ export interface Clipboard {
 export interface Dialer {
   makePhoneCall(number: string): Promise<void>;
 }
-export interface SystemInfo {
+interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
   screenHeight: number;
   statusBarHeight: number;
   platform: 'android' | 'ios' | 'web';
 }
-export interface System {
+interface System {
   getSystemInfo(): SystemInfo;
 }
 
@@ -316,7 +316,7 @@ export interface Runtime {
 
 export type TimerHandle = number;
 /** Timers and the clock. */
-export interface Timers {
+interface Timers {
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;

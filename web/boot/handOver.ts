@@ -9,7 +9,7 @@ export interface EarlyCall {
 }
 
 /** The plates card's first answers (bound plates, pending orders) and the stored province. */
-export interface CardAnswers {
+interface CardAnswers {
   answers: Promise<WireResponse>[];
   place: string;
 }

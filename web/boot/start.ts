@@ -19,7 +19,7 @@ import { gatewayBase, osFrom } from './settings';
 export const mark = (name: string): string => `__VM_${name}__`;
 
 /** The marks' values, by name. */
-export type MarkValues = Record<string, string>;
+type MarkValues = Record<string, string>;
 
 /** The home's load calls as they go on the wire, with marks: the plates card's, and the others. */
 export interface StartCalls {
@@ -28,12 +28,12 @@ export interface StartCalls {
 }
 
 /** A text of a call with each mark in `values` filled, in one pass (a value is never read again). */
-export function fill(text: string, values: MarkValues): string {
+function fill(text: string, values: MarkValues): string {
   return text.replace(/__VM_([A-Z]+)__/g, (marked, name: string) => values[name] ?? marked);
 }
 
 /** Sends a call with its marks filled; the answer is the app's to take (or to drop). */
-export function sendEarly(call: WireRequest, values: MarkValues): EarlyCall {
+function sendEarly(call: WireRequest, values: MarkValues): EarlyCall {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(call.headers)) headers[k] = fill(v, values);
   const req = {

@@ -45,7 +45,7 @@ export function OrderSummary({ rows }: { rows: OrderRow[] }) {
   );
 }
 
-export function WarningMark() {
+function WarningMark() {
   return (
     <svg class="pc-warn" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
       <path d="M12 2.5 22.5 21h-21z" fill="#ff9f1a" />

@@ -4,7 +4,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
-export const REACH_BOTTOM_PX = 50;
+const REACH_BOTTOM_PX = 50;
 
 export function useReachBottom(anchor: RefObject<HTMLElement>, onBottom: () => void): void {
   const latest = useRef(onBottom);

@@ -2,21 +2,7 @@
 // attribute. Scripts, styles, pictures and links go; their text stays, except that of scripts and styles.
 import DOMPurify from 'dompurify';
 
-export const INLINE_TAGS = [
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'del',
-  'span',
-  'br',
-  'sub',
-  'sup',
-  'small',
-  'mark',
-];
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'del', 'span', 'br', 'sub', 'sup', 'small', 'mark'];
 
 export const inlinePolicy = {
   ALLOWED_TAGS: INLINE_TAGS,

@@ -2,7 +2,7 @@
 // object URLs (so a view can show a picked picture by its path).
 import type { Files, OutgoingFile } from '../../src/platform';
 
-export interface FileEntry {
+interface FileEntry {
   blob: Blob;
   /** Where a download came from. */
   source?: string;

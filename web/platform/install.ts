@@ -4,7 +4,7 @@ import type { FileTable } from './files';
 import { installedVersion, write } from './runtimeStore';
 
 /** The version a package names in its header lines ("versionName=1.1.19", "versionCode=3051802"). */
-export function versionInPackage(head: string): { version?: string; versionCode?: number } {
+function versionInPackage(head: string): { version?: string; versionCode?: number } {
   const out: { version?: string; versionCode?: number } = {};
   for (const line of head.split('\n').slice(0, 16)) {
     const m = /^(versionName|versionCode)=(.+)$/.exec(line.trim());

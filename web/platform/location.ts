@@ -71,7 +71,7 @@ function currentPosition(): Promise<GeolocationPosition> {
 }
 
 /** A WGS-84 position of the browser in GCJ-02, the system of the gateway and the maps. */
-export async function toGcj02(coords: { latitude: number; longitude: number }): Promise<Position> {
+async function toGcj02(coords: { latitude: number; longitude: number }): Promise<Position> {
   const { default: gcoord } = await import('gcoord');
   const [longitude, latitude] = gcoord.transform(
     [coords.longitude, coords.latitude],
@@ -104,7 +104,7 @@ export function watchLocation(onPosition: (p: Position & { accuracy: number }) =
 }
 
 /** Whether the browser gives the position without asking (the permission was granted before). */
-export async function locationPermitted(): Promise<boolean> {
+async function locationPermitted(): Promise<boolean> {
   try {
     return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
   } catch {

@@ -5,7 +5,7 @@ import type { Maps, PlaceResult, Settings } from '../../src/platform';
 import { afterInputFrame } from './inputFrame';
 import { amapJson, fetchJson } from './location';
 
-export interface MapViewHandle {
+interface MapViewHandle {
   moveTo(position: { latitude: number; longitude: number }, zoom?: number): void;
 }
 const mapViews = new Map<string, MapViewHandle>();
@@ -18,7 +18,7 @@ export function registerMapView(id: string, handle: MapViewHandle): () => void {
   };
 }
 
-export interface TileSource {
+interface TileSource {
   url: string;
   /** The tiles' drawing lists, for a map that paints them itself (the sandbox's city only). */
   drawing?: string;
@@ -52,7 +52,7 @@ export function tileSource(): TileSource {
 }
 
 /** The address of the system map's marker page for a place. */
-export function markerPageUrl(place: {
+function markerPageUrl(place: {
   latitude: number;
   longitude: number;
   name?: string;

@@ -47,7 +47,7 @@ function loadImage(blob: Blob): Promise<HTMLImageElement> {
 }
 
 /** Scales a picture down to at most 1280 px on its longer side and encodes it as JPEG. */
-export async function compress(file: Blob): Promise<Blob> {
+async function compress(file: Blob): Promise<Blob> {
   const img = await loadImage(file);
   const scale = Math.min(1, MAX_SIDE / Math.max(img.naturalWidth, img.naturalHeight, 1));
   const w = Math.max(1, Math.round(img.naturalWidth * scale));

@@ -6,7 +6,7 @@ import type { FileTable } from './files';
 import { installedVersion, read, write } from './runtimeStore';
 import { ui } from './ui';
 
-export const APP_ID = '__UNI__VELMORA';
+const APP_ID = '__UNI__VELMORA';
 const QUIT_WINDOW_MS = 2000;
 
 export function createRuntime(os: OsName, files: FileTable): Runtime {

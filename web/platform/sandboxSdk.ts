@@ -3,7 +3,7 @@
 import type { Payments, Settings, WeChat } from '../../src/platform';
 import { ui } from './ui';
 
-export const WECHAT_ACCOUNTS = [
+const WECHAT_ACCOUNTS = [
   { openId: 'wx-open-bound', label: '已绑定手机号的微信账号' },
   { openId: 'wx-open-new', label: '未绑定手机号的微信账号' },
 ] as const;

@@ -2,12 +2,12 @@
 // layers, child web views, the previewer and the scanner. The adapters change it; the shell draws it.
 import type { ChildWebView, InPageToastType, ModalAnswer, ModalOptions, ToastIcon } from '../../src/platform';
 
-export interface ToastState {
+interface ToastState {
   id: number;
   title: string;
   icon: ToastIcon;
 }
-export interface InPageToastState {
+interface InPageToastState {
   id: number;
   message: string;
   type: InPageToastType;
@@ -17,12 +17,12 @@ export interface DialogState {
   options: ModalOptions;
   resolve: (answer: ModalAnswer) => void;
 }
-export interface SheetItem {
+interface SheetItem {
   label: string;
   detail?: string;
   tone?: 'danger' | 'brand';
 }
-export interface SheetSpec {
+interface SheetSpec {
   title?: string;
   message?: string;
   items?: SheetItem[];
@@ -35,7 +35,7 @@ export interface SheetSpec {
   brand?: 'wechat' | 'alipay';
 }
 /** The index of the item tapped (or -1 for the confirm button of an input), or null when dismissed. */
-export type SheetAnswer = { index: number; value?: string } | null;
+type SheetAnswer = { index: number; value?: string } | null;
 export interface SheetState {
   id: number;
   spec: SheetSpec;

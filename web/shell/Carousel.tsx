@@ -4,7 +4,7 @@ import './Carousel.css';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 
-export interface CarouselProps<T> {
+interface CarouselProps<T> {
   items: readonly T[];
   render: (item: T, index: number) => ComponentChildren;
   interval?: number;

@@ -97,10 +97,6 @@ const paths: Record<string, readonly string[]> = {
 
 const fallback = ['M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', 'M12 8v8', 'M8 12h8'];
 
-export function hasGlyph(name: string): boolean {
-  return Object.hasOwn(paths, name);
-}
-
 /** The glyph of an `iconFont` name, in `color`; an unknown name gets a neutral sign. */
 export function Glyph({
   name,

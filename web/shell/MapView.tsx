@@ -107,7 +107,7 @@ function calloutNode(m: MapMarker, onTap?: (id: number) => void): HTMLElement {
 }
 
 /** The map's element, with the page positions of a canvas pin by id and of the groups drawn. */
-export type MapElement = HTMLDivElement & {
+type MapElement = HTMLDivElement & {
   markerPoint?: (id: number) => { x: number; y: number } | null;
   groupPoints?: () => { x: number; y: number; count: number }[];
 };

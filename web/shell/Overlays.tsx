@@ -10,7 +10,7 @@ import { useModalFocus } from './modalFocus';
 import { useUi } from './useUi';
 
 /** A colour the app was given for a button's text, darkened until it reads at 4.5:1 on white. */
-export function readableOnWhite(color: string): string {
+function readableOnWhite(color: string): string {
   const m = /^#([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(color.trim());
   if (!m) return color;
   const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];

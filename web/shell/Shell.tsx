@@ -15,7 +15,7 @@ import { useSelected, useSubscription, useUi } from './useUi';
 import { ViewBoundary } from './ViewBoundary';
 
 /** A controller may name its navigation bar title at run time (`navTitle` field or getter). */
-export function titleOf(entry: StackEntry): string {
+function titleOf(entry: StackEntry): string {
   const own = (entry.page as { navTitle?: unknown }).navTitle;
   if (typeof own === 'string') return own;
   return screenTitle(entry.path);

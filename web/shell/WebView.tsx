@@ -21,7 +21,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { PageReach } from '../../src/pages/webview/webPage';
 import { PAGE_MESSAGE } from '../platform/webviews';
 
-export interface WebViewProps {
+interface WebViewProps {
   src: string;
   /** The only origin the page may be on; loads and messages are reported with it. */
   origin?: string;
@@ -35,7 +35,7 @@ export interface WebViewProps {
   reach?: PageReach;
 }
 
-export const FRAME_PAGE = '/webview/frame.html';
+const FRAME_PAGE = '/webview/frame.html';
 const FRAME_LOAD = 'velmora-frame-load';
 const FRAME_MESSAGE = 'velmora-frame-message';
 

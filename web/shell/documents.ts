@@ -1,5 +1,5 @@
 // Our own documents that the first-start agreement names: the user agreement and the privacy policy.
-export interface AppDocument {
+interface AppDocument {
   title: string;
   sections: Array<{ heading: string; paragraphs: string[] }>;
 }

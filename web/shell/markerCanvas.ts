@@ -47,7 +47,7 @@ export interface MarkerPicture {
 }
 
 /** What a tap found: one marker, or a group of them. */
-export type MarkerHit =
+type MarkerHit =
   | { kind: 'pin'; marker: MapMarker }
   | { kind: 'group'; groupId: number; count: number; latitude: number; longitude: number };
 

@@ -5,8 +5,8 @@
 import { NETWORK_BACK } from '../../src/common/askAgain';
 import type { EventBus, Notices } from '../../src/platform';
 
-export const OFFLINE_TEXT = '网络未连接，请检查网络设置';
-export const ONLINE_TEXT = '网络已恢复';
+const OFFLINE_TEXT = '网络未连接，请检查网络设置';
+const ONLINE_TEXT = '网络已恢复';
 /** The class of the page's root while the bar shows. */
 const OFFLINE_CLASS = 'vm-is-offline';
 

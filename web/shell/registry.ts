@@ -29,11 +29,6 @@ async function loaders(path: string): Promise<{ controller?: Loader; view?: Load
   return { controller: t.controllerLoaders.get(path), view: t.viewLoaders.get(path) };
 }
 
-/** Whether a route has a view of its own (false for the routes still being built). */
-export async function hasView(path: string): Promise<boolean> {
-  return (await loaders(path)).view !== undefined;
-}
-
 async function loadView(load: Loader | undefined): Promise<ViewComponent | null> {
   if (!load) return null;
   const mod = await load();

@@ -3,7 +3,7 @@
 // part in web/shell/workerStart.ts). Loaded once the first screen answers and the page is idle.
 
 /** The attribute of the frame's page that runs the start's scripts without starting the app. */
-export const WARM_ATTRIBUTE = 'data-vm-warm';
+const WARM_ATTRIBUTE = 'data-vm-warm';
 
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
@@ -25,7 +25,7 @@ export function registerServiceWorker(): void {
  * (its own list, the screens' it opened). Other origins, addresses with a query and anything that
  * is not a built script file are left out.
  */
-export function startScripts(doc: Document): string[] {
+function startScripts(doc: Document): string[] {
   const origin = new URL(doc.baseURI).origin;
   const files = new Set<string>();
   for (const el of doc.querySelectorAll('script[type="module"][src], link[rel="modulepreload"][href]')) {
@@ -42,7 +42,7 @@ export function startScripts(doc: Document): string[] {
 }
 
 /** The page of the frame that runs `files` (paths as `startScripts` gives them) and nothing else. */
-export const warmPage = (files: string[]): string =>
+const warmPage = (files: string[]): string =>
   `<!doctype html><html ${WARM_ATTRIBUTE}>${files.map((f) => `<script type="module" src="${f}"></script>`).join('')}</html>`;
 
 /**

@@ -25,12 +25,12 @@ export interface TilePaint {
   italic?: boolean;
 }
 
-export type TileItem =
+type TileItem =
   | { k: 'p'; c: string; d: string; w?: number }
   | { k: 'r'; c: string; x: number; y: number; w: number; h: number }
   | { k: 't'; c: string; x: number; y: number; t: string; a?: number; s?: number };
 
-export interface TileDrawing {
+interface TileDrawing {
   size: number;
   background: string;
   font: { family: string; size: number };

@@ -5,7 +5,7 @@ import { asRecord, asText, isRecord, type Rec } from '../../common/util';
 import type { LoadMoreStatus } from '../../component/loadMore';
 import { PAGE_SIZE, pagedHeader, readPage, toast, yuan } from './vouchers';
 
-export interface CardHistoryState {
+interface CardHistoryState {
   cardList: Rec[];
   current: number;
   size: number;

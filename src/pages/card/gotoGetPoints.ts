@@ -4,7 +4,7 @@ import { isOk } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { datePart, REINIT_EVENT, toast, yuan } from './vouchers';
 
-export interface GotoGetPointsState {
+interface GotoGetPointsState {
   cardList: Rec[];
   current: number;
   size: number;

@@ -14,8 +14,8 @@ export interface MyPointsState extends ListLoadState {
   y: number;
 }
 
-export const GET_POINTS_ROUTE = '/pages/card/gotoGetPoints';
-export const HISTORY_ROUTE = '/pages/card/cardHistory';
+const GET_POINTS_ROUTE = '/pages/card/gotoGetPoints';
+const HISTORY_ROUTE = '/pages/card/cardHistory';
 
 export default class MyPoints extends ListPage<MyPointsState> {
   protected reload(): void {

@@ -27,7 +27,7 @@ import {
 } from '../findPark/mapParts';
 import GaodeMap from '../home/gaodeMap';
 
-export interface ChargeParkState {
+interface ChargeParkState {
   parkList: Rec[];
   isAgreePrivacy: boolean;
   vHeight: string;
@@ -46,7 +46,7 @@ export interface ChargeParkState {
   located: boolean | null;
 }
 
-export const CHARGE_MAP_ID = 'chargeParkMap';
+const CHARGE_MAP_ID = 'chargeParkMap';
 
 export default class ChargePark extends Page<ChargeParkState> {
   state: ChargeParkState;

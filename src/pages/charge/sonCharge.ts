@@ -4,7 +4,7 @@ import { Page } from '../../common/page';
 import { asList, asNumber, asRecord, isRecord, type Rec } from '../../common/util';
 import { ADDED_TOAST, FavouriteRequests, REMOVED_TOAST } from '../findPark/mapParts';
 
-export interface SonChargeState {
+interface SonChargeState {
   isShowWarp: boolean;
   parkList: Rec[];
   currentPark: Rec;
@@ -12,7 +12,7 @@ export interface SonChargeState {
   moveScreenY: number;
 }
 
-export const SON_CHARGE_ID = 'sonCharge';
+const SON_CHARGE_ID = 'sonCharge';
 
 export default class SonCharge extends Page<SonChargeState> {
   state: SonChargeState = {

@@ -15,7 +15,7 @@ export interface HistoryCarnumState extends ListLoadState {
   deleteData: Rec;
 }
 
-export const bindRoute = '/pages/chargeCar/writeCarNumber';
+const bindRoute = '/pages/chargeCar/writeCarNumber';
 
 export default class HistoryCarnum extends ListPage<HistoryCarnumState> {
   protected reload(): void {

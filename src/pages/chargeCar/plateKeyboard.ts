@@ -34,7 +34,7 @@ const LAST_BOX = 7;
 export const WRONG_PLATE = '请输入正确车牌号!';
 
 /** The characters of a plate text, counted as characters (a province abbreviation is one). */
-export function plateChars(plate: string): string[] {
+function plateChars(plate: string): string[] {
   return Array.from(plate);
 }
 export function plateLength(plate: string): number {
@@ -48,7 +48,7 @@ export function plateLength(plate: string): number {
  */
 export type PlateKeyboardVariant = 'WriterCarNumber' | 'WriteCarNumber' | 'bindPlate';
 
-export interface PlateKeyboardState {
+interface PlateKeyboardState {
   /** The plate as typed, one entry per character. */
   carnum: string[];
   /** The box the next key writes to. */
@@ -71,7 +71,7 @@ export interface PlateKeyboardState {
   alreadyPlate: string[];
 }
 
-export interface PlateKeyboardOptions {
+interface PlateKeyboardOptions {
   variant: PlateKeyboardVariant;
   store: KeyValueStore;
   notices: Pick<Notices, 'showInPageToast'>;

@@ -5,13 +5,13 @@ import { type ApiResult, isOk, sameValue } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { PLATE_LENGTH, PlateKeyboard, WRONG_PLATE } from './plateKeyboard';
 
-export interface PickedPhoto {
+interface PickedPhoto {
   /** Path or handle given by the image picker. */
   path: string;
   size: number;
 }
 
-export interface WriteCarNumberState {
+interface WriteCarNumberState {
   /** Upload address: the gateway base URL and the binding path. */
   action: string;
   header: { token: string; 'Content-Type': string };
@@ -24,10 +24,10 @@ export interface WriteCarNumberState {
   progress: number;
 }
 
-export const complaintsRoute = '/pages/complaints/complaints';
-export const APPEAL_TOPIC = '申诉认证';
+const complaintsRoute = '/pages/complaints/complaints';
+const APPEAL_TOPIC = '申诉认证';
 /** `errcode` of a plate that is bound to another owner. */
-export const PLATE_TAKEN = 8010;
+const PLATE_TAKEN = 8010;
 
 export const reminderLines = [
   '1.认证车辆可保护隐私,防止他人绑定',

@@ -5,7 +5,7 @@ import { storeKeys } from '../../common/storeKeys';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { isLastPage, type LoadMoreStatus, type LoadMoreTexts, loadMoreTexts } from '../../component/loadMore';
 
-export interface ChoseParkListState {
+interface ChoseParkListState {
   parkList: Rec[];
   searchValue: string;
   /** The next page to ask for. */
@@ -16,7 +16,7 @@ export interface ChoseParkListState {
 }
 
 /** One run of a park name: matched runs are drawn red. */
-export interface NamePiece {
+interface NamePiece {
   text: string;
   hit: boolean;
 }

@@ -5,36 +5,36 @@ import { type ApiResult, isOk } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { asNumber, asText, isRecord, parseJson, type Rec } from '../../common/util';
 
-export const FEEDBACK = '意见反馈';
-export const APPEAL = '申诉认证';
-export const PAYMENT = '支付问题';
-export const NO_PARK = '请选择场库';
-export const APPEAL_TEXT = '车牌被别人恶意添加,申诉将其解绑!';
-export const MAX_PHOTOS = 5;
+const FEEDBACK = '意见反馈';
+const APPEAL = '申诉认证';
+const PAYMENT = '支付问题';
+const NO_PARK = '请选择场库';
+const APPEAL_TEXT = '车牌被别人恶意添加,申诉将其解绑!';
+const MAX_PHOTOS = 5;
 
-export const successRoute = './complaintsSuccess';
-export const historyRoute = './complaintsDetail';
-export const parkChooserRoute = './choseParkList';
+const successRoute = './complaintsSuccess';
+const historyRoute = './complaintsDetail';
+const parkChooserRoute = './choseParkList';
 
 /** The hint under the photos, by complaint type. */
-export function photoHint(complainKey: string): string {
+function photoHint(complainKey: string): string {
   if (complainKey === APPEAL) return '请上传驾驶证和行驶证!';
   if (complainKey === PAYMENT) return '';
   return '拍摄问题照片或者app截图,最多添加5张,上传您的照片/照片用于发表投诉建议!';
 }
 
 /** Appeals and payment problems concern no car park. */
-export function withoutPark(complainKey: string): boolean {
+function withoutPark(complainKey: string): boolean {
   return complainKey === APPEAL || complainKey === PAYMENT;
 }
 
-export interface PickedPhoto {
+interface PickedPhoto {
   /** Path or handle given by the image picker. */
   path: string;
   size: number;
 }
 
-export interface ComplaintsState {
+interface ComplaintsState {
   choseParkName: string;
   /** The chosen park, or the empty text when none is chosen. */
   parkInfo: Rec | '';

@@ -4,7 +4,7 @@ import { type ApiResult, isOk } from '../../common/reuqest';
 import { asList, asNumber, asRecord, asRecords, asText } from '../../common/util';
 
 /** One complaint as the screen keeps it. */
-export interface ComplaintRecord {
+interface ComplaintRecord {
   id: number;
   parkName: string;
   type: string;
@@ -27,8 +27,8 @@ export interface ComplaintsDetailState extends ListLoadState {
   loading: boolean;
 }
 
-export const PENDING = { text: '待处理', color: '#1E90FF' } as const;
-export const HANDLED = { text: '已处理', color: '#32CD32' } as const;
+const PENDING = { text: '待处理', color: '#1E90FF' } as const;
+const HANDLED = { text: '已处理', color: '#32CD32' } as const;
 
 /** The state badge: "待处理" for state 0, "已处理" for any other value. */
 export function badgeOf(record: Pick<ComplaintRecord, 'state'>): { text: string; color: string } {

@@ -4,7 +4,7 @@ import { asRecord, asText } from '../../common/util';
 import { PARK_ORDER_CONFIRM, parkOrderCall } from './orderCalls';
 import { PlateSearchPage, type PlateSearchState } from './plateSearchPage';
 
-export interface PayHomeState extends PlateSearchState {
+interface PayHomeState extends PlateSearchState {
   showModal: boolean;
   modalContent: string;
 }

@@ -29,7 +29,7 @@ import {
   withoutDistance,
 } from './mapParts';
 
-export interface FindParkState {
+interface FindParkState {
   parkList: Rec[];
   tabBar: readonly TabBarItem[];
   isAgreePrivacy: boolean;
@@ -51,7 +51,7 @@ export interface FindParkState {
   located: boolean | null;
 }
 
-export const FIND_PARK_MAP_ID = 'findParkMap';
+const FIND_PARK_MAP_ID = 'findParkMap';
 
 export default class FindPark extends Page<FindParkState> {
   state: FindParkState;

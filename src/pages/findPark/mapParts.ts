@@ -21,8 +21,8 @@ export const LEGEND = [
 /** Zoom of a park chosen in a list: the streets around it. */
 export const STREET_ZOOM = 17;
 /** A park or station pin: a picture standing on its point, large enough to read. */
-export const PIN_WIDTH = 24;
-export const PIN_HEIGHT = 32;
+const PIN_WIDTH = 24;
+const PIN_HEIGHT = 32;
 
 /** The service city's centre (a setting): where the maps stand while the phone's position is unknown. */
 export function cityCentre(ctx: AppContext): { latitude: number; longitude: number } {
@@ -90,7 +90,7 @@ export function agreedPrivacy(ctx: AppContext): boolean {
 }
 
 /** Marker picture by free spaces (or free charging guns). */
-export function freeIcon(free: unknown): string {
+function freeIcon(free: unknown): string {
   const n = asNumber(free, 0);
   if (n <= 0) return '/static/markPurple1.png';
   if (n <= 5) return '/static/markYellow1.png';
@@ -151,7 +151,7 @@ export function isLastPage(current: number, total: unknown, size: number): boole
 }
 
 /** The destination fields a map screen keeps for a place opened in the system map. */
-export interface Destination {
+interface Destination {
   destLatitude: number;
   destLongitude: number;
   destParkName: string;

@@ -6,7 +6,7 @@ import { Page } from '../../common/page';
 import { asRecord, asText, type Rec } from '../../common/util';
 import type { PlaceResult } from '../../platform';
 
-export interface SearchPlace {
+interface SearchPlace {
   name: string;
   location: { latitude: number; longitude: number };
   province: string;
@@ -15,7 +15,7 @@ export interface SearchPlace {
   address: string;
 }
 
-export interface PoiSearchState {
+interface PoiSearchState {
   addressList: SearchPlace[];
   showSearch: boolean;
   searchValue: string;
@@ -25,10 +25,10 @@ export interface PoiSearchState {
 
 const PLACEHOLDER = '您要去哪里？请输入目的地';
 /** The place search always looks nationwide. */
-export const SEARCH_CITY = '100000';
+const SEARCH_CITY = '100000';
 
 /** A place name is cut before its first backslash, unless the name begins with one. */
-export function placeName(name: string): string {
+function placeName(name: string): string {
   const at = name.indexOf('\\');
   return at > 0 ? name.slice(0, at) : name;
 }

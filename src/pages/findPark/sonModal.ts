@@ -5,12 +5,12 @@ import { Page } from '../../common/page';
 import { asList, asNumber, asRecord, isRecord, type Rec } from '../../common/util';
 import { ADDED_TOAST, FavouriteRequests, REMOVED_TOAST } from './mapParts';
 
-export interface TabEntry {
+interface TabEntry {
   name: string;
   id: string;
 }
 
-export interface SonModalState {
+interface SonModalState {
   screenHeight: number;
   moveScreenY: number;
   tabIndex: string;
@@ -25,9 +25,9 @@ export interface SonModalState {
   refreshing: boolean;
 }
 
-export type ListFooter = 'loading' | 'noMore' | null;
+type ListFooter = 'loading' | 'noMore' | null;
 
-export const SON_MODAL_ID = 'sonModal';
+const SON_MODAL_ID = 'sonModal';
 
 export default class SonModal extends Page<SonModalState> {
   state: SonModalState = {

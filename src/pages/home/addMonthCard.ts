@@ -8,7 +8,7 @@ import { storeKeys } from '../../common/storeKeys';
 import { asNumber, asRecord, asRecords, asText, isRecord, parseJson, type Rec } from '../../common/util';
 import { PayRadioList } from '../../component/payRadioList';
 
-export interface AddMonthCardState {
+interface AddMonthCardState {
   parkCode: string;
   fromPage: string;
   choseMonthParkInfo: Rec;
@@ -28,8 +28,8 @@ export interface AddMonthCardState {
 }
 
 export const PLATE_PROMPT = '请选择车牌';
-export const webHtmlRoute = '/pages/webview/webHtml';
-export const NO_PACKAGE = '该车场暂无可办理的套餐';
+const webHtmlRoute = '/pages/webview/webHtml';
+const NO_PACKAGE = '该车场暂无可办理的套餐';
 
 type CalendarUnit = 'day' | 'month' | 'year';
 const unitOf = (keyword: unknown): CalendarUnit =>
@@ -46,7 +46,7 @@ export function dealEndDate(startDate: string, pkg: Rec): string {
 }
 
 /** Fen as yuan with two decimals; integer arithmetic, no floating sums. */
-export function yuanText(fen: unknown): string {
+function yuanText(fen: unknown): string {
   const n = Math.round(asNumber(fen));
   const sign = n < 0 ? '-' : '';
   const a = Math.abs(n);

@@ -55,7 +55,7 @@ function utcStamp(ms: number): string {
   return `${new Date(ms).toISOString().replace(/[-:]/g, '').slice(0, 15)}Z`;
 }
 
-export interface CalendarFile {
+interface CalendarFile {
   name: string;
   type: string;
   text: string;

@@ -8,7 +8,7 @@ import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import type { KeyValueStore } from '../../platform';
 import { endingIn, endingText, renewCard, requestCards } from './cardRenewal';
 
-export interface CardReminderState {
+interface CardReminderState {
   /** The card the bar is about; null: no bar. */
   card: Rec | null;
   /** Its days left. */

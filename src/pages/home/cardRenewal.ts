@@ -7,7 +7,7 @@ import { storeKeys } from '../../common/storeKeys';
 import { asRecord, asText, type Rec } from '../../common/util';
 
 /** A card that ends within this many days is near its end. */
-export const REMIND_DAYS = 7;
+const REMIND_DAYS = 7;
 export const addCardRoute = '/pages/home/addMonthCard';
 
 export const DAY_MS = 86_400_000;

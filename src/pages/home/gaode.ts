@@ -3,14 +3,14 @@
 import { Page } from '../../common/page';
 import type { MapMarker } from '../../platform';
 
-export interface GaodeState {
+interface GaodeState {
   markers: MapMarker[];
   scale: number;
   latitude: number;
   longitude: number;
 }
 
-export const GAODE_MAP_ID = 'map0';
+const GAODE_MAP_ID = 'map0';
 
 export default class Gaode extends Page<GaodeState> {
   state: GaodeState = {

@@ -5,14 +5,14 @@ import type { AppContext } from '../../common/context';
 import { readDisplay } from '../../common/display';
 import { Page } from '../../common/page';
 
-export interface GaodeMapState {
+interface GaodeMapState {
   /** Height as a percentage of the window height, such as "14%". */
   height: string;
   /** Whether the child web view is placed. */
   placed: boolean;
 }
 
-export const MAP_PAGE = '/hybrid/html/unitest.html';
+const MAP_PAGE = '/hybrid/html/unitest.html';
 
 /** Top edge of the preview: 63.5 % of the window under a "14%" preview, 14 % otherwise. */
 export function previewTop(height: string): string {

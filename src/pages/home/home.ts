@@ -33,14 +33,14 @@ import { type PlateCard, plateCardOf, shownPlates } from './plateCard';
 import type StayCards from './stayCards';
 
 /** A banner of the `GETAD` answer (its other fields are kept as they came). */
-export interface Banner extends Rec {
+interface Banner extends Rec {
   keyword: string;
   imgUrl: string;
   url: string;
   name: string;
 }
 
-export interface HomeState {
+interface HomeState {
   platesNums: Rec[];
   hasOrderPlate: string[];
   rodeOrderList: Rec[];
@@ -59,11 +59,11 @@ export interface HomeState {
   vHeight: string;
 }
 
-export const POP_ID = 'sonPop';
+const POP_ID = 'sonPop';
 /** The card while no plates answer came (no network): asked again when the network is back. */
-export const PLATES_UNKNOWN = '暂未获取到车牌信息';
+const PLATES_UNKNOWN = '暂未获取到车牌信息';
 /** The empty grid while no menu answer came. */
-export const GRID_UNKNOWN = '服务加载失败，网络恢复后将自动刷新';
+const GRID_UNKNOWN = '服务加载失败，网络恢复后将自动刷新';
 const HONG_BAO = 'hongBaoPop';
 
 const literalEscapes: Record<string, string> = {

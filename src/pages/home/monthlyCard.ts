@@ -10,10 +10,10 @@ export interface MonthlyCardState extends ListLoadState {
   noInfo: boolean;
 }
 
-export type CardColour = 'grey' | 'purple' | 'orange';
+type CardColour = 'grey' | 'purple' | 'orange';
 
 /** What one card shows. */
-export interface CardView {
+interface CardView {
   colour: CardColour;
   /** The close mark that drops the card. */
   showClose: boolean;
@@ -39,11 +39,12 @@ export const bindPlatesRoute = '/pages/chargeCar/historyCarnum';
 
 export const choseParkRoute = '/pages/home/choseMonthParkList';
 export { addCardRoute } from './cardRenewal';
+
 /** `licenseCheck` of a plate shown struck through. */
-export const STRUCK_PLATE = 4;
+const STRUCK_PLATE = 4;
 
 /** What a card shows, on the day of `now`. */
-export function cardView(card: Rec, now: number): CardView {
+function cardView(card: Rec, now: number): CardView {
   const expired = sameValue(card.state, -1);
   const valid = sameValue(card.state, 1);
   const days = endingIn(card, now);

@@ -5,7 +5,7 @@ import { notFoundRoute } from '../../common/routes';
 import { asText, isWebLink } from '../../common/util';
 import { WebPage, type WebTitleState } from '../webview/webPage';
 
-export interface NewsState extends WebTitleState {
+interface NewsState extends WebTitleState {
   htmlSrc: string;
 }
 

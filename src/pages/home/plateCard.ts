@@ -11,7 +11,7 @@ export interface PlateCard {
   button: { text: '去支付' | '去绑定'; action: 'payOrders' | 'bindPlate' } | null;
 }
 
-export const CARD_TEXT = {
+const CARD_TEXT = {
   noPlates: '暂无绑定车牌',
   noOrders: ' 您没有待支付道路停车订单 ',
   /** with {n} for the number of orders */

@@ -2,7 +2,7 @@
 import { Page } from '../../common/page';
 import { asList, asRecord, asText, isRecord, type Rec } from '../../common/util';
 
-export interface SonPopState {
+interface SonPopState {
   isShowPop_up: boolean;
   pop_upList: Rec[];
   onePop_up: Rec;

@@ -5,7 +5,7 @@ import { homeRoute } from '../../common/routes';
 import { asText } from '../../common/util';
 import { CodeForm, type CodeFormState, NO_CODE } from './codeForm';
 
-export interface BindState extends CodeFormState {
+interface BindState extends CodeFormState {
   openId: string;
   /** Sent with the binding, always empty. */
   latitude: string;

@@ -14,7 +14,7 @@ export interface CodeFormState {
 /** A mainland mobile number: a 1 followed by exactly ten digits. */
 export const PHONE_NUMBER = /^1\d{10}$/;
 
-export function isPhoneNumber(text: string): boolean {
+function isPhoneNumber(text: string): boolean {
   return PHONE_NUMBER.test(text);
 }
 
@@ -25,7 +25,7 @@ export const WRONG_PHONE = '请输入正确电话号码';
 export const NO_CODE = '请输入验证码';
 
 /** Seconds before a new code may be requested. */
-export const CODE_COUNTDOWN = 60;
+const CODE_COUNTDOWN = 60;
 
 export abstract class CodeForm<S extends CodeFormState> extends Page<S> {
   private countdown: TimerHandle | null = null;

@@ -6,7 +6,7 @@ import { asText } from '../../common/util';
 import { CodeForm, type CodeFormState, NO_CODE } from './codeForm';
 import { enterApp } from './start';
 
-export interface LoginState extends CodeFormState {
+interface LoginState extends CodeFormState {
   /** Position sent with every sign-in; never changed here. */
   latitude: number;
   longitude: number;

@@ -1,8 +1,8 @@
 // The chooser of the record kind: road parkings or car-park parkings.
 import { Page } from '../../common/page';
 
-export type ParkingKind = 'inRodeParking' | 'outRodeParking';
-export const RECORD_LIST_ROUTE = '/pages/myInfo/parkingRecord';
+type ParkingKind = 'inRodeParking' | 'outRodeParking';
+const RECORD_LIST_ROUTE = '/pages/myInfo/parkingRecord';
 
 export default class ChoseParkRecordType extends Page<Record<string, never>> {
   state: Record<string, never> = {};

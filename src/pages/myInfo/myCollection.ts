@@ -5,7 +5,7 @@ import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { positionOf } from '../findPark/mapParts';
 
-export interface TabEntry {
+interface TabEntry {
   name: string;
   id: string;
 }
@@ -21,7 +21,7 @@ export interface MyCollectionState extends ListLoadState {
   isNoStationInfo: boolean;
 }
 
-export const PARK_TAB = 'myCollectionPark';
+const PARK_TAB = 'myCollectionPark';
 export const STATION_TAB = 'myCollectionParkStation';
 
 export default class MyCollection extends ListPage<MyCollectionState> {

@@ -20,7 +20,7 @@ import { reminderOn, setReminderOn } from '../home/cardReminder';
 /** Said once the account is cancelled. */
 export const ACCOUNT_CANCELLED = '账户已注销';
 /** The cancellation confirmation: what goes with the account, then the question. */
-export const CANCEL_ACCOUNT_TEXT =
+const CANCEL_ACCOUNT_TEXT =
   '注销后，该账户的绑定车牌、月卡、订单及发票、发票抬头、访客预约、投诉反馈、卡券和收藏将全部删除，且无法恢复。确认注销账户吗?';
 
 /** An information row of the `GETAD` answer for position "my". */
@@ -30,7 +30,7 @@ export interface InfoEntry extends Rec {
   keyword: string;
 }
 
-export interface MyMainInfoState {
+interface MyMainInfoState {
   phone: string;
   userType: string;
   buttonList: GridPage[];

@@ -32,7 +32,7 @@ export interface RecordRow {
 }
 
 /** The previewer is closed this long after it opens. */
-export const PREVIEW_MS = 5000;
+const PREVIEW_MS = 5000;
 
 export default class ParkingRecord extends ListPage<ParkingRecordState> {
   state: ParkingRecordState = {

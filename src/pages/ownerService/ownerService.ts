@@ -19,7 +19,7 @@ export interface OwnerServiceState extends ListLoadState {
   userLatitude: string | number;
 }
 
-export const DETAIL_ROUTE = '/pages/ownerService/ownerServiceDetail';
+const DETAIL_ROUTE = '/pages/ownerService/ownerServiceDetail';
 
 function splitTags(v: unknown): string[] {
   if (Array.isArray(v)) return v.map((x) => asText(x)).filter(Boolean);
@@ -33,7 +33,7 @@ function splitTags(v: unknown): string[] {
 }
 
 /** The stores whose name contains the text, in order; the empty text keeps all. */
-export function filterStores(stores: StoreRecord[], text: string): StoreRecord[] {
+function filterStores(stores: StoreRecord[], text: string): StoreRecord[] {
   return stores.filter((s) => asText(s.name).includes(text));
 }
 

@@ -3,11 +3,11 @@ import { Page } from '../../common/page';
 import { asList, asNumber, asRecord, asText, isRecord, parseJson, type Rec } from '../../common/util';
 import type { OwnerTab } from './ownerService';
 
-export interface StoreItem extends Rec {
+interface StoreItem extends Rec {
   phone: string[];
 }
 
-export interface OwnerServiceDetailState {
+interface OwnerServiceDetailState {
   storeItem: StoreItem | Record<string, never>;
   tabBars: OwnerTab[];
   tabIndex: string | number;

@@ -3,7 +3,7 @@ import { Page } from '../../common/page';
 import { homeRoute } from '../../common/routes';
 import { type ReceiptRow, receiptRows } from '../../component/payReceipt';
 
-export interface SuccessPayState {
+interface SuccessPayState {
   icon: string;
 }
 

@@ -8,13 +8,13 @@ import { storeKeys } from '../../common/storeKeys';
 import { asRecord, asText, parseJson, type Rec } from '../../common/util';
 import { PLATE_LENGTH, PlateKeyboard, plateLength, WRONG_PLATE } from '../chargeCar/plateKeyboard';
 
-export interface VisitorPhoto {
+interface VisitorPhoto {
   /** Path or handle given by the image picker. */
   path: string;
   size: number;
 }
 
-export interface AddVisitorOrderState {
+interface AddVisitorOrderState {
   parkInfo: Rec;
   minDate: string;
   maxDate: string;
@@ -29,10 +29,10 @@ export interface AddVisitorOrderState {
   progress: number;
 }
 
-export const MAX_PHOTOS = 5;
-export const WINDOW_DAYS = 3;
+const MAX_PHOTOS = 5;
+const WINDOW_DAYS = 3;
 export const PHOTO_NOTE = '上传您的照片用于申请预约车!';
-export const TOO_MANY_PHOTOS = `最多上传${MAX_PHOTOS}张图片`;
+const TOO_MANY_PHOTOS = `最多上传${MAX_PHOTOS}张图片`;
 
 export default class AddVisitorOrder extends Page<AddVisitorOrderState> {
   state: AddVisitorOrderState;

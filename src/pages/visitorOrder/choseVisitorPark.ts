@@ -9,7 +9,7 @@ import {
   type ParkChooserState,
 } from '../../component/parkChooser';
 
-export const ROAD_REFUSED = '道路泊位不支持预约车，请选择停车场';
+const ROAD_REFUSED = '道路泊位不支持预约车，请选择停车场';
 
 export default class ChoseVisitorPark extends ParkChooser<ParkChooserState> {
   state: ParkChooserState = initialChooserState();

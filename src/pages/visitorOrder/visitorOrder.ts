@@ -21,7 +21,7 @@ export interface VisitorCard {
   line: string;
 }
 
-export const CONFIRM_RED = '#F54E40';
+const CONFIRM_RED = '#F54E40';
 
 /** The text without its last three characters (the seconds of "YYYY-MM-DD HH:mm:ss"). */
 const withoutSeconds = (text: unknown): string => asText(text).slice(0, -3);

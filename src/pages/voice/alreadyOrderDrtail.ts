@@ -3,7 +3,7 @@ import { Page } from '../../common/page';
 import { asList, asNumber, asText, isRecord, parseJson, type Rec } from '../../common/util';
 import { channelName, kindName } from './invoiceShared';
 
-export interface InvoicedOrderCard {
+interface InvoicedOrderCard {
   key: string;
   lines: Array<{ label: string; value: string; money?: boolean }>;
 }

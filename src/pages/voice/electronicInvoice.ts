@@ -2,7 +2,7 @@
 import { Page } from '../../common/page';
 import { type InvoiceContext, writeContext } from './invoiceShared';
 
-export interface HubEntry {
+interface HubEntry {
   title: string;
   icon: string;
   route: string;

@@ -4,7 +4,7 @@ import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asList, asNumber, asRecord, asText, isRecord, type Rec } from '../../common/util';
 import { isEnterprise } from './invoiceShared';
 
-export interface HistoryBillDetailState {
+interface HistoryBillDetailState {
   orderNo: string;
   billData: Rec;
 }

@@ -23,7 +23,7 @@ export interface HistoryPostState extends ListLoadState {
   isNoInfo: boolean;
 }
 
-export interface InvoiceCard {
+interface InvoiceCard {
   key: string;
   orderNo: string;
   date: string;

@@ -14,7 +14,7 @@ import {
   writeContext,
 } from './invoiceShared';
 
-export interface KjfpState {
+interface KjfpState {
   headerBill: Rec;
   choseIds: string;
   totalMoney: number;
@@ -36,8 +36,8 @@ export const issuingFields = {
 } as const satisfies Record<string, { digitsOnly: boolean; maxLength?: number }>;
 export type IssuingField = keyof typeof issuingFields;
 
-export const QUERY_GAP_MS = 2000;
-export const QUERY_TIMES = 5;
+const QUERY_GAP_MS = 2000;
+const QUERY_TIMES = 5;
 
 export default class Kjfp extends Page<KjfpState> {
   state: KjfpState = {

@@ -4,13 +4,13 @@ import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { isEnterprise, ownerIdOf, readContext } from './invoiceShared';
 
-export interface MyRiseState {
+interface MyRiseState {
   riseList: Rec[];
   iscanEdit: boolean;
 }
 
 /** What one title card shows. */
-export interface RiseCard {
+interface RiseCard {
   key: string;
   item: Rec;
   isDefault: boolean;
@@ -22,7 +22,7 @@ export interface RiseCard {
 const FORM = '/pages/voice/riseForm';
 
 /** The title form's route with `params` = the JSON text of { title, data }, escaped for the query. */
-export function riseFormRoute(title: string, data: Rec): string {
+function riseFormRoute(title: string, data: Rec): string {
   return `${FORM}?params=${encodeURIComponent(JSON.stringify({ title, data }))}`;
 }
 

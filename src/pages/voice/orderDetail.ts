@@ -13,9 +13,9 @@ import {
 } from './invoiceShared';
 
 /** A paid order as the gateway lists it, with the mark of its check box. */
-export type PaidOrder = Rec & { checked: boolean };
+type PaidOrder = Rec & { checked: boolean };
 
-export interface OrderDetailState {
+interface OrderDetailState {
   paramsData: InvoiceContext;
   startDate: string;
   endDate: string;

@@ -4,7 +4,7 @@ import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asText, isRecord, parseJson, type Rec } from '../../common/util';
 import { cleanInput, EMAIL, isEnterprise, ownerIdOf, TAX_NO, TITLE_FIELDS } from './invoiceShared';
 
-export interface RiseFormState {
+interface RiseFormState {
   title: string;
   headerBill: Rec;
 }

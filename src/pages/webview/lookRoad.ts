@@ -6,13 +6,13 @@ import { Page } from '../../common/page';
 import { asText } from '../../common/util';
 import type { Query } from '../../platform';
 
-export interface RoutePoint {
+interface RoutePoint {
   longitude: number;
   latitude: number;
   name: string;
 }
 
-export interface LookRoadState {
+interface LookRoadState {
   from: RoutePoint | null;
   to: RoutePoint | null;
   /** The destination's street address, handed over by the map screen. */
@@ -21,12 +21,12 @@ export interface LookRoadState {
   reachable: boolean | null;
 }
 
-export const AMAP_ROUTE_PAGE = 'https://uri.amap.com/navigation';
+const AMAP_ROUTE_PAGE = 'https://uri.amap.com/navigation';
 export const UNREACHABLE_TEXT =
   '暂时无法连接地图服务，路线无法显示。请检查网络后重试，或复制地址到其他地图中查找。';
 
 /** "longitude,latitude,name" (the name may hold commas); null when the position is not a number. */
-export function parsePoint(text: unknown): RoutePoint | null {
+function parsePoint(text: unknown): RoutePoint | null {
   const t = asText(text);
   const first = t.indexOf(',');
   const second = first < 0 ? -1 : t.indexOf(',', first + 1);

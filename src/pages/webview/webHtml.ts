@@ -4,7 +4,7 @@ import type { AppContext } from '../../common/context';
 import { asText } from '../../common/util';
 import { WebPage, type WebTitleState } from './webPage';
 
-export interface WebHtmlState extends WebTitleState {
+interface WebHtmlState extends WebTitleState {
   url: string;
 }
 

@@ -4,13 +4,13 @@ import type { AppContext } from '../../common/context';
 import { asText } from '../../common/util';
 import { originOf, WebPage, type WebTitleState } from './webPage';
 
-export interface WebviewState extends WebTitleState {
+interface WebviewState extends WebTitleState {
   url: string;
   toH5: string;
 }
 
-export const SESSION_FIELDS = ['appId', 'phone', 'token', 'openId', 'carOwnerId'] as const;
-export type SessionRecord = Record<(typeof SESSION_FIELDS)[number], string>;
+const SESSION_FIELDS = ['appId', 'phone', 'token', 'openId', 'carOwnerId'] as const;
+type SessionRecord = Record<(typeof SESSION_FIELDS)[number], string>;
 
 /** The application's address: the query stands inside the fragment, nothing added or removed. */
 export function carOwnerUrl(base: string, targetUrl: string, phone: string, ownerId: string): string {
@@ -28,7 +28,7 @@ const escapes: Record<string, string> = {
   '<': '\\x3c',
 };
 /** A text as a single-quoted string literal. */
-export function stringLiteral(value: string): string {
+function stringLiteral(value: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are escaped too.
   return `'${value.replace(/[\\'"\n\r\u2028\u2029<\u0000-\u001f]/g, (c) => escapes[c] ?? `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`)}'`;
 }

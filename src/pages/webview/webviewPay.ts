@@ -5,7 +5,7 @@ import { asList, asRecord, asText, isRecord, parseJson } from '../../common/util
 import { isGatewayPage, successPayRoute } from '../../component/payRadioList';
 import { stampReceipt } from '../../component/payReceipt';
 
-export interface WebviewPayState {
+interface WebviewPayState {
   /** The address loaded in the web view. */
   url: string;
   /** The payment's name in the bar: the channel whose page is shown ("微信支付", "工商银行支付"). */
@@ -13,12 +13,12 @@ export interface WebviewPayState {
 }
 
 /** Where the operator's page returns after WeChat Pay. */
-export function completionAddress(baseUrl: string): string {
+function completionAddress(baseUrl: string): string {
   return `${baseUrl}/dazozareCarOwner/index.html#/completePay?fromPage=APP`;
 }
 
 /** The address of the WeChat H5 payment page for a prepayment's `mwebUrl`. */
-export function wxPayAddress(baseUrl: string, mwebUrl: string): string {
+function wxPayAddress(baseUrl: string, mwebUrl: string): string {
   const inner = `${mwebUrl}&redirect_url=${encodeURIComponent(completionAddress(baseUrl))}`;
   return `${baseUrl}/dazozareCarOwner/wxPayH5.html?mwebUrl=${encodeURIComponent(inner)}`;
 }

@@ -5,7 +5,7 @@ import { homeRoute } from '../../common/routes';
 import { asText, isWebLink } from '../../common/util';
 import { type PageReach, reachOf } from './webPage';
 
-export interface WebviewUrlState {
+interface WebviewUrlState {
   url: string;
 }
 

@@ -21,7 +21,7 @@ function boxName(k: number, ch: string): string {
   return `车牌${place}：${ch || '空'}`;
 }
 
-export function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
+function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
   const s = usePage(keyboard);
   return (
     <div class="pk-boxes" data-testid="plate-boxes" role="group" aria-label="车牌号">

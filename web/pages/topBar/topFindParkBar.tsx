@@ -3,7 +3,7 @@
 import './topBar.css';
 import type { TabEntry } from './topBar';
 
-export function FindParkTabbar({
+function FindParkTabbar({
   tabBars,
   tabIndex,
   onTarTap,

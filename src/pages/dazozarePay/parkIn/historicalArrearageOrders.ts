@@ -7,9 +7,9 @@ import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../.
 import { ROAD_ORDER_CONFIRM, roadOrderCall } from '../orderCalls';
 
 /** A road order as the gateway lists it, with the state of its checkbox. */
-export type RoadOrder = Rec & { checked: boolean };
+type RoadOrder = Rec & { checked: boolean };
 
-export interface SelectAllBox {
+interface SelectAllBox {
   name: string;
   value: string;
   checked: boolean;

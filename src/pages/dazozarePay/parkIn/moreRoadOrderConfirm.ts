@@ -5,7 +5,7 @@ import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/u
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
 /** One of the orders a merged payment covers, as the screen lists it. */
-export interface CoveredOrder {
+interface CoveredOrder {
   plate: string;
   parkName: string;
   berthCode: string;
@@ -14,7 +14,7 @@ export interface CoveredOrder {
 }
 
 /** The merged order: the sums of its orders (fen), its payment id and channels. No `parkId`. */
-export interface MergedOrder {
+interface MergedOrder {
   parkCharge: number;
   voucher: number;
   paidCharge: number;
@@ -25,7 +25,7 @@ export interface MergedOrder {
   orderList: CoveredOrder[];
 }
 
-export interface MoreRoadOrderConfirmState extends PayConfirmState {
+interface MoreRoadOrderConfirmState extends PayConfirmState {
   detailInfo: MergedOrder;
 }
 

@@ -4,7 +4,7 @@ import { FORM } from '../../../common/reuqest';
 import { asList, asNumber, asRecord, asText, type Rec } from '../../../common/util';
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
-export interface RoadOrderConfirmState extends PayConfirmState {
+interface RoadOrderConfirmState extends PayConfirmState {
   detailInfo: Rec;
 }
 

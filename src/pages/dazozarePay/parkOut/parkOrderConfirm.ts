@@ -4,7 +4,7 @@ import { FORM } from '../../../common/reuqest';
 import { asNumber, asRecord, asText, type Rec } from '../../../common/util';
 import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
-export interface ParkOrderConfirmState extends PayConfirmState {
+interface ParkOrderConfirmState extends PayConfirmState {
   detailInfo: Rec;
 }
 
