@@ -1,11 +1,13 @@
 // Fixtures of the browser tests: one server (web host + sandbox gateway, fresh data folder) per
 // worker, the sandbox reset before each test, a sign-in helper and a recorder of console and
 // debug-log lines.
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import {
   type BrowserContext,
   test as base,
@@ -295,6 +297,15 @@ export async function stillPage(page: Page): Promise<void> {
           a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
+}
+
+/** What axe finds on the page (the app's own, not its web views). */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const found = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .exclude('iframe')
+    .analyze();
+  return found.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

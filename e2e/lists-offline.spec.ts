@@ -1,7 +1,7 @@
 // List screens opened with no network: they say they could not load, offer "重试", and load by
 // themselves once the network is back.
 import type { Page } from '@playwright/test';
-import { backKey, current, expect, expectRoute, shot, signedInEachTest, test } from './helpers';
+import { axeFindings, backKey, current, expect, expectRoute, shot, signedInEachTest, test } from './helpers';
 import { go } from './services-helpers';
 
 signedInEachTest();
@@ -31,6 +31,7 @@ for (const width of [390, 360]) {
     await expect(list.getByRole('alert')).toContainText('加载失败');
     await expect(list.getByText('暂无停车记录!')).toHaveCount(0);
     await shot(page, `lists-offline-records-${width}`);
+    expect(await axeFindings(page)).toEqual([]);
     // still offline: "重试" says it again
     await list.getByRole('button', { name: '重试' }).click();
     await expect(list.getByRole('alert')).toContainText('加载失败');
@@ -47,6 +48,7 @@ test('the monthly card list that got no answer: "重试" loads it', async ({ pag
   await expect(list.getByRole('alert')).toContainText('加载失败');
   await expect(list.getByText('您还未添加月卡！')).toHaveCount(0);
   await shot(page, 'lists-offline-cards');
+  expect(await axeFindings(page)).toEqual([]);
   await context.unroute('**/user/listPeriod*');
   await list.getByRole('button', { name: '重试' }).click();
   await expect(list.getByTestId('month-card').first()).toBeVisible();

@@ -1,7 +1,7 @@
 // Monthly cards through the web host against the sandbox gateway: a new card chosen, paid with
 // Alipay, shown on the list and renewed from it with WeChat Pay; a card of a WeChat-only park renewed.
 import type { Page } from '@playwright/test';
-import { backKey, expect, shot, signedInEachTest, test } from './helpers';
+import { axeFindings, backKey, expect, shot, signedInEachTest, test } from './helpers';
 import { closePopUps, push, screen } from './monthly-helpers';
 
 const LIST = '/pages/home/monthlyCard';
@@ -235,10 +235,14 @@ test('a lapsed card says so in words; renewing it for a plate no longer bound sa
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   expect(new Set(names).size).toBe(names.length);
   await shot(page, 'monthly-list-lapsed');
+  expect(await axeFindings(page)).toEqual([]);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await shot(page, 'monthly-list-lapsed-360');
   await lapsed.getByRole('button', { name: '点击开始续费' }).click();
   const dialog = page.locator('.vm-dialog');
   await expect(dialog).toContainText('该车牌已解绑，请重新绑定后再办理月卡');
   await shot(page, 'monthly-unbound-renewal');
+  expect(await axeFindings(page)).toEqual([]);
   await dialog.getByRole('button', { name: '去绑定' }).click();
   await expect(page.locator('.vm-screen[data-current="true"]')).toHaveAttribute(
     'data-route',
