@@ -1,20 +1,17 @@
 // The first paint: the page comes with the login form drawn and the settings written in (no
 // /settings.json round trip), compressed with brotli where the browser takes it; a signed-in
 // visitor gets the app's frame and never sees the login form, not even for a frame.
-import type { Page } from '@playwright/test';
-import { closePopUps, current, drawn, expect, expectRoute, openApp, signIn, test } from './helpers';
-
-/** Holds each request for the app's entry script until the function it gives is called. */
-async function holdEntry(page: Page): Promise<() => void> {
-  let release = () => {};
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-    await new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await route.continue();
-  });
-  return () => release();
-}
+import {
+  closePopUps,
+  current,
+  drawn,
+  expect,
+  expectRoute,
+  holdEntry,
+  openApp,
+  signIn,
+  test,
+} from './helpers';
 
 test('the page carries its settings and the login form, brotli where accepted; the login start fetches nothing of the home', async ({
   page,

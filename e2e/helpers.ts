@@ -189,6 +189,18 @@ export function exposeApp(): void {
   };
 }
 
+/** Holds each request for the app's entry script until the function it gives is called. */
+export async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await route.continue();
+  });
+  return () => release();
+}
+
 /** The screen on top. */
 export function current(page: Page) {
   return page.locator('.vm-screen[data-current="true"]');

@@ -1,7 +1,7 @@
 // The owner's cars parked now, on the home: the seeded 青A12345 has been in 青州中心广场地下停车场
 // for 2 h 15 min and owes 14 元, shown without a plate typed, and its button opens that plate's order.
 import AxeBuilder from '@axe-core/playwright';
-import { current, expect, expectRoute, shot, signedInEachTest, test } from './helpers';
+import { current, expect, expectRoute, holdEntry, shot, signedInEachTest, test } from './helpers';
 
 signedInEachTest();
 
@@ -38,4 +38,20 @@ test('the home shows where the car is parked, for how long and what it owes; its
   await expect(order.getByTestId('plate-badge')).toHaveText('青A12345');
   await expect(order).toContainText('青州中心广场地下停车场');
   await expect(order).toContainText('14元');
+});
+
+test('a signed-in start asks where the cars are before the app has come, and only once', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/calcOrder')) asked.push(r.postData() ?? '');
+  });
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'commit' });
+  const both = ['plate=%E9%9D%92A12345&ownerId=10001', 'plate=%E9%9D%92B6789D&ownerId=10001'];
+  // asked by the page itself, once the plates have come, while the app's code is held back
+  await expect.poll(() => [...asked].sort()).toEqual(both);
+  release();
+  const card = current(page).locator('[data-testid="stay-card"][data-plate="青A12345"]');
+  await expect(card.locator('.hm-stay-money')).toHaveText('14 元');
+  expect([...asked].sort()).toEqual(both);
 });

@@ -175,7 +175,8 @@ function afterFirstScreen(fn: () => void): void {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   const sentEarly = adoptEarly(window.__vmEarly);
-  delete window.__vmEarly;
+  // calls the start-up script sends later (the parked cars, once the plates have come) are taken as they go
+  window.__vmEarly = adoptEarly;
   const carried = carryFromPrerender(root);
   const { settings, os: osSetting } = await loadSettings();
   const os = osFrom(window.location.search, osSetting);

@@ -7,7 +7,7 @@ import { apis } from '../src/common/apis';
 import type { GatewayDeps } from '../src/common/reuqest';
 import { Gateway } from '../src/common/reuqest';
 import { homeRoute, loginRoute, tabBar } from '../src/common/routes';
-import { homeLoadCalls, ordersCall, platesCall } from '../src/pages/home/homeCalls';
+import { homeLoadCalls, ordersCall, platesCall, stayCall } from '../src/pages/home/homeCalls';
 import type Login from '../src/pages/login/login';
 import { mark, type StartCalls } from './boot/start';
 import { HomeHeader, PlateCardView } from './pages/home/homeTop';
@@ -98,7 +98,8 @@ export function homeCallTemplates(): StartCalls {
     open_id: '',
     phone: '',
     carOwnerId: mark('OWNER'),
-    token: '',
+    // the token goes in the header of the one open call that carries it (the stay under way)
+    token: mark('TOKEN'),
   };
   const store = { get: (key: string) => (key === 'token' ? mark('TOKEN') : '') };
   const gateway = new Gateway({ globalData, store } as unknown as GatewayDeps);
@@ -107,5 +108,9 @@ export function homeCallTemplates(): StartCalls {
   const card = [platesCall(ctx), ordersCall(ctx)];
   const cardUrls = new Set(card.map((c) => c.url));
   const rest = homeLoadCalls(ctx).filter((c) => !cardUrls.has(c.url));
-  return { card: card.map((c) => gateway.wire(c)), rest: rest.map((c) => gateway.wire(c)) };
+  return {
+    card: card.map((c) => gateway.wire(c)),
+    rest: rest.map((c) => gateway.wire(c)),
+    stay: gateway.wire(stayCall(ctx, mark('PLATE'))),
+  };
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apis } from '../../src/common/apis';
 import { createGlobalData } from '../../src/common/globalData';
 import { Gateway, type GatewayDeps } from '../../src/common/reuqest';
-import { homeLoadCalls } from '../../src/pages/home/homeCalls';
+import { homeLoadCalls, stayCall } from '../../src/pages/home/homeCalls';
 import type { StoreValue, WireRequest } from '../../src/platform';
 import { homeCallTemplates } from '../../web/prerender';
 
@@ -24,6 +24,8 @@ interface Start {
   settings?: Record<string, unknown> | null;
   /** The server's list of the home tab's files as written into the page. */
   frameList?: string;
+  /** The gateway's answer body to a call, where it is not the default one. */
+  answer?: (url: string) => Promise<string> | undefined;
 }
 
 /** Runs the start-up script over a stored session; answers what it sent and what it left for the app. */
@@ -33,6 +35,7 @@ async function runStart({
   search = '?os=Android',
   settings = {},
   frameList = JSON.stringify(frameFiles),
+  answer,
 }: Start) {
   const { createStore, MemoryStorage } = await import('../../web/platform/store');
   const storage = new MemoryStorage();
@@ -43,7 +46,7 @@ async function runStart({
   const sent: { url: string; init: RequestInit }[] = [];
   const fetch = vi.fn(async (url: string, init: RequestInit) => {
     sent.push({ url, init });
-    return new Response(`{"result":0,"url":"${url}"}`, { status: 200 });
+    return new Response((await answer?.(url)) ?? `{"result":0,"url":"${url}"}`, { status: 200 });
   });
   const attrs = new Map<string, string>();
   const win: Record<string, unknown> = { localStorage: storage };
@@ -74,11 +77,13 @@ async function runStart({
   for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
   const { default: start } = await import('../../web/boot/start');
   start(homeCallTemplates());
-  vi.unstubAllGlobals();
+  // answers still to come reach the page's globals (the test's end puts them back)
+  if (!answer) vi.unstubAllGlobals();
   return {
     sent,
     store,
     early: win.__vmEarly,
+    win,
     frame: attrs.get('data-start') === 'frame',
     attrs,
     announced,
@@ -86,11 +91,16 @@ async function runStart({
   };
 }
 
-/** The home's load calls as the app itself puts them on the wire. */
-function appCalls(store: GatewayDeps['store'], base: string): WireRequest[] {
+/** The home's load calls as the app itself puts them on the wire (and its calls for parked cars). */
+function appCalls(store: GatewayDeps['store'], base: string, parked: string[] = []): WireRequest[] {
   const globalData = createGlobalData(store, base);
   const gateway = new Gateway({ globalData, store } as unknown as GatewayDeps);
-  return homeLoadCalls({ apis, globalData }).map((c) => gateway.wire(c));
+  // the home's load has reloaded the session before it asks for the parked cars
+  globalData.token = String(store.get('token'));
+  const ctx = { apis, globalData };
+  return (parked.length ? parked.map((plate) => stayCall(ctx, plate)) : homeLoadCalls(ctx)).map((c) =>
+    gateway.wire(c),
+  );
 }
 
 describe("the page's start-up script sends the home's calls", () => {
@@ -99,6 +109,7 @@ describe("the page's start-up script sends the home's calls", () => {
     vi.resetModules();
   });
   afterEach(() => {
+    vi.unstubAllGlobals();
     vi.useRealTimers();
     delete g.window;
     delete g.document;
@@ -216,6 +227,48 @@ describe("the page's start-up script sends the home's calls", () => {
   ])('the root is marked with the display mode before the first paint: %s', async (_, values, marks) => {
     const { attrs } = await runStart({ values });
     expect(Object.fromEntries(attrs)).toEqual(marks);
+  });
+
+  it.each([
+    ['before the app has started', false],
+    ['once the app has started', true],
+  ])(
+    'the plates come %s: where each is parked is asked as the app asks it, and the app takes it',
+    async (_, started) => {
+      let platesCame = (_body: string) => {};
+      const plates = new Promise<string>((resolve) => (platesCame = resolve));
+      const { sent, store, win } = await runStart({
+        values: { phone: '13800000001', carOwnerId: '10001', appId: 'velmora-qz', token: 'tok-1' },
+        answer: (url) => (url.includes('/plate/bindPlate/') ? plates : undefined),
+      });
+      const handed: unknown[] = [];
+      if (started) win.__vmEarly = (calls: unknown[]) => handed.push(...calls);
+      platesCame(
+        JSON.stringify({
+          result: 0,
+          data: [{ plate: '青A12345' }, { plate: '青B6789D' }, { plate: '青A12345' }],
+        }),
+      );
+      await vi.waitFor(() => expect(sent).toHaveLength(6));
+      const expected = appCalls(store, 'https://app.example', ['青A12345', '青B6789D']);
+      expect(sent.slice(4).map((s) => [s.url, s.init.method, s.init.headers, s.init.body])).toEqual(
+        expected.map((r) => [r.url, r.method, r.headers, r.body]),
+      );
+      expect(expected[0].headers.token).toBe('tok-1');
+      const taken = started ? handed : (win.__vmEarly as unknown[]).slice(4);
+      expect(taken.map((c) => (c as { req: { body: string } }).req.body)).toEqual(
+        expected.map((r) => r.body),
+      );
+    },
+  );
+
+  it('plates refused: no parked car is asked for', async () => {
+    const { sent } = await runStart({
+      values: { phone: '1', carOwnerId: '7' },
+      answer: (url) => (url.includes('/plate/bindPlate/') ? Promise.resolve('{"result":1}') : undefined),
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sent).toHaveLength(4);
   });
 
   it('on iOS, which asks no privacy question, the calls leave at once', async () => {

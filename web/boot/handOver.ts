@@ -16,8 +16,8 @@ interface CardAnswers {
 
 declare global {
   interface Window {
-    /** The home's calls the start-up script sent. */
-    __vmEarly?: EarlyCall[];
+    /** The home's calls the start-up script sent; once the app has taken them, where it takes more. */
+    __vmEarly?: EarlyCall[] | ((calls: EarlyCall[]) => unknown);
     /** The names of the buttons tapped on the page as drawn into it. */
     __vmTaps?: string[];
     /** The plates card's first answers for the page's drawing of it, then true once it drew the card. */

@@ -2,9 +2,11 @@
 // the home's calls leave at once, before the app's code has come (the app takes their answers:
 // web/platform/earlyCalls.ts), and the home tab's files are asked for beside them.
 import { markDisplay, readDisplay } from '../../src/common/display';
+import { isOk } from '../../src/common/reuqest';
 import { resumable } from '../../src/common/sessionKeys';
-import { asText } from '../../src/common/util';
-import type { WireRequest } from '../../src/platform';
+import { asRecords, asText, isRecord, parseJson } from '../../src/common/util';
+import { shownPlates } from '../../src/pages/home/plateCard';
+import type { WireRequest, WireResponse } from '../../src/platform';
 import { privacyAnswered } from '../platform/runtimeStore';
 import { PREFIX, untag } from '../platform/store';
 import { announce } from './files';
@@ -21,10 +23,15 @@ export const mark = (name: string): string => `__VM_${name}__`;
 /** The marks' values, by name. */
 type MarkValues = Record<string, string>;
 
-/** The home's load calls as they go on the wire, with marks: the plates card's, and the others. */
+/**
+ * The home's load calls as they go on the wire, with marks: the plates card's, and the others; and
+ * the call for the stay under way of one plate (marked `PLATE`), sent for each plate the plates
+ * answer names.
+ */
 export interface StartCalls {
   card: WireRequest[];
   rest: WireRequest[];
+  stay: WireRequest;
 }
 
 /** A text of a call with each mark in `values` filled, in one pass (a value is never read again). */
@@ -53,7 +60,13 @@ function sendEarly(call: WireRequest, values: MarkValues): EarlyCall {
   return { req, answer };
 }
 
-export default function start({ card, rest }: StartCalls): void {
+/** The plates a good plates answer names, each once. */
+function platesOf(answer: WireResponse): string[] {
+  const body = parseJson(answer.body, null);
+  return isRecord(body) && isOk(body as { result: unknown }) ? shownPlates(asRecords(body.data)) : [];
+}
+
+export default function start({ card, rest, stay }: StartCalls): void {
   try {
     const get = (key: string) => untag(localStorage.getItem(PREFIX + key));
     const stored = (key: string) => asText(get(key));
@@ -83,6 +96,18 @@ export default function start({ card, rest }: StartCalls): void {
     window.__vmEarly = sent.concat(rest.map((c) => sendEarly(c, values)));
     // the plates card's answers, for the page's own drawing of the card (web/boot/card.ts)
     window.__vmCard = { answers: sent.map((s) => s.answer), place: stored('province') };
+    // where each bound plate is parked now, once the plates have come: handed to the app, or to the
+    // app that has started meanwhile (web/main.tsx)
+    sent[0]?.answer
+      .then((answer) => {
+        const calls = platesOf(answer).map((plate) =>
+          sendEarly(stay, { ...values, PLATE: encodeURIComponent(plate) }),
+        );
+        const early = window.__vmEarly;
+        if (typeof early === 'function') early(calls);
+        else early?.push(...calls);
+      })
+      .catch(() => undefined);
   } catch {
     // no storage: the login form stands
   }
