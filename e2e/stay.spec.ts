@@ -1,5 +1,6 @@
 // The owner's cars parked now, on the home: the seeded 青A12345 has been in 青州中心广场地下停车场
-// for 2 h 15 min and owes 14 元, shown without a plate typed, and its button opens that plate's order.
+// for 2 h 15 min and owes 14 元, shown without a plate typed; its button opens that plate's order, and
+// once paid the card is gone.
 import AxeBuilder from '@axe-core/playwright';
 import { current, expect, expectRoute, holdEntry, shot, signedInEachTest, test } from './helpers';
 
@@ -38,6 +39,18 @@ test('the home shows where the car is parked, for how long and what it owes; its
   await expect(order.getByTestId('plate-badge')).toHaveText('青A12345');
   await expect(order).toContainText('青州中心广场地下停车场');
   await expect(order).toContainText('14元');
+
+  // paid: back on the home, the card is gone; the other car's stays
+  await order.getByRole('button', { name: '确认支付' }).click();
+  const sheet = order.getByTestId('pay-sheet');
+  await sheet.getByRole('radio', { name: '支付宝' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('button', { name: '确认付款' }).click();
+  await expect(current(page).getByText('支付成功')).toBeVisible({ timeout: 10_000 });
+  await current(page).getByRole('button', { name: '返回首页' }).click();
+  await expectRoute(page, '/pages/home/home');
+  await expect(home.locator('[data-testid="stay-card"]')).toHaveCount(1);
+  await expect(covered).toBeVisible();
 });
 
 test('a signed-in start asks where the cars are before the app has come, and only once', async ({ page }) => {
