@@ -1,14 +1,14 @@
 // What the park choosers share (the monthly-card one and the visitor one): pages of parks near the
 // user, the literal name filter with its red marks, the distance line and choosing once per tap.
 import type { AppContext } from '../common/context';
-import { Page } from '../common/page';
+import { type ListLoadState, ListPage } from '../common/listPage';
 import { permittedPosition } from '../common/position';
 import { FORM, isOk } from '../common/reuqest';
 import { storeKeys } from '../common/storeKeys';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../common/util';
 import { isLastPage, type LoadMoreStatus, type LoadMoreTexts, loadMoreTexts } from './loadMore';
 
-export interface ParkChooserState {
+export interface ParkChooserState extends ListLoadState {
   /** Every park loaded so far, in order of arrival. */
   parkList: Rec[];
   searchValue: string;
@@ -112,6 +112,7 @@ export function initialChooserState(): ParkChooserState {
     userLongitude: '',
     userLatitude: '',
     located: false,
+    loadFailed: false,
   };
 }
 
@@ -119,7 +120,7 @@ export function initialChooserState(): ParkChooserState {
  * A park chooser screen. Subclasses name the catalog path of the pages and what choosing a park
  * does. One page request is under way at a time; a park is chosen once until the screen shows again.
  */
-export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState> extends Page<S> {
+export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState> extends ListPage<S> {
   private pageLoading = false;
   private choosing = false;
 
@@ -182,7 +183,9 @@ export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState>
         userLongitude,
         userLatitude,
       },
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data: res }) => {
+        this.loadAnswered();
         if (!isOk(res)) {
           this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
           return;
@@ -200,6 +203,10 @@ export abstract class ParkChooser<S extends ParkChooserState = ParkChooserState>
         this.pageLoading = false;
       },
     });
+  }
+
+  protected reload(): void {
+    this.getNearParkList();
   }
 
   /** The search field: typing and its confirm set the text; the shown list follows at once. */

@@ -60,6 +60,28 @@ const screens: Array<{ route: string; path: string; answer: unknown; list: strin
     answer: { result: 0, data: one },
     list: 'paltesInfo',
   },
+  { route: '/pages/card/gotoGetPoints', path: apis.PAGEVOUCHERTYPE, answer: paged(one, 1), list: 'cardList' },
+  { route: '/pages/card/cardHistory', path: apis.PAGEVOUCHERREC, answer: paged(one, 1), list: 'cardList' },
+  { route: '/pages/voice/orderDetail', path: apis.LISTORDER, answer: paged(one, 1), list: 'orderList' },
+  {
+    route: '/pages/voice/myRise',
+    path: apis.GETRISELIST,
+    answer: { result: 0, data: one },
+    list: 'riseList',
+  },
+  {
+    route: '/pages/home/choseMonthParkList',
+    path: apis.PAGEPARKJOINGROUP,
+    answer: paged(one, 1),
+    list: 'parkList',
+  },
+  {
+    route: '/pages/visitorOrder/choseVisitorPark',
+    path: apis.NEARPARKLIST,
+    answer: paged(one, 1),
+    list: 'parkList',
+  },
+  { route: '/pages/complaints/choseParkList', path: apis.PAGEPARK, answer: paged(one, 1), list: 'parkList' },
 ];
 
 /** Requests sent to exactly this path. */

@@ -4,6 +4,7 @@ import { useRef } from 'preact/hooks';
 import type { ParkChooser } from '../../src/component/parkChooser';
 import { usePage } from '../shell/usePage';
 import { LoadMore } from './LoadMore';
+import { LoadFailed } from './pieces';
 import { useReachBottom } from './reachBottom';
 
 export function ParkChooserView({ page }: { page: ParkChooser }) {
@@ -75,6 +76,7 @@ export function ParkChooserView({ page }: { page: ParkChooser }) {
         ))}
       </div>
       {page.noMatch && <p class="pcs-none">已加载的场库中没有匹配的名称</p>}
+      {s.loadFailed && s.parkList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
     </div>
   );

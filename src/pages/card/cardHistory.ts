@@ -1,19 +1,29 @@
 // Voucher history: collections and uses, page by page.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk } from '../../common/reuqest';
 import { asRecord, asText, isRecord, type Rec } from '../../common/util';
 import type { LoadMoreStatus } from '../../component/loadMore';
 import { PAGE_SIZE, pagedHeader, readPage, toast, yuan } from './vouchers';
 
-interface CardHistoryState {
+export interface CardHistoryState extends ListLoadState {
   cardList: Rec[];
   current: number;
   size: number;
   status: LoadMoreStatus;
 }
 
-export default class CardHistory extends Page<CardHistoryState> {
-  state: CardHistoryState = { cardList: [], current: 1, size: PAGE_SIZE, status: 'loading' };
+export default class CardHistory extends ListPage<CardHistoryState> {
+  protected reload(): void {
+    void this.getList();
+  }
+
+  state: CardHistoryState = {
+    cardList: [],
+    current: 1,
+    size: PAGE_SIZE,
+    status: 'loading',
+    loadFailed: false,
+  };
   private paging = false;
 
   onLoad(): void {
@@ -32,6 +42,7 @@ export default class CardHistory extends Page<CardHistoryState> {
         data: { current, ownerId: ctx.globalData.carOwnerId, size: PAGE_SIZE, mode: '', voucherTypeId: '' },
       });
       if (this.disposed) return;
+      this.loadAnswered();
       if (!isOk(res)) {
         toast(ctx, res.errmsg);
         return;
@@ -46,7 +57,9 @@ export default class CardHistory extends Page<CardHistoryState> {
         current: current + 1,
       });
     } catch {
-      if (!this.disposed) toast(ctx, '请求失败');
+      if (this.disposed) return;
+      toast(ctx, '请求失败');
+      this.loadFailedNow();
     } finally {
       this.paging = false;
     }

@@ -1,17 +1,21 @@
 // Voucher collection: every kind that can be collected now, with " 领取 ".
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { datePart, REINIT_EVENT, toast, yuan } from './vouchers';
 
-interface GotoGetPointsState {
+export interface GotoGetPointsState extends ListLoadState {
   cardList: Rec[];
   current: number;
   size: number;
 }
 
-export default class GotoGetPoints extends Page<GotoGetPointsState> {
-  state: GotoGetPointsState = { cardList: [], current: 1, size: -1 };
+export default class GotoGetPoints extends ListPage<GotoGetPointsState> {
+  protected reload(): void {
+    void this.getList();
+  }
+
+  state: GotoGetPointsState = { cardList: [], current: 1, size: -1, loadFailed: false };
   /** Kinds whose collection is under way (a second tap sends nothing). */
   private taking = new Set<string>();
   private handedBack = false;
@@ -28,6 +32,7 @@ export default class GotoGetPoints extends Page<GotoGetPointsState> {
         data: { ownerId: ctx.globalData.carOwnerId, current: 1, size: -1 },
       });
       if (this.disposed) return;
+      this.loadAnswered();
       if (!isOk(res)) {
         toast(ctx, res.errmsg);
         return;
@@ -36,7 +41,9 @@ export default class GotoGetPoints extends Page<GotoGetPointsState> {
       this.setState({ cardList: list });
       if (list.length === 0) this.handBack();
     } catch {
-      if (!this.disposed) toast(ctx, '请求失败');
+      if (this.disposed) return;
+      toast(ctx, '请求失败');
+      this.loadFailedNow();
     }
   }
 

@@ -1,11 +1,11 @@
 // 选择场库 for the complaint form: car parks page by page, filtered on the phone by name.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { FORM, isOk } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { asNumber, asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { isLastPage, type LoadMoreStatus, type LoadMoreTexts, loadMoreTexts } from '../../component/loadMore';
 
-interface ChoseParkListState {
+export interface ChoseParkListState extends ListLoadState {
   parkList: Rec[];
   searchValue: string;
   /** The next page to ask for. */
@@ -43,7 +43,11 @@ export function distanceText(park: Rec): string {
   return `距您${d}公里`;
 }
 
-export default class ChoseParkList extends Page<ChoseParkListState> {
+export default class ChoseParkList extends ListPage<ChoseParkListState> {
+  protected reload(): void {
+    this.getNearParkList();
+  }
+
   state: ChoseParkListState = {
     parkList: [],
     searchValue: '',
@@ -51,6 +55,7 @@ export default class ChoseParkList extends Page<ChoseParkListState> {
     size: 8,
     status: 'more',
     contentText: { ...loadMoreTexts },
+    loadFailed: false,
   };
   private loading = false;
   private chosen = false;
@@ -120,8 +125,10 @@ export default class ChoseParkList extends Page<ChoseParkListState> {
         parkName: this.state.searchValue,
         size: this.state.size,
       },
+      noAnswer: () => this.loadFailedNow(),
       success: ({ data: res }) => {
         answered = true;
+        this.loadAnswered();
         if (!isOk(res)) {
           this.setState({ status: before });
           this.ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });

@@ -1,10 +1,10 @@
 // The saved invoice titles: picked for an invoice (pick mode) or kept up (management mode).
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
 import { isEnterprise, ownerIdOf, readContext } from './invoiceShared';
 
-interface MyRiseState {
+export interface MyRiseState extends ListLoadState {
   riseList: Rec[];
   iscanEdit: boolean;
 }
@@ -26,8 +26,12 @@ function riseFormRoute(title: string, data: Rec): string {
   return `${FORM}?params=${encodeURIComponent(JSON.stringify({ title, data }))}`;
 }
 
-export default class MyRise extends Page<MyRiseState> {
-  state: MyRiseState = { riseList: [], iscanEdit: true };
+export default class MyRise extends ListPage<MyRiseState> {
+  protected reload(): void {
+    void this.getRiseList();
+  }
+
+  state: MyRiseState = { riseList: [], iscanEdit: true, loadFailed: false };
 
   private deleting = false;
 
@@ -45,9 +49,11 @@ export default class MyRise extends Page<MyRiseState> {
     const { ctx } = this;
     try {
       const res = await ctx.gateway.request({ url: ctx.apis.GETRISELIST, data: { ownerId: ownerIdOf(ctx) } });
+      this.loadAnswered();
       if (isOk(res)) this.setState({ riseList: asRecords(res.data) });
     } catch {
       ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
     }
   }
 

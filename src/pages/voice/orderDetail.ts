@@ -1,5 +1,5 @@
 // Order selection: the paid orders of one kind and period, some or all chosen, with their total.
-import { Page } from '../../common/page';
+import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk } from '../../common/reuqest';
 import { asList, asNumber, asText, type Rec } from '../../common/util';
 import type { LoadMoreStatus } from '../../component/loadMore';
@@ -15,7 +15,7 @@ import {
 /** A paid order as the gateway lists it, with the mark of its check box. */
 type PaidOrder = Rec & { checked: boolean };
 
-interface OrderDetailState {
+export interface OrderDetailState extends ListLoadState {
   paramsData: InvoiceContext;
   startDate: string;
   endDate: string;
@@ -42,7 +42,11 @@ export interface OrderRow {
 
 const idOf = (o: Rec): string => asText(o.payId);
 
-export default class OrderDetail extends Page<OrderDetailState> {
+export default class OrderDetail extends ListPage<OrderDetailState> {
+  protected reload(): void {
+    void this.getOrderList();
+  }
+
   state: OrderDetailState = {
     paramsData: {},
     startDate: '',
@@ -56,6 +60,7 @@ export default class OrderDetail extends Page<OrderDetailState> {
     choseData: [],
     choseOrderId: [],
     makeBillMoney: 0,
+    loadFailed: false,
   };
 
   /** Counts page requests; an answer to an older one (before a date change) is dropped. */
@@ -94,6 +99,7 @@ export default class OrderDetail extends Page<OrderDetailState> {
         },
       });
       if (seq !== this.seq) return;
+      this.loadAnswered();
       if (!isOk(res)) {
         this.setState({ status: before });
         ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
@@ -106,6 +112,7 @@ export default class OrderDetail extends Page<OrderDetailState> {
       if (seq !== this.seq) return;
       this.setState({ status: before });
       ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
+      this.loadFailedNow();
     } finally {
       if (seq === this.seq) this.loading = false;
     }

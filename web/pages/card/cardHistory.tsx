@@ -2,6 +2,7 @@
 import './card.css';
 import type CardHistory from '../../../src/pages/card/cardHistory';
 import { LoadMore } from '../../component/LoadMore';
+import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
 import { usePage } from '../../shell/usePage';
 
@@ -23,7 +24,11 @@ export default function View({ page }: { page: CardHistory }) {
             <div class="cd-face">{c.position}</div>
           </div>
         ))}
-        <LoadMore status={s.status} onMore={() => page.loadMore()} />
+        {s.loadFailed && s.cardList.length === 0 ? (
+          <LoadFailed onRetry={() => page.retryLoad()} />
+        ) : (
+          <LoadMore status={s.status} onMore={() => page.loadMore()} />
+        )}
       </div>
     </div>
   );

@@ -1,13 +1,15 @@
 // Voucher collection: every kind with its period, limits, face value and " 领取 ".
 import './card.css';
 import type GotoGetPoints from '../../../src/pages/card/gotoGetPoints';
+import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: GotoGetPoints }) {
-  usePage(page);
+  const s = usePage(page);
   return (
     <div class="cd-page">
+      {s.loadFailed && s.cardList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <div class="cd-list">
         {page.cards.map((c) => (
           <div class="cd-card" key={c.key} data-testid="voucher-kind">

@@ -4,6 +4,7 @@ import { useRef } from 'preact/hooks';
 import type ChoseParkList from '../../../src/pages/complaints/choseParkList';
 import { distanceText } from '../../../src/pages/complaints/choseParkList';
 import { LoadMore } from '../../component/LoadMore';
+import { LoadFailed } from '../../component/pieces';
 import { useReachBottom } from '../../component/reachBottom';
 import { usePage } from '../../shell/usePage';
 
@@ -78,6 +79,7 @@ export default function View({ page }: { page: ChoseParkList }) {
         })}
       </ul>
       {page.noMatch && <p class="cpl-none">已加载的场库中没有匹配的名称</p>}
+      {s.loadFailed && s.parkList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
     </div>
   );

@@ -1,15 +1,18 @@
 import './voice.css';
 import type MyRise from '../../../src/pages/voice/myRise';
+import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { Empty } from './parts';
 
 export default function View({ page }: { page: MyRise }) {
-  usePage(page);
+  const s = usePage(page);
   const cards = page.cards;
   return (
     <div class="iv-page iv-pad">
-      {cards.length === 0 ? (
+      {s.loadFailed && cards.length === 0 ? (
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      ) : cards.length === 0 ? (
         <Empty text="您还未添加抬头!" picture={asset('/static/noInfo.png')} />
       ) : (
         cards.map((c) => (

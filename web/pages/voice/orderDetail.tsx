@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type OrderDetail from '../../../src/pages/voice/orderDetail';
 import type { OrderRow } from '../../../src/pages/voice/orderDetail';
 import { LoadMore } from '../../component/LoadMore';
+import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { onTap } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
@@ -118,7 +119,9 @@ export default function View({ page }: { page: OrderDetail }) {
   return (
     <div class="iv-page">
       <PeriodBar start={s.startDate} end={s.endDate} onConfirm={(w, day) => page.dateChange(w, day)} />
-      {s.isNoInfo ? (
+      {s.loadFailed && count === 0 ? (
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      ) : s.isNoInfo ? (
         <Empty text="暂无记录!" picture={asset('/static/noInfo.png')} />
       ) : (
         <>
