@@ -1,6 +1,6 @@
 // Accessibility of every screen, sheet and dialog: axe-core finds no violation (WCAG 2.1 A and AA and
 // the best practices, landmarks included), every control a finger or a screen reader reaches has a
-// name and a tap area of at least 44 × 44 px, dialogs and sheets take the focus and give it back.
+// name and a tap area of at least 44 × 44 px (e2e/hitAreas.ts), dialogs and sheets take the focus and give it back.
 // The screens are walked from the route table: every route with a view is opened, so that a new
 // screen is covered as soon as it has one.
 import { existsSync } from 'node:fs';
@@ -21,6 +21,7 @@ import {
   stillPage,
   test,
 } from './helpers';
+import { smallHitAreas } from './hitAreas';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const withView = (route: string) => existsSync(path.join(root, 'web', `${route.slice(1)}.tsx`));
@@ -41,59 +42,7 @@ async function findings(page: Page, where: string): Promise<string[]> {
       (n) => `${where} ${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim() ?? ''})`,
     ),
   );
-  const small = await page.evaluate(() => {
-    const found: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"]',
-    );
-    const owns = (el: Element, x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      const label = el.closest('label');
-      return !!at && (el === at || el.contains(at) || (!!label && label.contains(at)));
-    };
-    for (const el of controls) {
-      if (el.closest('[hidden], [aria-hidden="true"], [inert]')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none')
-        continue;
-      let r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
-      // An input inside a label (check boxes, radios, text fields) is tapped through its label.
-      const label = el instanceof HTMLInputElement ? el.closest('label') : null;
-      const box = label ? label.getBoundingClientRect() : r;
-      if (box.width >= 43.5 && box.height >= 43.5) continue;
-      // Keys of a keyboard row that fills the width, edge to edge (ten keys across a phone), can be
-      // no wider than their share.
-      const row = el.parentElement;
-      const keys = row ? [...row.children].filter((c) => c.hasAttribute('data-key')) : [];
-      if (row && el.hasAttribute('data-key') && keys.length >= 8 && r.height >= 43.5) {
-        const span =
-          keys[keys.length - 1].getBoundingClientRect().right - keys[0].getBoundingClientRect().left;
-        if (span >= row.getBoundingClientRect().width * 0.85) continue;
-      }
-      // Otherwise the 44 × 44 px square around its centre must reach the control (an invisible
-      // extension counts; a neighbour in the way does not).
-      el.scrollIntoView({ block: 'center', inline: 'center' });
-      r = el.getBoundingClientRect();
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // A control covered by another layer (the keyboard over the page's foot) is not tapped now.
-      if (!owns(el, cx, cy)) continue;
-      const d = 21.5;
-      const ok = [
-        [cx - d, cy - d],
-        [cx + d, cy - d],
-        [cx - d, cy + d],
-        [cx + d, cy + d],
-      ].every(([x, y]) => owns(el, x, y));
-      if (!ok) {
-        const name =
-          el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 12) || el.className || el.tagName;
-        found.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
-      }
-    }
-    return found;
-  });
+  const small = await smallHitAreas(page);
   return [...out, ...small.map((s) => `${where} tap-area: ${s}`)];
 }
 

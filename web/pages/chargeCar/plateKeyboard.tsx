@@ -24,7 +24,7 @@ function boxName(k: number, ch: string): string {
 function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
   const s = usePage(keyboard);
   return (
-    <div class="pk-boxes" data-testid="plate-boxes" role="group" aria-label="车牌号">
+    <div class="pk-boxes" data-cells data-testid="plate-boxes" role="group" aria-label="车牌号">
       {BOXES.map((k) => {
         const active = keyboard.isActiveBox(k);
         const ch = s.carnum[k] ?? '';
@@ -191,7 +191,7 @@ class KeyRows extends Component<{ keyboard: PlateKeyboard; rows: Rows; province:
   override render() {
     const { keyboard, rows, province } = this.props;
     return rows.map((row, r) => (
-      <div class="pk-row" key={r}>
+      <div class="pk-row" data-cells key={r}>
         {row.map((key) => (
           <button
             type="button"
