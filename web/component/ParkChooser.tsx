@@ -76,8 +76,11 @@ export function ParkChooserView({ page }: { page: ParkChooser }) {
         ))}
       </div>
       {page.noMatch && <p class="pcs-none">已加载的场库中没有匹配的名称</p>}
-      {s.loadFailed && s.parkList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
-      <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
+      {s.loadFailed && s.parkList.length === 0 ? (
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      ) : (
+        <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
+      )}
     </div>
   );
 }

@@ -79,8 +79,11 @@ export default function View({ page }: { page: ChoseParkList }) {
         })}
       </ul>
       {page.noMatch && <p class="cpl-none">已加载的场库中没有匹配的名称</p>}
-      {s.loadFailed && s.parkList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
-      <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
+      {s.loadFailed && s.parkList.length === 0 ? (
+        <LoadFailed onRetry={() => page.retryLoad()} />
+      ) : (
+        <LoadMore status={s.status} texts={s.contentText} onMore={() => page.loadMore()} />
+      )}
     </div>
   );
 }
