@@ -4,7 +4,8 @@
 //   - each route's own code (its chunk, its view and controller pieces and their CSS): at most
 //     15 KB gzip;
 //   - the map library only in screens that show a map: no route whose view does not draw a map
-//     view itself (web/shell/MapView) loads it with its own code, nor does the entry.
+//     view (web/shell/MapView, itself or through a view piece of web/pages it imports) loads it
+//     with its own code, nor does the entry.
 // Prints the table; exits 1 when a budget is broken.
 //   node scripts/sizes.mjs [dist folder]
 import { existsSync, readFileSync } from 'node:fs';
@@ -49,6 +50,20 @@ const mapFiles = new Set(
     .filter((f) => isJs(f) && readFileSync(path.join(dist, f), 'utf8').includes('leafletjs.com')),
 );
 
+/** Whether a view, or a view piece of web/pages it imports, draws the map view. */
+function drawsMapView(file, seen = new Set()) {
+  if (seen.has(file) || !existsSync(file)) return false;
+  seen.add(file);
+  const text = readFileSync(file, 'utf8');
+  if (/shell\/MapView['"]/.test(text)) return true;
+  const pages = path.join(root, 'web/pages');
+  for (const [, spec] of text.matchAll(/from '(\.{1,2}\/[^']+)'/g)) {
+    const next = path.resolve(path.dirname(file), spec);
+    if (next.startsWith(pages) && drawsMapView(`${next}.tsx`, seen)) return true;
+  }
+  return false;
+}
+
 // Each route: its group chunk (named route-<area>-<screen>) and the view and controller modules
 // that load through it.
 const routes = new Map();
@@ -79,7 +94,7 @@ for (const [route, r] of [...routes].sort((a, b) => a[0].localeCompare(b[0]))) {
   const loads = new Set();
   for (const key of r.keys) closure(key, loads);
   const view = path.join(root, 'web', `${route.slice(1)}.tsx`);
-  const drawsMap = existsSync(view) && /shell\/MapView['"]/.test(readFileSync(view, 'utf8'));
+  const drawsMap = drawsMapView(view);
   const carriesMap = [...loads].some((f) => mapFiles.has(f));
   const notes = [];
   if (bytes > BUDGET.route) {
