@@ -2,7 +2,7 @@
 // markers, list, filters and paging, the detail card with the favourite heart, the route hand-over,
 // the destination search, the charging screen, the favourites screen and the home map's own position.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, expectRoute, openApp, screen, shot, stillPage, test, toast } from './helpers';
+import { axeFindings, expect, expectRoute, openApp, screen, shot, stillPage, test, toast } from './helpers';
 import { signInPastPopUps } from './maps-helpers';
 
 const FIND_PARK = '/pages/findPark/findPark';
@@ -272,6 +272,7 @@ test.describe('find parking', () => {
     await expect(route.getByRole('button', { name: '重试' })).toBeVisible();
     expect(popups).toEqual([]);
     await settledShot(page, 'maps-go-offline');
+    expect(await axeFindings(page)).toEqual([]);
     // back online, "重试" shows the route
     await mapProviderOffline(page, context, false);
     await route.getByRole('button', { name: '重试' }).click();
@@ -492,6 +493,7 @@ test.describe('charging and the home map', () => {
       expect(b.y + b.height, name).toBeLessThanOrEqual(Math.min(win.y + win.height, 740) + 0.5);
     }
     await settledShot(page, 'maps-station-card-360');
+    expect(await axeFindings(page)).toEqual([]);
     const name = (await card.locator('.sm-card-title').textContent()) ?? '';
     await mapProviderOffline(page, context, true);
     await card.getByRole('button', { name: '导航' }).click();
