@@ -1,13 +1,17 @@
-// Pieces of the order confirmation screens: the plate badge (./PlateBadge), the rows and the due line, the
-// countdown line and "确认支付" with the channel sheet.
+// Pieces of the order confirmation screens: the screen with its countdown line, "确认支付" and the
+// channel sheet; the card of one order with its plate; the rows and the due line.
 import './payConfirm.css';
 import type { ComponentChildren } from 'preact';
 import type { PayRadioList } from '../../src/component/payRadioList';
-import type { OrderRow } from '../../src/pages/dazozarePay/payConfirmPage';
+import type {
+  OneOrderConfirm,
+  OrderRow,
+  PayConfirmPage,
+  PayConfirmState,
+} from '../../src/pages/dazozarePay/payConfirmPage';
 import { onTap } from '../shell/press';
+import { PlateBadge } from './PlateBadge';
 import { PayRadioListView } from './payRadioList';
-
-export { PlateBadge } from './PlateBadge';
 
 export function OrderRows({ rows }: { rows: OrderRow[] }) {
   return (
@@ -35,7 +39,7 @@ export function DueRow({ label, value, testId }: { label: string; value: string;
 }
 
 /** An order's rows; the last one, the amount due, is shown as the due line. */
-export function OrderSummary({ rows }: { rows: OrderRow[] }) {
+function OrderSummary({ rows }: { rows: OrderRow[] }) {
   const due = rows[rows.length - 1];
   return (
     <>
@@ -68,7 +72,7 @@ function CheckMark() {
  * The countdown line (or, when the order owes nothing, the line that says so), "确认支付" and the
  * channel sheet.
  */
-export function PayFooter({
+function PayFooter({
   countdown,
   settled = '',
   enabled,
@@ -110,6 +114,37 @@ export function PayFooter({
   );
 }
 
-export function ConfirmPage({ children }: { children: ComponentChildren }) {
-  return <div class="pc-page">{children}</div>;
+/** A confirmation screen: what it shows of its order, then its footer (the view redraws it). */
+export function ConfirmPage({
+  page,
+  children,
+}: {
+  page: PayConfirmPage<PayConfirmState>;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="pc-page">
+      {children}
+      <PayFooter
+        countdown={page.countdownText}
+        settled={page.settledText}
+        enabled={page.state.isCanPay}
+        onPay={() => page.openChosePay()}
+        selector={page.payRadioList}
+      />
+    </div>
+  );
+}
+
+/** The card of one order: its plate, its rows with the amount due last, and what the screen adds. */
+export function OneOrderCard({ page, children }: { page: OneOrderConfirm; children?: ComponentChildren }) {
+  return (
+    <div class="pc-card">
+      <div class="pc-head">
+        <PlateBadge plate={page.plate} />
+      </div>
+      <OrderSummary rows={page.rows} />
+      {children}
+    </div>
+  );
 }

@@ -1,9 +1,10 @@
 // What the order confirmation screens share: the order query, the payment countdown, the enabled
 // state of "确认支付" and the channel selector they hold.
 import type { AppContext } from '../../common/context';
-import { COUNTDOWN_TICK_MS, countdownText } from '../../common/duration';
+import { COUNTDOWN_TICK_MS, countdownText, payWindow } from '../../common/duration';
 import { Page } from '../../common/page';
-import { type ApiResult, isOk } from '../../common/reuqest';
+import { type ApiResult, FORM, isOk } from '../../common/reuqest';
+import { asNumber, asRecord, asText, type Rec } from '../../common/util';
 import { type PayOrderType, PayRadioList } from '../../component/payRadioList';
 import type { TimerHandle } from '../../platform';
 
@@ -23,6 +24,11 @@ export interface PayConfirmState {
   isCanPay: boolean;
   /** The countdown's one-second tick while it runs. */
   timer: TimerHandle | null;
+}
+
+/** A confirmation before its order arrives: the order's own field comes from the screen. */
+export function confirmState(): Omit<PayConfirmState, 'detailInfo'> {
+  return { makeOrderId: 0, parkCode: '', time: 60, isCanPay: true, timer: null };
 }
 
 /** One row of an order confirmation: a label and its text. */
@@ -94,8 +100,24 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
     this.payRadioList.openChosePay(this.state.detailInfo, this.payOrderType, this.state.parkCode);
   }
 
+  /**
+   * Asks `path` for the order of `makeOrderId` (a form POST, with `header` added); `take` is given
+   * the order of an answer the gateway did not refuse.
+   */
+  protected askOrder(path: string, header: Record<string, string>, take: (order: Rec) => void): void {
+    this.ctx.gateway.rawRequest({
+      url: path,
+      method: 'POST',
+      header: { 'Content-Type': FORM, ...header },
+      data: { payId: this.state.makeOrderId },
+      success: ({ data: res }) => {
+        if (!this.refused(res)) take(asRecord(res.data));
+      },
+    });
+  }
+
   /** Whether the gateway refused the order; its message is then shown as a warning. */
-  protected refused(res: ApiResult): boolean {
+  private refused(res: ApiResult): boolean {
     if (isOk(res)) return false;
     this.ctx.platform.notices.showInPageToast({ message: res.errmsg, type: 'warning' });
     return true;
@@ -135,6 +157,44 @@ export abstract class PayConfirmPage<S extends PayConfirmState> extends Page<S> 
     this.stopCountdown();
     this.setState({ time: 0, isCanPay: false } as Partial<S>);
     this.payRadioList.closeChosePay();
+  }
+}
+
+interface OneOrderState extends PayConfirmState {
+  detailInfo: Rec;
+}
+
+/**
+ * The confirmation of one order, held as the gateway sends it, with its plate and its payment
+ * window; each screen says where it is asked for and which of its fields hold the amounts.
+ */
+export abstract class OneOrderConfirm extends PayConfirmPage<OneOrderState> {
+  state: OneOrderState = { ...confirmState(), detailInfo: {} };
+
+  /** The order's path, and the headers sent besides the form type. */
+  protected abstract orderRequest(): { path: string; header: Record<string, string> };
+  /** The order fields of the amount due and of what was paid on it (fen). */
+  protected abstract readonly dueField: string;
+  protected abstract readonly paidField: string;
+  /** The order's rows, the amount due last. */
+  abstract get rows(): OrderRow[];
+
+  protected getOrder(): void {
+    const { path, header } = this.orderRequest();
+    this.askOrder(path, header, (order) => {
+      this.setState({ detailInfo: order });
+      this.orderLoaded(payWindow(order.orderExpire), asNumber(order[this.dueField]) !== 0);
+    });
+  }
+
+  protected amounts(): { due: number; paid: number } | null {
+    const d = this.state.detailInfo;
+    if (!asText(d.payId)) return null;
+    return { due: asNumber(d[this.dueField]), paid: asNumber(d[this.paidField]) };
+  }
+
+  get plate(): string {
+    return asText(this.state.detailInfo.plate);
   }
 }
 

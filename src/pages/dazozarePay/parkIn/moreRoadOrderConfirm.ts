@@ -1,8 +1,7 @@
 // Confirmation of several road orders merged into one payment: the summed amounts and the countdown.
 import { DEFAULT_PAY_SECONDS } from '../../../common/duration';
-import { FORM } from '../../../common/reuqest';
-import { asList, asNumber, asRecord, asRecords, asText } from '../../../common/util';
-import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
+import { asList, asNumber, asRecords, asText } from '../../../common/util';
+import { confirmState, type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
 
 /** One of the orders a merged payment covers, as the screen lists it. */
 interface CoveredOrder {
@@ -31,11 +30,7 @@ interface MoreRoadOrderConfirmState extends PayConfirmState {
 
 export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderConfirmState> {
   state: MoreRoadOrderConfirmState = {
-    makeOrderId: 0,
-    parkCode: '',
-    time: 60,
-    isCanPay: true,
-    timer: null,
+    ...confirmState(),
     detailInfo: {
       parkCharge: 0,
       voucher: 0,
@@ -49,39 +44,30 @@ export default class MoreRoadOrderConfirm extends PayConfirmPage<MoreRoadOrderCo
   protected readonly payOrderType = 'road_fee_merge' as const;
 
   protected getOrder(): void {
-    const { ctx } = this;
-    ctx.gateway.rawRequest({
-      url: ctx.apis.GETROADORDERS,
-      method: 'POST',
-      header: { 'Content-Type': FORM },
-      data: { payId: this.state.makeOrderId },
-      success: ({ data: res }) => {
-        if (this.refused(res)) return;
-        const data = asRecord(res.data);
-        const merged: MergedOrder = {
-          parkCharge: 0,
-          voucher: 0,
-          paidCharge: 0,
-          payCharge: 0,
-          payId: asText(data.payId),
-          payModeList: asList(data.payModeList),
-          orderList: [],
-        };
-        for (const o of asRecords(data.orderList)) {
-          merged.parkCharge += asNumber(o.parkCharge);
-          merged.voucher += asNumber(o.voucher);
-          merged.paidCharge += asNumber(o.paidCharge);
-          merged.payCharge += asNumber(o.payCharge);
-          merged.orderList.push({
-            plate: asText(o.plate),
-            parkName: asText(o.parkName),
-            berthCode: asText(o.berthCode),
-            payCharge: asNumber(o.payCharge),
-          });
-        }
-        this.setState({ detailInfo: merged });
-        this.orderLoaded(DEFAULT_PAY_SECONDS, merged.payCharge !== 0);
-      },
+    this.askOrder(this.ctx.apis.GETROADORDERS, {}, (data) => {
+      const merged: MergedOrder = {
+        parkCharge: 0,
+        voucher: 0,
+        paidCharge: 0,
+        payCharge: 0,
+        payId: asText(data.payId),
+        payModeList: asList(data.payModeList),
+        orderList: [],
+      };
+      for (const o of asRecords(data.orderList)) {
+        merged.parkCharge += asNumber(o.parkCharge);
+        merged.voucher += asNumber(o.voucher);
+        merged.paidCharge += asNumber(o.paidCharge);
+        merged.payCharge += asNumber(o.payCharge);
+        merged.orderList.push({
+          plate: asText(o.plate),
+          parkName: asText(o.parkName),
+          berthCode: asText(o.berthCode),
+          payCharge: asNumber(o.payCharge),
+        });
+      }
+      this.setState({ detailInfo: merged });
+      this.orderLoaded(DEFAULT_PAY_SECONDS, merged.payCharge !== 0);
     });
   }
 

@@ -1,48 +1,15 @@
 // Confirmation of one road parking order: the stay, its photos and the payment countdown.
-import { parkingDuration, payWindow } from '../../../common/duration';
-import { FORM } from '../../../common/reuqest';
-import { asList, asNumber, asRecord, asText, type Rec } from '../../../common/util';
-import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
+import { parkingDuration } from '../../../common/duration';
+import { asList, asNumber, asText } from '../../../common/util';
+import { OneOrderConfirm, type OrderRow, yuan } from '../payConfirmPage';
 
-interface RoadOrderConfirmState extends PayConfirmState {
-  detailInfo: Rec;
-}
-
-export default class RoadOrderConfirm extends PayConfirmPage<RoadOrderConfirmState> {
-  state: RoadOrderConfirmState = {
-    makeOrderId: 0,
-    parkCode: '',
-    detailInfo: {},
-    time: 60,
-    isCanPay: true,
-    timer: null,
-  };
+export default class RoadOrderConfirm extends OneOrderConfirm {
   protected readonly payOrderType = 'road_fee' as const;
+  protected readonly dueField = 'payCharge';
+  protected readonly paidField = 'paidCharge';
 
-  protected getOrder(): void {
-    const { ctx } = this;
-    ctx.gateway.rawRequest({
-      url: ctx.apis.GETROADORDER,
-      method: 'POST',
-      header: { 'Content-Type': FORM },
-      data: { payId: this.state.makeOrderId },
-      success: ({ data: res }) => {
-        if (this.refused(res)) return;
-        const order = asRecord(res.data);
-        this.setState({ detailInfo: order });
-        this.orderLoaded(payWindow(order.orderExpire), asNumber(order.payCharge) !== 0);
-      },
-    });
-  }
-
-  protected amounts(): { due: number; paid: number } | null {
-    const d = this.state.detailInfo;
-    if (!asText(d.payId)) return null;
-    return { due: asNumber(d.payCharge), paid: asNumber(d.paidCharge) };
-  }
-
-  get plate(): string {
-    return asText(this.state.detailInfo.plate);
+  protected orderRequest() {
+    return { path: this.ctx.apis.GETROADORDER, header: {} };
   }
 
   /** The order's photos (texts only). */

@@ -1,48 +1,15 @@
 // Order confirmation of an off-road parking fee: the stay, the amounts and the payment countdown.
-import { parkingDuration, payWindow } from '../../../common/duration';
-import { FORM } from '../../../common/reuqest';
-import { asNumber, asRecord, asText, type Rec } from '../../../common/util';
-import { type OrderRow, PayConfirmPage, type PayConfirmState, yuan } from '../payConfirmPage';
+import { parkingDuration } from '../../../common/duration';
+import { asText } from '../../../common/util';
+import { OneOrderConfirm, type OrderRow, yuan } from '../payConfirmPage';
 
-interface ParkOrderConfirmState extends PayConfirmState {
-  detailInfo: Rec;
-}
-
-export default class ParkOrderConfirm extends PayConfirmPage<ParkOrderConfirmState> {
-  state: ParkOrderConfirmState = {
-    makeOrderId: 0,
-    parkCode: '',
-    detailInfo: {},
-    time: 60,
-    isCanPay: true,
-    timer: null,
-  };
+export default class ParkOrderConfirm extends OneOrderConfirm {
   protected readonly payOrderType = 'park_fee' as const;
+  protected readonly dueField = 'payMoney';
+  protected readonly paidField = 'paidMoney';
 
-  protected getOrder(): void {
-    const { ctx } = this;
-    ctx.gateway.rawRequest({
-      url: ctx.apis.GETPARKORDER,
-      method: 'POST',
-      header: { 'Content-Type': FORM, token: ctx.globalData.token },
-      data: { payId: this.state.makeOrderId },
-      success: ({ data: res }) => {
-        if (this.refused(res)) return;
-        const order = asRecord(res.data);
-        this.setState({ detailInfo: order });
-        this.orderLoaded(payWindow(order.orderExpire), asNumber(order.payMoney) !== 0);
-      },
-    });
-  }
-
-  protected amounts(): { due: number; paid: number } | null {
-    const d = this.state.detailInfo;
-    if (!asText(d.payId)) return null;
-    return { due: asNumber(d.payMoney), paid: asNumber(d.paidMoney) };
-  }
-
-  get plate(): string {
-    return asText(this.state.detailInfo.plate);
+  protected orderRequest() {
+    return { path: this.ctx.apis.GETPARKORDER, header: { token: this.ctx.globalData.token } };
   }
 
   get rows(): OrderRow[] {

@@ -1,12 +1,12 @@
 import type MoreRoadOrderConfirm from '../../../../src/pages/dazozarePay/parkIn/moreRoadOrderConfirm';
-import { ConfirmPage, DueRow, OrderRows, PayFooter } from '../../../component/payConfirm';
+import { ConfirmPage, DueRow, OrderRows } from '../../../component/payConfirm';
 import { usePage } from '../../../shell/usePage';
 
 export default function View({ page }: { page: MoreRoadOrderConfirm }) {
-  const s = usePage(page);
+  usePage(page);
   const covered = page.coveredOrders;
   return (
-    <ConfirmPage>
+    <ConfirmPage page={page}>
       <div class="pc-card">
         <OrderRows rows={page.rows} />
         <DueRow label="应付金额" value={page.payChargeText} testId="merged-due" />
@@ -25,13 +25,6 @@ export default function View({ page }: { page: MoreRoadOrderConfirm }) {
           </section>
         )}
       </div>
-      <PayFooter
-        countdown={page.countdownText}
-        settled={page.settledText}
-        enabled={s.isCanPay}
-        onPay={() => page.openChosePay()}
-        selector={page.payRadioList}
-      />
     </ConfirmPage>
   );
 }
