@@ -1,29 +1,13 @@
 // Order selection: the paid orders of one kind and period, some or all chosen, with their total.
-import { type ListLoadState, ListPage } from '../../common/listPage';
-import { isOk } from '../../common/reuqest';
 import { asList, asNumber, asText, type Rec } from '../../common/util';
-import type { LoadMoreStatus } from '../../component/loadMore';
-import {
-  channelName,
-  type InvoiceContext,
-  initialPeriod,
-  nextPage,
-  ownerIdOf,
-  readContext,
-} from './invoiceShared';
+import { channelName } from './invoiceShared';
+import { PeriodListPage, type PeriodListState, periodListState } from './periodList';
 
 /** A paid order as the gateway lists it, with the mark of its check box. */
 type PaidOrder = Rec & { checked: boolean };
 
-export interface OrderDetailState extends ListLoadState {
-  paramsData: InvoiceContext;
-  startDate: string;
-  endDate: string;
+export interface OrderDetailState extends PeriodListState {
   orderList: PaidOrder[];
-  current: number;
-  size: number;
-  status: LoadMoreStatus;
-  isNoInfo: boolean;
   allCheck: { name: string; value: string; checked: boolean };
   choseData: PaidOrder[];
   choseOrderId: string[];
@@ -42,115 +26,39 @@ export interface OrderRow {
 
 const idOf = (o: Rec): string => asText(o.payId);
 
-export default class OrderDetail extends ListPage<OrderDetailState> {
-  protected reload(): void {
-    void this.getOrderList();
-  }
-
+export default class OrderDetail extends PeriodListPage<OrderDetailState> {
   state: OrderDetailState = {
-    paramsData: {},
-    startDate: '',
-    endDate: '',
+    ...periodListState(),
     orderList: [],
-    current: 1,
-    size: 6,
-    status: 'more',
-    isNoInfo: false,
     allCheck: { name: '全选', value: 'all', checked: false },
     choseData: [],
     choseOrderId: [],
     makeBillMoney: 0,
-    loadFailed: false,
   };
 
-  /** Counts page requests; an answer to an older one (before a date change) is dropped. */
-  private seq = 0;
-  private loading = false;
-
-  onLoad(): void {
-    this.setState({ paramsData: readContext(this.ctx), ...initialPeriod(this.ctx) });
-    void this.getOrderList();
+  protected pageRequest() {
+    const { orderType = '' } = this.state.paramsData;
+    return { url: this.ctx.apis.LISTORDER, method: 'GET' as const, filter: { orderType } };
   }
 
-  onBackPress(): boolean {
-    this.ctx.nav.navigateTo('/pages/voice/electronicInvoice');
-    return true;
+  /** Every row comes unticked. */
+  protected override markRow(row: Rec): PaidOrder {
+    return { ...row, checked: false };
   }
 
-  /** Asks for the next page of the period. */
-  async getOrderList(): Promise<void> {
-    if (this.loading) return;
-    const { ctx } = this;
-    const seq = ++this.seq;
-    this.loading = true;
-    const before = this.state.status;
-    this.setState({ status: 'loading' });
-    const { current, size, startDate, endDate, paramsData } = this.state;
-    try {
-      const res = await ctx.gateway.request({
-        url: ctx.apis.LISTORDER,
-        data: {
-          ownerId: ownerIdOf(ctx),
-          size,
-          current,
-          orderType: paramsData.orderType ?? '',
-          startDate: `${startDate} 00:00:00`,
-          endDate: `${endDate} 23:59:59`,
-        },
-      });
-      if (seq !== this.seq) return;
-      this.loadAnswered();
-      if (!isOk(res)) {
-        this.setState({ status: before });
-        ctx.platform.notices.showToast({ title: res.errmsg, icon: 'none' });
-        return;
-      }
-      this.setState(
-        nextPage(this.state, res.data, (r) => ({ ...r, checked: false })) as Partial<OrderDetailState>,
-      );
-    } catch {
-      if (seq !== this.seq) return;
-      this.setState({ status: before });
-      ctx.platform.notices.showToast({ title: '请求失败', icon: 'none' });
-      this.loadFailedNow();
-    } finally {
-      if (seq === this.seq) this.loading = false;
-    }
-  }
-
-  /** The footer: the next page, only in state "more". */
-  loadMore(): void {
-    if (this.state.status === 'more') void this.getOrderList();
-  }
-
-  /** A tap on the start or end date: the pop-up calendar, then the confirmed day. */
-  async pickDate(which: 'startDate' | 'endDate'): Promise<void> {
-    let day: string | null;
-    try {
-      day = await this.ctx.platform.pickers.pickDate({ value: this.state[which] });
-    } catch {
-      return;
-    }
-    if (day && !this.disposed) this.dateChange(which, day);
-  }
-
-  /** A confirmed day: the period starts again from page 1 with nothing chosen. */
-  dateChange(which: 'startDate' | 'endDate', day: string): void {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(String(day))) return;
-    this.seq++;
-    this.loading = false;
-    this.setState({
-      [which]: day,
-      orderList: [],
+  /** A new period has nothing chosen. */
+  protected override periodCleared(): Partial<OrderDetailState> {
+    return {
       choseData: [],
       choseOrderId: [],
       makeBillMoney: 0,
       allCheck: { ...this.state.allCheck, checked: false },
-      current: 1,
-      isNoInfo: false,
-      status: 'more',
-    });
-    void this.getOrderList();
+    };
+  }
+
+  /** Asks for the next page of the period. */
+  getOrderList(): Promise<void> {
+    return this.loadPage();
   }
 
   get rows(): OrderRow[] {
