@@ -76,7 +76,7 @@ export function distanceLine(value: unknown): string {
  * Whether the stored position is the phone's: while the phone's position is unknown the store holds
  * the service city's centre (or nothing), and a distance measured from there would mislead.
  */
-function isPhonePosition(ctx: AppContext, latitude: unknown, longitude: unknown): boolean {
+export function isPhonePosition(ctx: AppContext, latitude: unknown, longitude: unknown): boolean {
   const lat = asNumber(latitude, Number.NaN);
   const lng = asNumber(longitude, Number.NaN);
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;

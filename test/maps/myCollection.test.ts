@@ -41,6 +41,12 @@ describe('favourites screen', () => {
     expect(screen.state.stationList.map((s) => s.stationName)).toEqual(['充电站3001']);
     await screen.gotoHear(screen.state.stationList[0]);
     expect(t.host.opened.at(-1)).toMatchObject({ name: '充电站3001' });
+    // no network for the system map: the route screen, with the station named
+    t.host.systemMapFails = true;
+    await screen.gotoHear(screen.state.stationList[0]);
+    await t.settle();
+    expect(t.stack().at(-1)).toBe('/pages/webview/lookRoad');
+    expect(String(t.host.storeMap.get('map_to'))).toMatch(/,充电站3001$/);
   });
 
   it('removing the last favourite of a tab reloads it into the empty state', async () => {

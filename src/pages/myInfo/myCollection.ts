@@ -3,7 +3,9 @@
 import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asRecord, asRecords, asText, type Rec } from '../../common/util';
+import { isPhonePosition } from '../../component/parkChooser';
 import { positionOf } from '../findPark/mapParts';
+import { RouteHandOver } from '../findPark/routeHandOver';
 
 interface TabEntry {
   name: string;
@@ -154,7 +156,10 @@ export default class MyCollection extends ListPage<MyCollectionState> {
         address: asText(record.address),
       });
     } catch {
-      // the system map could not be opened
+      // no network for the system map: the route screen names the place and offers its address
+      const store = this.ctx.platform.store;
+      const known = () => isPhonePosition(this.ctx, store.get('latitude'), store.get('longitude'));
+      new RouteHandOver(this.ctx, known).go(at.latitude, at.longitude, name, record.address);
     }
   }
 }
