@@ -1,6 +1,7 @@
 // The charging screen: a map around the user with the charging stations coloured by free charging
 // guns; it loads every station in one request and hands them to the station sub-window.
 import type { AppContext } from '../../common/context';
+import { STATION_ANSWERS } from '../findPark/mapParts';
 import { MapScreen, type MapScreenState, mapScreenState } from '../findPark/mapScreen';
 
 export default class ChargePark extends MapScreen<MapScreenState> {
@@ -12,8 +13,7 @@ export default class ChargePark extends MapScreen<MapScreenState> {
       webMapId: 'gaodeMap-chargePark',
       search: { window: 'poiChargeSearch', message: 'to-poiChargeSearch', source: 'chargePark' },
       list: { window: 'sonCharge', message: 'to-charge' },
-      inbox: 'modal-charge',
-      wishes: { open: 'chargeGoHear', route: 'chargeLookRoad', show: 'chargeShowStation' },
+      answers: STATION_ANSWERS,
       withAddress: false,
       caption: 'stationName',
       free: 'equipmentAvailableNum',

@@ -1,20 +1,18 @@
 // The station sub-window of the charging screen: the list of stations and the detail card of one
 // station with the favourite heart.
-import { Page } from '../../common/page';
+import type { AppContext } from '../../common/context';
 import { asList, asNumber, asRecord, isRecord, type Rec } from '../../common/util';
-import { ADDED_TOAST, FavouriteRequests, REMOVED_TOAST } from '../findPark/mapParts';
+import { ListWindow, type ListWindowState } from '../findPark/listWindow';
+import { STATION_ANSWERS } from '../findPark/mapParts';
 
-interface SonChargeState {
-  isShowWarp: boolean;
-  parkList: Rec[];
-  currentPark: Rec;
+interface SonChargeState extends ListWindowState {
   screenHeight: number;
   moveScreenY: number;
 }
 
 const SON_CHARGE_ID = 'sonCharge';
 
-export default class SonCharge extends Page<SonChargeState> {
+export default class SonCharge extends ListWindow<SonChargeState> {
   state: SonChargeState = {
     isShowWarp: false,
     parkList: [],
@@ -22,7 +20,10 @@ export default class SonCharge extends Page<SonChargeState> {
     screenHeight: 667,
     moveScreenY: 0,
   };
-  private readonly favourites = new FavouriteRequests(this.ctx, 'station');
+
+  constructor(ctx: AppContext) {
+    super(ctx, { kind: 'station', answers: STATION_ANSWERS });
+  }
 
   onLoad(): void {
     this.listen('to-charge', (payload) => {
@@ -71,59 +72,5 @@ export default class SonCharge extends Page<SonChargeState> {
   closeSelfList(): void {
     this.setState({ moveScreenY: 500, isShowWarp: false });
     this.resize(this.state.screenHeight - 450);
-  }
-
-  goHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): void {
-    this.setState({ isShowWarp: false });
-    this.ctx.platform.bus.emit('modal-charge', {
-      sonName: 'chargeGoHear',
-      latitude,
-      longitude,
-      name,
-      address,
-    });
-  }
-
-  lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): void {
-    this.ctx.platform.bus.emit('modal-charge', {
-      sonName: 'chargeLookRoad',
-      latitude,
-      longitude,
-      name,
-      address,
-    });
-  }
-
-  /** A station chosen in the list: its card opens and the map centres on it. */
-  openItem(station: Rec): void {
-    this.parkNearListClick(station);
-    const st = this.state.currentPark;
-    this.ctx.platform.bus.emit('modal-charge', {
-      sonName: 'chargeShowStation',
-      latitude: st.latitude,
-      longitude: st.longitude,
-    });
-  }
-
-  private flag(station: Rec, collectionFlag: number): void {
-    const same = (p: Rec) => p.id === station.id;
-    this.setState({
-      currentPark: same(this.state.currentPark)
-        ? { ...this.state.currentPark, collectionFlag }
-        : this.state.currentPark,
-      parkList: this.state.parkList.map((p) => (same(p) ? { ...p, collectionFlag } : p)),
-    });
-  }
-
-  async collectionFun(station: Rec): Promise<void> {
-    if (!isRecord(station) || (await this.favourites.add(station)) !== true) return;
-    this.flag(station, 1);
-    this.ctx.platform.notices.showToast({ ...ADDED_TOAST });
-  }
-
-  async deleteCollection(station: Rec): Promise<void> {
-    if (!isRecord(station) || (await this.favourites.remove(station)) !== true) return;
-    this.ctx.platform.notices.showToast({ ...REMOVED_TOAST });
-    this.flag(station, 0);
   }
 }

@@ -3,7 +3,7 @@
 import type { AppContext } from '../../common/context';
 import { type TabBarItem, tabBar } from '../../common/routes';
 import { asNumber, asText, type Rec } from '../../common/util';
-import { isLastPage } from './mapParts';
+import { isLastPage, PARK_ANSWERS } from './mapParts';
 import { MapScreen, type MapScreenState, mapScreenState } from './mapScreen';
 
 interface FindParkState extends MapScreenState {
@@ -21,8 +21,7 @@ export default class FindPark extends MapScreen<FindParkState> {
       webMapId: 'gaodeMap-findPark',
       search: { window: 'poiSearch', message: 'to-poiSearch', source: 'findPark' },
       list: { window: 'sonModal', message: 'to-modal' },
-      inbox: 'modal-change',
-      wishes: { open: 'goHear', route: 'lookRoad', show: 'showPark' },
+      answers: PARK_ANSWERS,
       withAddress: true,
       caption: 'name',
       free: 'freeCount',
@@ -57,7 +56,7 @@ export default class FindPark extends MapScreen<FindParkState> {
     await this.ctx.platform.timers.nextTask?.();
     if (this.disposed) return;
     const list = { parkList: this.state.parkList, isItemShow: false, current: this.state.current, noData };
-    if (this.state.status) this.ctx.platform.bus.emit('to-modal', list);
+    if (this.state.status) this.ctx.platform.bus.emit(this.setup.list.message, list);
     else {
       // shown by this path once; marker taps show it again
       this.setState({ status: true });

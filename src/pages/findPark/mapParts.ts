@@ -18,6 +18,24 @@ export const LEGEND = [
   { icon: '/static/markGreen.png', text: '(充足)' },
 ] as const;
 
+/** The message a map screen's sub-windows send it, and the `sonName` of each wish it carries. */
+export interface WindowAnswers {
+  inbox: string;
+  wishes: { open: string; route: string; show: string };
+}
+
+/** What the find-park screen's sub-windows send it. */
+export const PARK_ANSWERS: WindowAnswers = {
+  inbox: 'modal-change',
+  wishes: { open: 'goHear', route: 'lookRoad', show: 'showPark' },
+};
+
+/** What the charging screen's sub-windows send it. */
+export const STATION_ANSWERS: WindowAnswers = {
+  inbox: 'modal-charge',
+  wishes: { open: 'chargeGoHear', route: 'chargeLookRoad', show: 'chargeShowStation' },
+};
+
 /** Zoom of a park chosen in a list: the streets around it. */
 export const STREET_ZOOM = 17;
 /** A park or station pin: a picture standing on its point, large enough to read. */

@@ -26,6 +26,7 @@ import {
   SUB_WINDOW_MS,
   storedPosition,
   unknownPositionNotice,
+  type WindowAnswers,
   withoutDistance,
 } from './mapParts';
 
@@ -59,9 +60,8 @@ export interface MapScreenSetup {
   search: { window: string; message: string; source: string };
   /** The list sub-window and the message that feeds it. */
   list: { window: string; message: string };
-  /** The message the sub-windows answer with, and the `sonName` of each wish it carries. */
-  inbox: string;
-  wishes: { open: string; route: string; show: string };
+  /** What the sub-windows send back. */
+  answers: WindowAnswers;
   /** The position is asked with its address, and the whole answer is kept under `myRes`. */
   withAddress: boolean;
   /** The record fields of a marker's callout and of its free count. */
@@ -138,7 +138,7 @@ export abstract class MapScreen<S extends MapScreenState> extends Page<S> {
   // ---- lifecycle ----
 
   onLoad(): void {
-    this.listen(this.setup.inbox, (payload) => this.onWish(payload));
+    this.listen(this.setup.answers.inbox, (payload) => this.onWish(payload));
     this.init(1);
   }
 
@@ -160,7 +160,7 @@ export abstract class MapScreen<S extends MapScreenState> extends Page<S> {
   }
 
   onUnload(): void {
-    this.unlisten(this.setup.inbox);
+    this.unlisten(this.setup.answers.inbox);
     this.gaodeMap.remove();
   }
 
@@ -347,7 +347,7 @@ export abstract class MapScreen<S extends MapScreenState> extends Page<S> {
 
   private onWish(payload: unknown): void {
     if (!isRecord(payload)) return;
-    const { wishes } = this.setup;
+    const { wishes } = this.setup.answers;
     if (payload.type === 'search') this.updateMarkers(payload);
     else if (payload.sonName === wishes.open)
       void this.gotoHear(payload.latitude, payload.longitude, payload.name, payload.address);

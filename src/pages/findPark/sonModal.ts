@@ -1,23 +1,21 @@
 // The park list sub-window of the find-park screen: the list with its filter tabs and paging, and
 // the detail card of one park with the favourite heart. The screen owns the list; this window shows
 // what it is sent and sends the user's wishes back.
-import { Page } from '../../common/page';
+import type { AppContext } from '../../common/context';
 import { asList, asNumber, asRecord, isRecord, type Rec } from '../../common/util';
-import { ADDED_TOAST, FavouriteRequests, REMOVED_TOAST } from './mapParts';
+import { ListWindow, type ListWindowState } from './listWindow';
+import { PARK_ANSWERS } from './mapParts';
 
 interface TabEntry {
   name: string;
   id: string;
 }
 
-interface SonModalState {
+interface SonModalState extends ListWindowState {
   screenHeight: number;
   moveScreenY: number;
   tabIndex: string;
   tabBars: TabEntry[];
-  isShowWarp: boolean;
-  parkList: Rec[];
-  currentPark: Rec;
   noData: boolean;
   current: number;
   refreshText: string;
@@ -29,7 +27,7 @@ type ListFooter = 'loading' | 'noMore' | null;
 
 const SON_MODAL_ID = 'sonModal';
 
-export default class SonModal extends Page<SonModalState> {
+export default class SonModal extends ListWindow<SonModalState> {
   state: SonModalState = {
     screenHeight: 667,
     moveScreenY: 0,
@@ -48,7 +46,10 @@ export default class SonModal extends Page<SonModalState> {
     loading: false,
     refreshing: false,
   };
-  private readonly favourites = new FavouriteRequests(this.ctx, 'park');
+
+  constructor(ctx: AppContext) {
+    super(ctx, { kind: 'park', answers: PARK_ANSWERS });
+  }
 
   onLoad(): void {
     this.listen('to-modal', (payload) => this.onMessage(payload));
@@ -90,10 +91,6 @@ export default class SonModal extends Page<SonModalState> {
   private moveTo(moveScreenY: number): void {
     this.setState({ moveScreenY });
     this.ctx.platform.subWindows.resize?.(SON_MODAL_ID, this.windowHeight);
-  }
-
-  private send(payload: Rec): void {
-    this.ctx.platform.bus.emit('modal-change', payload);
   }
 
   private onMessage(payload: unknown): void {
@@ -141,22 +138,6 @@ export default class SonModal extends Page<SonModalState> {
     this.send({ sonName: 'parkList', parkType: this.parkType, current: 1 });
   }
 
-  goHear(latitude: unknown, longitude: unknown, name: unknown, address: unknown): void {
-    this.setState({ isShowWarp: false });
-    this.send({ sonName: 'goHear', latitude, longitude, name, address });
-  }
-
-  lookRoad(latitude: unknown, longitude: unknown, name: unknown, address?: unknown): void {
-    this.send({ sonName: 'lookRoad', latitude, longitude, name, address });
-  }
-
-  /** A park chosen in the list: its card opens and the map centres on it. */
-  openItem(park: Rec): void {
-    this.parkNearListClick(park);
-    const p = this.state.currentPark;
-    this.send({ sonName: 'showPark', latitude: p.latitude, longitude: p.longitude });
-  }
-
   loadMore(): void {
     this.setState({ loading: true, refreshing: true, refreshText: '正在刷新...' });
     this.send({ sonName: 'parkList', parkType: this.parkType, current: this.state.current });
@@ -177,30 +158,5 @@ export default class SonModal extends Page<SonModalState> {
 
   onrefresh(): void {
     if (!this.state.loading) this.loadMore();
-  }
-
-  // ---- favourites ----
-
-  /** Marks the park's favourite flag in the card and in the list held here. */
-  private flag(park: Rec, collectionFlag: number): void {
-    const same = (p: Rec) => p.id === park.id;
-    this.setState({
-      currentPark: same(this.state.currentPark)
-        ? { ...this.state.currentPark, collectionFlag }
-        : this.state.currentPark,
-      parkList: this.state.parkList.map((p) => (same(p) ? { ...p, collectionFlag } : p)),
-    });
-  }
-
-  async collectionFun(park: Rec): Promise<void> {
-    if (!isRecord(park) || (await this.favourites.add(park)) !== true) return;
-    this.flag(park, 1);
-    this.ctx.platform.notices.showToast({ ...ADDED_TOAST });
-  }
-
-  async deleteCollection(park: Rec): Promise<void> {
-    if (!isRecord(park) || (await this.favourites.remove(park)) !== true) return;
-    this.ctx.platform.notices.showToast({ ...REMOVED_TOAST });
-    this.flag(park, 0);
   }
 }
