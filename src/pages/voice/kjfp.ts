@@ -1,5 +1,4 @@
 // Issuing an invoice for the chosen orders under a title, then asking for its result.
-import { Page } from '../../common/page';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
 import { asNumber, asRecord, asRecords, asText, isRecord, parseJson, type Rec } from '../../common/util';
 import type { TimerHandle } from '../../platform';
@@ -7,12 +6,11 @@ import {
   cleanInput,
   EMAIL,
   type InvoiceContext,
-  isEnterprise,
   ownerIdOf,
   readContext,
-  TAX_NO,
   writeContext,
 } from './invoiceShared';
+import { TitleForm } from './titleForm';
 
 interface KjfpState {
   headerBill: Rec;
@@ -39,7 +37,7 @@ export type IssuingField = keyof typeof issuingFields;
 const QUERY_GAP_MS = 2000;
 const QUERY_TIMES = 5;
 
-export default class Kjfp extends Page<KjfpState> {
+export default class Kjfp extends TitleForm<KjfpState> {
   state: KjfpState = {
     headerBill: { invoiceType: 2 },
     choseIds: '',
@@ -55,7 +53,7 @@ export default class Kjfp extends Page<KjfpState> {
   /** The completion screen opened: stay busy until this screen shows again. */
   private leaving = false;
   /** The user changed the form before the saved titles arrived: keep what was typed. */
-  private edited = false;
+  private touched = false;
   /** Counts issuing runs; leaving the screen ends the run under way (late answers are dropped). */
   private run = 0;
 
@@ -100,8 +98,8 @@ export default class Kjfp extends Page<KjfpState> {
     return true;
   }
 
-  private say(title: string): void {
-    this.ctx.platform.notices.showToast({ title, icon: 'none' });
+  protected override onEdit(): void {
+    this.touched = true;
   }
 
   /** The first saved title fills the form; without one, a fresh enterprise record. */
@@ -110,48 +108,24 @@ export default class Kjfp extends Page<KjfpState> {
     try {
       const res = await ctx.gateway.request({ url: ctx.apis.GETRISELIST, data: { ownerId: ownerIdOf(ctx) } });
       const first = isOk(res) ? asRecords(res.data)[0] : undefined;
-      if (this.edited) return;
+      if (this.touched) return;
       this.setState({ headerBill: first ? { ...first } : { invoiceType: 2 } });
     } catch {
-      if (!this.edited) this.setState({ headerBill: { invoiceType: 2 } });
+      if (!this.touched) this.setState({ headerBill: { invoiceType: 2 } });
       this.say('请求失败');
     }
-  }
-
-  get isEnterprise(): boolean {
-    return isEnterprise(this.state.headerBill.invoiceType);
   }
 
   get totalYuan(): number {
     return this.ctx.filters.dealMoney(this.state.totalMoney);
   }
 
-  /** " 企业单位 " (2) or " 个人 " (1). */
-  setType(type: 1 | 2): void {
-    if (type !== 1 && type !== 2) return;
-    this.edited = true;
-    this.setState({ headerBill: { ...this.state.headerBill, invoiceType: type } });
-  }
-
   input(field: IssuingField, value: unknown): void {
     const rule = issuingFields[field];
     if (!rule) return;
-    this.edited = true;
+    this.onEdit();
     const text = cleanInput(value, rule.digitsOnly, 'maxLength' in rule ? rule.maxLength : undefined);
     this.setState({ headerBill: { ...this.state.headerBill, [field]: text } });
-  }
-
-  /** Leaving "公司税号". */
-  checkTaxNo(): void {
-    const taxNo = asText(this.state.headerBill.invoiceTaxNo);
-    if (taxNo === '') {
-      this.say('请输入税号');
-      return;
-    }
-    if (!TAX_NO.test(taxNo)) {
-      this.say('请输入数字与字母的组合!');
-      this.setState({ headerBill: { ...this.state.headerBill, invoiceTaxNo: '' } });
-    }
   }
 
   /** Leaving "收票人邮箱". */
@@ -163,7 +137,7 @@ export default class Kjfp extends Page<KjfpState> {
     }
     if (!EMAIL.test(email)) {
       this.say('请输入正确格式的邮箱!');
-      this.setState({ headerBill: { ...this.state.headerBill, receiveEmail: '' } });
+      this.putBill({ receiveEmail: '' });
     }
   }
 
@@ -176,19 +150,7 @@ export default class Kjfp extends Page<KjfpState> {
 
   /** "提交": the checks in order, then the request. */
   submitBtn(): void {
-    const bill = this.state.headerBill;
-    if (asText(bill.invoiceTitle) === '') {
-      this.say('请输入发票抬头!');
-      return;
-    }
-    if (isEnterprise(bill.invoiceType) && asText(bill.invoiceTaxNo) === '') {
-      this.say('请输入公司税号!');
-      return;
-    }
-    if (!EMAIL.test(asText(bill.receiveEmail))) {
-      this.say('请输入正确格式的邮箱!');
-      return;
-    }
+    if (!this.titleChecked()) return;
     if (this.state.choseIds === '') {
       this.say('页面超时请重新进入!');
       this.ctx.nav.navigateTo('/pages/voice/orderDetail');

@@ -1,8 +1,8 @@
 // The title form: a new title saved, or a saved one updated.
-import { Page } from '../../common/page';
 import { isOk, JSON_TYPE } from '../../common/reuqest';
-import { asRecord, asText, isRecord, parseJson, type Rec } from '../../common/util';
-import { cleanInput, EMAIL, isEnterprise, ownerIdOf, TAX_NO, TITLE_FIELDS } from './invoiceShared';
+import { asRecord, isRecord, parseJson, type Rec } from '../../common/util';
+import { cleanInput, ownerIdOf, TITLE_FIELDS } from './invoiceShared';
+import { TitleForm } from './titleForm';
 
 interface RiseFormState {
   title: string;
@@ -21,7 +21,7 @@ export const formFields = {
 } as const satisfies Record<string, boolean>;
 export type FormField = keyof typeof formFields;
 
-export default class RiseForm extends Page<RiseFormState> {
+export default class RiseForm extends TitleForm<RiseFormState> {
   state: RiseFormState = { title: '新增抬头', headerBill: {} };
 
   private saving = false;
@@ -32,19 +32,6 @@ export default class RiseForm extends Page<RiseFormState> {
       title: typeof params.title === 'string' ? params.title : '新增抬头',
       headerBill: isRecord(params.data) ? { ...params.data } : { invoiceType: 2 },
     });
-  }
-
-  private say(title: string, icon: 'none' | 'success' = 'none'): void {
-    this.ctx.platform.notices.showToast({ title, icon });
-  }
-
-  get isEnterprise(): boolean {
-    return isEnterprise(this.state.headerBill.invoiceType);
-  }
-
-  setType(type: 1 | 2): void {
-    if (type !== 1 && type !== 2) return;
-    this.setState({ headerBill: { ...this.state.headerBill, invoiceType: type } });
   }
 
   input(field: FormField, value: unknown): void {
@@ -60,35 +47,11 @@ export default class RiseForm extends Page<RiseFormState> {
     this.setState({ headerBill: { ...this.state.headerBill, defaultSign: value } });
   }
 
-  /** Leaving "公司税号". */
-  checkTaxNo(): void {
-    const taxNo = asText(this.state.headerBill.invoiceTaxNo);
-    if (taxNo === '') {
-      this.say('请输入税号');
-      return;
-    }
-    if (!TAX_NO.test(taxNo)) {
-      this.say('请输入数字与字母的组合!');
-      this.setState({ headerBill: { ...this.state.headerBill, invoiceTaxNo: '' } });
-    }
-  }
-
   /** "保存". */
   async submitBtn(): Promise<void> {
     const { ctx } = this;
     const bill = this.state.headerBill;
-    if (asText(bill.invoiceTitle) === '') {
-      this.say('请输入发票抬头!');
-      return;
-    }
-    if (isEnterprise(bill.invoiceType) && asText(bill.invoiceTaxNo) === '') {
-      this.say('请输入公司税号!');
-      return;
-    }
-    if (!EMAIL.test(asText(bill.receiveEmail))) {
-      this.say('请输入正确格式的邮箱!');
-      return;
-    }
+    if (!this.titleChecked()) return;
     if (this.saving) return;
     this.saving = true;
     const body: Rec = {};
