@@ -263,6 +263,22 @@ function compiledWhileLoading(): Plugin {
   };
 }
 
+/**
+ * The app's own loader of the pieces that load on demand (web/shell/preload.ts) in place of the
+ * build's helper, which the entry would carry with what this app never uses (a CSP nonce, an event
+ * to veto a failed load, addresses relative to the importing file).
+ */
+function ownPreload(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  const own = JSON.stringify(path.join(rootDir, 'web/shell/preload.ts'));
+  return {
+    name: 'velmora-preload',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === helper ? `export { preload as __vitePreload } from ${own};` : null),
+  };
+}
+
 /** Built files larger than this are kept the first time they load, not at install. */
 const PRECACHE_LIMIT = 64 * 1024;
 
@@ -375,7 +391,7 @@ const installable = VitePWA({
 export default defineConfig({
   root: 'web',
   base: '/',
-  plugins: [preact(), compiledWhileLoading(), prerenderPage(), workerStart(), installable],
+  plugins: [preact(), ownPreload(), compiledWhileLoading(), prerenderPage(), workerStart(), installable],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
