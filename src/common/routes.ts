@@ -1,4 +1,4 @@
-// The screen registry: every route with its title and flags, the sub-windows and the tab bar.
+// The screen registry: every route with its title and flags, and the sub-windows.
 
 export interface RouteRecord {
   path: string;
@@ -142,38 +142,6 @@ export const subWindows: readonly SubWindowRecord[] = [
     background: 'transparent',
   },
 ];
-
-export interface TabBarItem {
-  text: string;
-  iconPath: string;
-  selectedIconPath: string;
-  pagePath: string;
-}
-
-export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#00BFFF',
-  list: [
-    {
-      text: '找停车场',
-      iconPath: '/static/tabbar/near.png',
-      selectedIconPath: '/static/tabbar/near_c.png',
-      pagePath: '/pages/findPark/findPark',
-    },
-    {
-      text: '首页',
-      iconPath: '/static/velmoratubiao_h.png',
-      selectedIconPath: '/static/velmoratubiao1.png',
-      pagePath: '/pages/home/home',
-    },
-    {
-      text: '我的',
-      iconPath: '/static/tabbar/my.png',
-      selectedIconPath: '/static/tabbar/my_c.png',
-      pagePath: '/pages/myInfo/myMainInfo',
-    },
-  ] as readonly TabBarItem[],
-} as const;
 
 const byPath = new Map(routes.map((r) => [r.path, r]));
 const subByPath = new Map(subWindows.map((s) => [s.path, s]));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type RouteRecord, routes, subWindows, tabBar } from '../../src/common/routes';
+import { type RouteRecord, routes, subWindows } from '../../src/common/routes';
 import { routeTitle, routeTitles } from '../../src/common/routeTitles';
+import { tabBar } from '../../src/common/tabBar';
 
 // The published route table: route, navigation bar title, flags as written there.
 const published: Array<[string, string, string]> = [

@@ -3,7 +3,8 @@
 // visitor loads anyway.
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import { homeRoute, tabBar } from '../../src/common/routes';
+import { homeRoute } from '../../src/common/routes';
+import { tabBar } from '../../src/common/tabBar';
 import { prerender } from '../../web/prerender';
 import { asset } from '../../web/shell/assets';
 import { tabIcon } from '../../web/shell/TabIcons';

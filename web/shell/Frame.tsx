@@ -1,6 +1,7 @@
 // The parts of the signed-in frame: the tab bar and the sub-window layers. They load with the
 // first screen that shows them (web/shell/registry.ts), so that the login screen does not carry them.
-import { findSubWindow, homeRoute, tabBar } from '../../src/common/routes';
+import { findSubWindow, homeRoute } from '../../src/common/routes';
+import { tabBar } from '../../src/common/tabBar';
 import { Pure } from '../component/Pure';
 import { afterInputFrame } from '../platform/inputFrame';
 import { asset } from './assets';

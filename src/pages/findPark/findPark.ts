@@ -1,7 +1,7 @@
 // The find-park tab: a map around the user with the nearby car parks and road sections coloured by
 // free spaces; it owns the park list, pages it from the gateway and hands it to the list sub-window.
 import type { AppContext } from '../../common/context';
-import { type TabBarItem, tabBar } from '../../common/routes';
+import { type TabBarItem, tabBar } from '../../common/tabBar';
 import { asNumber, asText, type Rec } from '../../common/util';
 import { isLastPage, PARK_ANSWERS } from './mapParts';
 import { MapScreen, type MapScreenState, mapScreenState } from './mapScreen';
