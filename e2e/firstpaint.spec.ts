@@ -274,6 +274,8 @@ test("the page's own card: the home's texts for what was answered, gateway text 
         page.waitForEvent('requestfinished', (r) => url.test(r.url())),
       ),
     );
+    // the card last seen would stand where an answer is not a good one
+    await page.evaluate(() => localStorage.removeItem('velmora:lastPlateCard'));
     await page.reload({ waitUntil: 'commit' });
     const early = page.locator('.vm-pre-frame .hm-card');
     await expect(early).toBeVisible();
@@ -291,4 +293,52 @@ test("the page's own card: the home's texts for what was answered, gateway text 
     await page.unroute(/\/plate\/bindPlate\//);
     await page.unroute(/\/calcListRoadOrderByOwner$/);
   }
+});
+
+test('a signed-in start shows the card the owner last saw at once, marked, before any answer or code; the answers replace it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+  const plates = (await current(page).locator('.hm-card-plates').textContent()) ?? '';
+  const line = (await current(page).locator('.hm-card-line').textContent()) ?? '';
+  await expect(current(page).locator('.hm-card-seen')).toHaveCount(0);
+  // the card's answers held until the test gives them, then a card of one plate and no order
+  let give = () => {};
+  const given = new Promise<void>((resolve) => {
+    give = resolve;
+  });
+  const answer = (data: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ result: 0, data }),
+  });
+  await page.route(/\/plate\/bindPlate\//, async (r) => {
+    await given;
+    await r.fulfill(answer([{ plate: '青A12345' }]));
+  });
+  await page.route(/\/calcListRoadOrderByOwner$/, async (r) => {
+    await given;
+    await r.fulfill(answer([]));
+  });
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'commit' });
+  const early = page.locator('.vm-pre-frame .hm-card');
+  await expect(early.locator('.hm-card-plates')).toHaveText(plates);
+  await expect(early.locator('.hm-card-line')).toHaveText(line);
+  await expect(early.locator('.hm-card-seen')).toHaveText('上次查看');
+  await expect(early.getByRole('button', { name: '去支付' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('last-seen-card.png') });
+  // the app takes over with the same card, still marked, while the answers have not come
+  release();
+  await expectRoute(page, '/pages/home/home');
+  const card = current(page).locator('.hm-card');
+  await expect(card.locator('.hm-card-plates')).toHaveText(plates);
+  await expect(card.locator('.hm-card-seen')).toHaveText('上次查看');
+  give();
+  await expect(card.locator('.hm-card-plates')).toHaveText('青A12345');
+  await expect(card.locator('.hm-card-line')).toHaveText('您没有待支付道路停车订单');
+  await expect(card.locator('.hm-card-seen')).toHaveCount(0);
+  await expect(card.getByRole('button', { name: '去支付' })).toHaveCount(0);
 });

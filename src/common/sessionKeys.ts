@@ -21,7 +21,7 @@ export function resumable(phone: string, owner: string, rejected: string): boole
 /**
  * What belongs to the signed-in account beside the session: the sign-in handed to the operator's
  * web application (token included), the WeChat payment hand-over and the last receipt, the plates
- * searched, the day the card reminder was shown, and the orders, titles and invoices passed between
+ * searched, the day the card reminder was shown, the plates card last seen, and the orders, titles and invoices passed between
  * the invoice screens. No later account may see them: every end of a session removes them, and a new
  * sign-in starts without them.
  */
@@ -41,4 +41,5 @@ export const ACCOUNT_KEYS = [
   'billOrderData',
   'payReceipt',
   'cardReminderDay',
+  'lastPlateCard',
 ] as const satisfies readonly StoreKey[];

@@ -62,6 +62,8 @@ export const storeKeys = {
   theme: 'theme',
   /** The home has asked once whether to switch to care mode. */
   careModeAsked: 'careModeAsked',
+  /** The plates card the owner last saw, with that owner's id (no amount of money). */
+  lastPlateCard: 'lastPlateCard',
 } as const;
 
 export type StoreKey = keyof typeof storeKeys;
@@ -121,6 +123,7 @@ export const storeForms: Record<StoreKey, StoreForm> = {
   careMode: 'boolean',
   theme: 'text',
   careModeAsked: 'boolean',
+  lastPlateCard: 'record',
 };
 
 /** Keys that hold JSON text; every one of them must still parse. */

@@ -679,3 +679,63 @@ describe('offline and back', () => {
     expect(t.host.requests.length).toBe(now);
   });
 });
+
+describe('the card the owner last saw', () => {
+  const kept = { owner: '7', bound: 2, plates: ['京A12345', '京B00001'], owed: 3 };
+  /** An answer held back until `give` is called. */
+  function held() {
+    let give!: (s: Script) => void;
+    const answer = new Promise<Script>((resolve) => {
+      give = resolve;
+    });
+    return { script: () => answer as Promise<never>, give };
+  }
+
+  it('shows at once, marked, until both answers replace it; then it is what the phone keeps', async () => {
+    const plates = held();
+    const orders = held();
+    const { t, home } = await openHome({
+      store: { lastPlateCard: kept },
+      plates: plates.script,
+      orders: orders.script,
+    });
+    expect(home.plateCard).toEqual({
+      plates: '京A12345,京B00001',
+      orderLine: ' 您有 3 笔待支付道路停车订单 ',
+      button: { text: '去支付', action: 'payOrders' },
+    });
+    expect(home.cardLastSeen).toBe(true);
+    plates.give({ result: 0, data: [{ plate: '京C1' }] });
+    await t.settle();
+    // one answer is not the card yet
+    expect(home.cardLastSeen).toBe(true);
+    orders.give({ result: 0, data: [] });
+    await t.settle();
+    expect(home.cardLastSeen).toBe(false);
+    expect(home.plateCard).toEqual({ plates: '京C1', orderLine: ' 您没有待支付道路停车订单 ', button: null });
+    expect(t.host.storeMap.get('lastPlateCard')).toEqual({ owner: '7', bound: 1, plates: ['京C1'], owed: 0 });
+  });
+
+  it('stays, marked, while no answer comes; a refused answer replaces it but is not kept', async () => {
+    const offline = await openHome({ store: { lastPlateCard: kept }, plates: 'no-answer' });
+    expect(offline.home.cardLastSeen).toBe(true);
+    expect(offline.home.plateCard.plates).toBe('京A12345,京B00001');
+
+    const refused = await openHome({ store: { lastPlateCard: kept }, plates: { result: 1, errmsg: 'no' } });
+    expect(refused.home.cardLastSeen).toBe(false);
+    expect(refused.home.plateCard.plates).toBe('暂无绑定车牌');
+    expect(refused.t.host.storeMap.get('lastPlateCard')).toEqual(kept);
+  });
+
+  it.each<[string, StoreValue]>([
+    ["another owner's", { ...kept, owner: '8' }],
+    ['one without an owner', { ...kept, owner: '' }],
+    ['a count that is no count', { ...kept, owed: -1 }],
+    ['plates that are no list', { ...kept, plates: '京A12345' }],
+    ['a text', 'x'],
+  ])('%s is never shown', async (_, value) => {
+    const { home } = await openHome({ store: { lastPlateCard: value }, plates: 'no-answer' });
+    expect(home.cardLastSeen).toBe(false);
+    expect(home.plateCard.plates).toBe('暂未获取到车牌信息');
+  });
+});

@@ -185,7 +185,7 @@ describe('the home reminder', () => {
       card(t, 3, '青A55555', 6, 0),
       card(t, 4, '青A99999', -2, -1),
     ]);
-    const reminder = home.cardReminder;
+    const reminder = home.cardReminder!;
     expect(asked(t)).toBe(1);
     expect(t.host.sent(LIST)[0].url).toContain(`ownerId=${OWNER}`);
     expect(reminder.text).toBe('青B6789D · 文化广场停车场 月卡4天后到期');
@@ -218,7 +218,7 @@ describe('the home reminder', () => {
     const { t } = await openHome((t) => [card(t, 2, '青B6789D', 4)]);
     t.ctx.nav.reLaunch('/pages/home/home');
     await t.settle();
-    const again = t.page<Home>('/pages/home/home').cardReminder;
+    const again = t.page<Home>('/pages/home/home').cardReminder!;
     expect(asked(t)).toBe(2);
     expect(again.text).toMatch(/^青B6789D .* 月卡4天后到期$/);
     again.close();
@@ -226,12 +226,12 @@ describe('the home reminder', () => {
     t.ctx.nav.reLaunch('/pages/home/home');
     await t.settle();
     expect(asked(t)).toBe(2);
-    expect(t.page<Home>('/pages/home/home').cardReminder.state.card).toBeNull();
+    expect(t.page<Home>('/pages/home/home').cardReminder?.state.card).toBeNull();
   });
 
   it('says nothing without a card near its end, and asks no more within the minute', async () => {
     const { t, home } = await openHome((t) => [card(t, 1, '青A12345', 8)]);
-    expect(home.cardReminder.state.card).toBeNull();
+    expect(home.cardReminder?.state.card).toBeNull();
     home.onShow();
     await t.settle();
     expect(asked(t)).toBe(1);
@@ -245,7 +245,7 @@ describe('the home reminder', () => {
     t.host.answer(LIST, answer as never);
     await open(t, '/pages/home/home');
     const home = t.page<Home>('/pages/home/home');
-    expect(home.cardReminder.state.card).toBeNull();
+    expect(home.cardReminder?.state.card).toBeNull();
     home.onShow();
     await t.settle();
     expect(asked(t)).toBe(2);
@@ -255,12 +255,12 @@ describe('the home reminder', () => {
   it('turned off on the my page: no question, no bar, also for an answer already under way', async () => {
     const { t, home } = await openHome((t) => [card(t, 2, '青B6789D', 4)], { cardReminderOff: true });
     expect(asked(t)).toBe(0);
-    expect(home.cardReminder.state.card).toBeNull();
+    expect(home.cardReminder?.state.card).toBeNull();
 
     const t2 = ownerApp({ isShowPop_up: false });
     t2.host.answer(LIST, 'never');
     await open(t2, '/pages/home/home');
-    const mine = t2.page<Home>('/pages/home/home').cardReminder;
+    const mine = t2.page<Home>('/pages/home/home').cardReminder!;
     t2.app.navigator.navigateTo('/pages/myInfo/myMainInfo');
     await t2.settle();
     const my = t2.top<MyMainInfo>();

@@ -1,10 +1,18 @@
-// A signed-in start's plates card, drawn from the start-up script's answers as the home screen
-// draws it from the same answers, as text, never as markup; where an answer is not a good one, the
-// card waits for the app, which takes over once it has taken the same answers (web/main.tsx).
+// A signed-in start's plates card: at once the one the owner last saw, kept on the phone, marked so,
+// then the one drawn from the start-up script's answers as the home screen draws it from the same
+// answers, as text, never as markup; where an answer is not a good one, the card waits for the app,
+// which takes over once it has taken the same answers (web/main.tsx).
 import { isOk } from '../../src/common/reuqest';
-import { asRecords, isRecord, parseJson } from '../../src/common/util';
-import { type PlateCard, plateCardOf, shownPlates } from '../../src/pages/home/plateCard';
+import { asRecords, asText, isRecord, parseJson } from '../../src/common/util';
+import {
+  keptCardFor,
+  LAST_SEEN,
+  type PlateCard,
+  plateCardOf,
+  shownPlates,
+} from '../../src/pages/home/plateCard';
 import type { WireResponse } from '../../src/platform';
+import { PREFIX, untag } from '../platform/store';
 
 /** The records of a good answer, or null. */
 function recordsOf(answer: WireResponse | undefined) {
@@ -19,33 +27,58 @@ export function cardFrom(platesAnswer?: WireResponse, ordersAnswer?: WireRespons
   return plates && orders ? plateCardOf(plates.length, shownPlates(plates), orders.length) : null;
 }
 
+/** Draws `shown` into the page's card, in place of what it showed; `last` marks it as last seen. */
+function fill(card: Element, shown: PlateCard, place: string, last: boolean): void {
+  const line = card.querySelector('.hm-card-plates');
+  const body = card.querySelector('.hm-card-body');
+  const row = card.querySelector('.hm-card-place');
+  if (!line || !body || !row) return;
+  for (const old of card.querySelectorAll('.hm-card-line, .hm-card-button, .hm-card-seen')) old.remove();
+  card.classList.toggle('hm-card-last', last);
+  const where = row.querySelector('span');
+  if (where) where.textContent = place;
+  if (last) {
+    const seen = document.createElement('span');
+    seen.className = 'hm-card-seen';
+    seen.textContent = LAST_SEEN;
+    row.appendChild(seen);
+  }
+  line.textContent = shown.plates;
+  line.classList.toggle('hm-card-plates-none', !shown.orderLine);
+  if (shown.orderLine) {
+    const orderLine = document.createElement('div');
+    orderLine.className = 'hm-card-line';
+    orderLine.textContent = shown.orderLine;
+    line.after(orderLine);
+  }
+  if (shown.button) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'hm-card-button';
+    button.textContent = shown.button.text;
+    body.appendChild(button);
+  }
+}
+
 export default function drawCard(): void {
+  const card = document.querySelector('.vm-pre-frame .hm-card');
+  if (!card || document.documentElement.getAttribute('data-start') !== 'frame') return;
+  // the card the owner last saw, at once, from the phone
+  try {
+    const get = (key: string) => untag(localStorage.getItem(PREFIX + key));
+    const kept = keptCardFor(get('lastPlateCard'), asText(get('carOwnerId')));
+    if (kept) fill(card, kept, asText(get('province')), true);
+  } catch {
+    // no storage: the answers draw the card
+  }
   const given = window.__vmCard;
   delete window.__vmCard;
   if (!given || given === true) return;
   Promise.all(given.answers)
     .then(([platesAnswer, ordersAnswer]) => {
       const shown = cardFrom(platesAnswer, ordersAnswer);
-      const card = document.querySelector('.vm-pre-frame .hm-card');
-      const line = card?.querySelector('.hm-card-plates');
-      if (!shown || !card || !line) return;
-      const place = card.querySelector('.hm-card-place span');
-      if (place) place.textContent = given.place;
-      line.textContent = shown.plates;
-      line.classList.toggle('hm-card-plates-none', !shown.orderLine);
-      if (shown.orderLine) {
-        const orderLine = document.createElement('div');
-        orderLine.className = 'hm-card-line';
-        orderLine.textContent = shown.orderLine;
-        line.after(orderLine);
-      }
-      if (shown.button) {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.className = 'hm-card-button';
-        button.textContent = shown.button.text;
-        card.querySelector('.hm-card-body')?.appendChild(button);
-      }
+      if (!shown || !card.isConnected) return;
+      fill(card, shown, given.place, false);
       window.__vmCard = true;
     })
     .catch(() => undefined);

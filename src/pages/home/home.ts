@@ -25,11 +25,11 @@ import {
   type Rec,
 } from '../../common/util';
 import type { KeyValueStore, MapMarker } from '../../platform';
-import CardReminder from './cardReminder';
+import type CardReminder from './cardReminder';
 import Gaode from './gaode';
 import GaodeMap from './gaodeMap';
 import { AD_KEYWORDS, adCall, menuCall, ordersCall, platesCall } from './homeCalls';
-import { type PlateCard, plateCardOf, shownPlates } from './plateCard';
+import { type KeptCard, keptCardFor, type PlateCard, plateCardOf, shownPlates } from './plateCard';
 import type StayCards from './stayCards';
 
 /** A banner of the `GETAD` answer (its other fields are kept as they came). */
@@ -110,8 +110,9 @@ export default class Home extends Page<HomeState> {
   readonly gaode: Gaode;
   /** The web map preview (shown otherwise). */
   readonly gaodeMap: GaodeMap;
-  /** The monthly-card renewal reminder. */
-  readonly cardReminder: CardReminder;
+  /** The monthly-card renewal reminder: a piece with a file of its own, loaded at the first show. */
+  cardReminder: CardReminder | null = null;
+  private reminderComing = false;
   /** The owner's cars parked now: a piece with a file of its own, loaded at the first show. */
   stays: StayCards | null = null;
   /** What the home told the piece before it had loaded, in order. */
@@ -127,6 +128,10 @@ export default class Home extends Page<HomeState> {
   private menuUnknown = false;
   /** No plates answer came yet (no network): the card does not claim that none is bound. */
   private platesUnknown = false;
+  /** The card the owner last saw, kept on the phone: shown, marked, until both answers have come. */
+  private lastSeen: PlateCard | null;
+  /** Which of the card's answers came (a good one or not), and which were good. */
+  private readonly cardAnswers = { plates: false, orders: false, platesOk: false, ordersOk: false };
   /** The privacy question of the load is open: the pop-ups wait for its answer. */
   private askingPrivacy = false;
   /** The one-time care-mode question is open: the pop-ups wait for its answer too. */
@@ -160,9 +165,9 @@ export default class Home extends Page<HomeState> {
     };
     this.gaode = new Gaode(ctx);
     this.gaodeMap = new GaodeMap(ctx, 'gaodeMap-home');
-    this.cardReminder = new CardReminder(ctx);
     this.gaode.onFindPark(() => this.findPark());
     this.care = readDisplay(store).care;
+    this.lastSeen = keptCardFor(store.get('lastPlateCard'), asText(store.get('carOwnerId')));
     this.syncMap();
   }
 
@@ -203,7 +208,7 @@ export default class Home extends Page<HomeState> {
     this.restoreFindParkPosition();
     this.followCareMode();
     if (!this.state.isAgreePrivacy) this.gaodeMap.place(this.state.vHeight);
-    this.cardReminder.check();
+    this.checkReminder();
     const plates = this.state.hasOrderPlate;
     this.toStays((piece) => piece.show(plates));
   }
@@ -227,7 +232,7 @@ export default class Home extends Page<HomeState> {
     this.gaodeMap.remove();
     this.gaode.dispose();
     this.gaodeMap.dispose();
-    this.cardReminder.dispose();
+    this.cardReminder?.dispose();
     this.stays?.dispose();
     this.staysWaiting = null;
     super.dispose();
@@ -263,6 +268,28 @@ export default class Home extends Page<HomeState> {
     );
   }
 
+  /** The renewal reminder looks at the cards, once its piece has come (tried again at the next show). */
+  private checkReminder(): void {
+    if (this.cardReminder) {
+      this.cardReminder.check();
+      return;
+    }
+    if (this.reminderComing) return;
+    this.reminderComing = true;
+    import('./cardReminder').then(
+      ({ default: Reminder }) => {
+        this.reminderComing = false;
+        if (this.disposed || this.cardReminder) return;
+        this.cardReminder = new Reminder(this.appCtx);
+        this.cardReminder.check();
+        this.setState({});
+      },
+      () => {
+        this.reminderComing = false;
+      },
+    );
+  }
+
   // ---- what the screen shows ----
 
   /** Care mode: the grid in rows of three, banners that stand still, no advertising pop-ups. */
@@ -280,7 +307,13 @@ export default class Home extends Page<HomeState> {
     return this.menuUnknown && this.state.buttonList.length === 0 ? GRID_UNKNOWN : '';
   }
 
+  /** The card shows what the owner last saw, not yet the gateway's answers. */
+  get cardLastSeen(): boolean {
+    return !!this.lastSeen && !(this.cardAnswers.plates && this.cardAnswers.orders);
+  }
+
   get plateCard(): PlateCard {
+    if (this.lastSeen && this.cardLastSeen) return this.lastSeen;
     const { platesNums, hasOrderPlate, rodeOrderList } = this.state;
     if (!platesNums.length && this.platesUnknown)
       return { plates: PLATES_UNKNOWN, orderLine: '', button: null };
@@ -327,10 +360,13 @@ export default class Home extends Page<HomeState> {
       ...ordersCall(this.ctx),
       noAnswer: () => this.askAgain.add('orders', () => this.getRodeOrder()),
       success: ({ data }) => {
+        this.cardAnswered('orders', isOk(data));
         if (isOk(data)) {
           this.setState({ rodeOrderList: asRecords(data.data) });
+          this.keepCard();
           return;
         }
+        this.setState({});
         if (data.errmsg)
           this.ctx.platform.notices.showToast({
             title: data.errmsg,
@@ -352,6 +388,7 @@ export default class Home extends Page<HomeState> {
       },
       success: ({ data }) => {
         this.platesUnknown = false;
+        this.cardAnswered('plates', isOk(data));
         if (!isOk(data)) {
           this.setState({ platesNums: [] });
           this.toStays((piece) => piece.plates([]));
@@ -361,9 +398,31 @@ export default class Home extends Page<HomeState> {
         this.ctx.shown.set(this.ctx.globalData.carOwnerId, SHOWN_PLATES, list);
         const shown = shownPlates(list);
         this.setState({ platesNums: list, hasOrderPlate: shown });
+        this.keepCard();
         this.toStays((piece) => piece.plates(shown));
       },
     });
+  }
+
+  private cardAnswered(which: 'plates' | 'orders', ok: boolean): void {
+    this.cardAnswers[which] = true;
+    this.cardAnswers[which === 'plates' ? 'platesOk' : 'ordersOk'] = ok;
+  }
+
+  /** Keeps the card as drawn from two good answers, for the signed-in owner's next start. */
+  private keepCard(): void {
+    const { plates, orders, platesOk, ordersOk } = this.cardAnswers;
+    const store = this.ctx.platform.store;
+    const owner = asText(store.get('carOwnerId'));
+    if (this.disposed || !owner || !(plates && orders && platesOk && ordersOk)) return;
+    const { platesNums, hasOrderPlate, rodeOrderList } = this.state;
+    const kept: KeptCard = {
+      owner,
+      bound: platesNums.length,
+      plates: hasOrderPlate,
+      owed: rodeOrderList.length,
+    };
+    store.set('lastPlateCard', { ...kept });
   }
 
   // ---- pop-ups ----
@@ -464,30 +523,14 @@ export default class Home extends Page<HomeState> {
     this.ctx.nav.navigateTo('/pages/home/news');
   }
 
-  /** The scan button. */
+  /** The scan button; its code comes with the first scan (a start does not run it). */
   async scanCode(): Promise<void> {
     if (this.scanning) return;
     this.scanning = true;
     try {
-      for (;;) {
-        let text: string;
-        try {
-          const res = await this.ctx.platform.media.scanCode({ onlyFromCamera: true, autoZoom: false });
-          text = asText(res?.result);
-        } catch {
-          return;
-        }
-        if (text.includes('appQrCode') && isWebLink(text)) {
-          this.ctx.platform.store.set('webviewUrl', text.trim());
-          this.ctx.nav.navigateTo('/pages/webview/webviewUrl');
-          return;
-        }
-        const answer = await this.ctx.platform.notices.showModal({
-          title: '提示',
-          content: '请扫描正确的二维码',
-        });
-        if (!answer?.confirm) return;
-      }
+      await (await import('./scan')).scanForLink(this.ctx);
+    } catch {
+      // no network for the scan's code: the tap does nothing
     } finally {
       this.scanning = false;
     }

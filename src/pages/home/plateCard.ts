@@ -45,3 +45,31 @@ export function plateCardOf(bound: number, shown: readonly string[], owed: numbe
     button: { text: CARD_TEXT.pay, action: 'payOrders' },
   };
 }
+
+/** The mark of a card shown as the owner last saw it, until the gateway's answers replace it. */
+export const LAST_SEEN = '上次查看';
+
+/**
+ * What the phone keeps of the card the owner last saw (store key `lastPlateCard`): the owner's id,
+ * the number of bound plates, the plates listed, and the number of pending orders. No amount of
+ * money is kept.
+ */
+export interface KeptCard {
+  owner: string;
+  bound: number;
+  plates: string[];
+  owed: number;
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : -1);
+
+/** The card kept for `owner`, drawn again; null where nothing, another owner's, or a broken value is kept. */
+export function keptCardFor(kept: unknown, owner: string): PlateCard | null {
+  if (!owner || !kept || typeof kept !== 'object') return null;
+  const k = kept as Partial<Record<keyof KeptCard, unknown>>;
+  const bound = count(k.bound);
+  const owed = count(k.owed);
+  const plates = Array.isArray(k.plates) ? k.plates.filter((p): p is string => typeof p === 'string') : null;
+  if (k.owner !== owner || bound < 0 || owed < 0 || !plates) return null;
+  return plateCardOf(bound, plates, owed);
+}

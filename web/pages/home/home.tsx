@@ -4,6 +4,7 @@ import './home.css';
 import './homeCare.css';
 import { useState } from 'preact/hooks';
 import type { GridEntry } from '../../../src/common/homeButton';
+import type CardReminder from '../../../src/pages/home/cardReminder';
 import type Home from '../../../src/pages/home/home';
 import type StayCards from '../../../src/pages/home/stayCards';
 import { Pure } from '../../component/Pure';
@@ -12,7 +13,6 @@ import { Carousel } from '../../shell/Carousel';
 import { useDisplay } from '../../shell/display';
 import { Glyph } from '../../shell/Glyph';
 import { usePage } from '../../shell/usePage';
-import { CardReminderBar } from './cardReminder';
 import { GaodePiece } from './gaode';
 import { PreviewBand } from './gaodeMap';
 import { HomeHeader, PinGlyph, PlateCardView } from './homeTop';
@@ -107,27 +107,41 @@ class Banner extends Pure<BannerProps> {
   }
 }
 
-type StaysModule = typeof import('./stayCards');
-let staysView: StaysModule | null = null;
-let staysLoading: Promise<StaysModule> | null = null;
-
-/** The parked cars' cards: their drawing has a file of its own, asked for once there is a piece to draw. */
-function Stays({ piece }: { piece: StayCards }) {
-  const [, redraw] = useState(0);
-  if (!staysView) {
-    staysLoading ??= import('./stayCards').then(
-      (m) => (staysView = m),
+/**
+ * A drawing with a file of its own, asked for once there is something to draw: the hook answers the
+ * file's module once it has come, and draws again then (a network gap: tried again at the next drawing).
+ */
+function later<M>(load: () => Promise<M>): () => M | null {
+  let module: M | null = null;
+  let loading: Promise<M> | null = null;
+  return function useLater() {
+    const [, redraw] = useState(0);
+    if (module) return module;
+    loading ??= load().then(
+      (m) => (module = m),
       (err: unknown) => {
-        // a network gap: tried again at the next drawing
-        staysLoading = null;
+        loading = null;
         throw err;
       },
     );
-    staysLoading.then(() => redraw((n) => n + 1)).catch(() => undefined);
+    loading.then(() => redraw((n) => n + 1)).catch(() => undefined);
     return null;
-  }
-  const { StayCardsView } = staysView;
-  return <StayCardsView piece={piece} />;
+  };
+}
+
+const useStaysView = later(() => import('./stayCards'));
+const useReminderView = later(() => import('./cardReminder'));
+
+/** The parked cars' cards. */
+function Stays({ piece }: { piece: StayCards }) {
+  const view = useStaysView();
+  return view && <view.StayCardsView piece={piece} />;
+}
+
+/** The monthly-card renewal reminder's bar. */
+function Reminder({ piece }: { piece: CardReminder }) {
+  const view = useReminderView();
+  return view && <view.CardReminderBar piece={piece} />;
 }
 
 export default function View({ page }: { page: Home }) {
@@ -141,13 +155,14 @@ export default function View({ page }: { page: Home }) {
       <PlateCardView
         card={card}
         province={s.province}
-        none={!s.platesNums.length}
+        none={!card.orderLine}
+        last={page.cardLastSeen}
         onButton={(action) => (action === 'payOrders' ? page.payOrders() : page.bindPlate())}
       />
 
       {page.stays && <Stays piece={page.stays} />}
 
-      <CardReminderBar piece={page.cardReminder} />
+      {page.cardReminder && <Reminder piece={page.cardReminder} />}
 
       <Grid page={page} pages={s.buttonList} notice={page.gridNotice} care={care} />
 

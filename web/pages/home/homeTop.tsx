@@ -2,7 +2,7 @@
 // carries the same two (web/prerender.tsx), with its styles (./homeTop.css), so that a signed-in
 // visitor's start shows them, and the plates, before the app's code has come.
 import './homeTop.css';
-import type { PlateCard } from '../../../src/pages/home/plateCard';
+import { LAST_SEEN, type PlateCard } from '../../../src/pages/home/plateCard';
 import { asset } from '../../shell/assets';
 
 export function PinGlyph({ class: className }: { class?: string }) {
@@ -53,17 +53,20 @@ interface CardProps {
   province: string;
   /** no plate bound (the plates line in its quiet style) */
   none: boolean;
+  /** the card as the owner last saw it, until the answers replace it */
+  last?: boolean;
   onButton: (action: NonNullable<PlateCard['button']>['action']) => void;
 }
 
-export function PlateCardView({ card, province, none, onButton }: CardProps) {
+export function PlateCardView({ card, province, none, last, onButton }: CardProps) {
   const { button } = card;
   return (
-    <section class="hm-card" aria-label="我的车辆">
+    <section class={`hm-card${last ? ' hm-card-last' : ''}`} aria-label="我的车辆">
       <img class="hm-card-car" src={asset('/static/home/car.png')} alt="" />
       <div class="hm-card-place">
         <PinGlyph />
         <span>{province}</span>
+        {last && <span class="hm-card-seen">{LAST_SEEN}</span>}
       </div>
       <div class="hm-card-body">
         <div class="hm-card-text">
