@@ -2,6 +2,7 @@
 // /settings.json round trip), compressed with brotli where the browser takes it; a signed-in
 // visitor gets the app's frame and never sees the login form, not even for a frame.
 import {
+  backKey,
   closePopUps,
   current,
   drawn,
@@ -341,4 +342,66 @@ test('a signed-in start shows the card the owner last saw at once, marked, befor
   await expect(card.locator('.hm-card-line')).toHaveText('您没有待支付道路停车订单');
   await expect(card.locator('.hm-card-seen')).toHaveCount(0);
   await expect(card.getByRole('button', { name: '去支付' })).toHaveCount(0);
+});
+
+test('taps on the drawn home before the code has come show they were taken and are answered once, also a touch that ends on the app', async ({
+  page,
+}) => {
+  const ARREARS = '/pages/dazozarePay/parkIn/historicalArrearageOrders';
+  await openApp(page);
+  await signIn(page);
+  await closePopUps(page);
+  const early = page.locator('.vm-pre-frame');
+  const cases: Array<[string, (release: () => void) => Promise<void>, string]> = [
+    [
+      '去支付 twice',
+      async (release) => {
+        const pay = early.getByRole('button', { name: '去支付' });
+        await pay.click();
+        await expect(pay).toHaveClass(/vm-pre-taken/);
+        await page.screenshot({ path: test.info().outputPath('tap-taken.png') });
+        await pay.click();
+        release();
+      },
+      ARREARS,
+    ],
+    [
+      'a tab',
+      async (release) => {
+        const tab = early.getByRole('button', { name: '我的' });
+        await tab.click();
+        await expect(tab).toHaveClass(/vm-pre-taken/);
+        release();
+      },
+      '/pages/myInfo/myMainInfo',
+    ],
+    [
+      'a touch that goes down on the page and lifts on the app',
+      async (release) => {
+        const box = await early.getByRole('button', { name: '去支付' }).boundingBox();
+        if (!box) throw new Error('no 去支付 drawn');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        release();
+        await expectRoute(page, ARREARS);
+        await page.mouse.up();
+      },
+      ARREARS,
+    ],
+  ];
+  for (const [name, tap, route] of cases) {
+    const release = await holdEntry(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(early.getByRole('button', { name: '去支付' }), name).toBeVisible();
+    await page.waitForFunction(() => !!document.getElementById('vm-files'));
+    await tap(release);
+    await expectRoute(page, route);
+    await drawn(page);
+    // answered once: one step back is the home
+    if (route === ARREARS) {
+      await backKey(page);
+      await expectRoute(page, '/pages/home/home');
+    }
+    await page.unroute(/\/assets\/index-[\w-]+\.js$/);
+  }
 });

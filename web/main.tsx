@@ -101,14 +101,15 @@ interface Carried {
 }
 
 function carryFromPrerender(root: HTMLElement): Carried {
-  // the page's own script keeps the taps from the start (web/boot/taps.ts)
-  const kept = window.__vmTaps;
-  delete window.__vmTaps;
   const carried: Carried = {
     values: new Map(),
     focused: null,
-    taps: Array.isArray(kept) ? kept.filter((t): t is string => typeof t === 'string') : [],
+    taps: [],
     stop() {
+      // the page's own script keeps the taps from the start until the app takes over (web/boot/taps.ts)
+      const kept = window.__vmTaps;
+      delete window.__vmTaps;
+      if (Array.isArray(kept)) carried.taps = kept.filter((t): t is string => typeof t === 'string');
       for (const input of root.querySelectorAll<HTMLInputElement>('.vm-pre input[name]'))
         if (input.value) carried.values.set(input.name, input.value);
       const active = document.activeElement;

@@ -1,13 +1,14 @@
 // The bench: Velmora on a cheap phone, every figure beside a baseline of the same run. Not a test.
 //   npm run bench -- [<scene>…] [--ab <rev>] [--trace] [--reps <n>] [--port <n>]
 // Scenes (all when none is named): start, sign-in, second, screens, taps (or taps:<row>,<row>…),
-// map, memory. --ab builds a git revision too and measures both builds in turn in the same run
+// again, map, memory. --ab builds a git revision too and measures both builds in turn in the same run
 // (A the revision, B the working tree); --trace adds where the time went (the taps' main thread,
 // the starts' events and requests). The servers listen on --port and the ports after it
 // (BENCH_PORT; by default the system picks free ones). The phone: the CPU slowed down 4×, a
 // 150 ms round trip, 1.6 Mbps down and 750 kbps up, 390 × 844, the system Chromium.
 import path from 'node:path';
 import { chromiumPath } from '../chromium.mjs';
+import { againScene, printAgain } from './again.mjs';
 import { table } from './figures.mjs';
 import { mapScene, printMap } from './map.mjs';
 import { countLiveThings, memoryScene, printMemory } from './memory.mjs';
@@ -25,7 +26,7 @@ import {
 import { printStarts, startScenes } from './start.mjs';
 import { printScreens, printTaps, screensScene, TAP_ROWS, tapsScene } from './taps.mjs';
 
-const SCENES = ['start', 'sign-in', 'second', 'screens', 'taps', 'map', 'memory'];
+const SCENES = ['start', 'sign-in', 'second', 'again', 'screens', 'taps', 'map', 'memory'];
 
 /** The command line: the scenes named (with the taps' rows), and the few options. */
 function parseArgs(argv) {
@@ -87,6 +88,7 @@ async function main(args) {
     const results = await startScenes(browser, builds, new Set(starts), { reps, trace, signedPage });
     faults.push(...printStarts(t, builds, results));
   }
+  if (scenes.has('again')) printAgain(t, builds, await againScene(browser, builds, { reps, signedPage }));
   const all = async () => Promise.all(builds.map(signedPage));
   if (scenes.has('screens')) printScreens(t, await all(), await screensScene(await all(), { reps }));
   if (scenes.has('taps')) {

@@ -46,7 +46,7 @@ const gz = (buf) => (buf ? gzipSync(buf, { level: 9 }).length : null);
 // ---- cold loads on fresh phones ----
 
 /** Resolves once the page has said each of `names` ("vm-mark:<name>" on its console). */
-function marksSaid(page, names, timeout = 60_000) {
+export function marksSaid(page, names, timeout = 60_000) {
   const left = new Set(names);
   return new Promise((resolve, reject) => {
     const on = (msg) => {
@@ -177,7 +177,7 @@ async function firstVisit(browser, build, { signIn }) {
 // ---- a second start with the service worker ----
 
 /** Stops the context's service workers (through a page's DevTools session) and waits until they are. */
-async function stopWorkers(cdp) {
+export async function stopWorkers(cdp) {
   const running = new Map();
   cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
     for (const v of versions) running.set(v.versionId, v.runningStatus !== 'stopped');
@@ -192,7 +192,7 @@ async function stopWorkers(cdp) {
 }
 
 /** Waits in the page until its worker has taken it and the files it keeps no longer grow. */
-async function workerSettled(page) {
+export async function workerSettled(page) {
   await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 });
   await page.evaluate(async () => {
     let last = -1;
@@ -260,7 +260,12 @@ export async function startScenes(browser, builds, scenes, { reps, trace, signed
     }
   if (scenes.has('start')) {
     const stored = [];
-    for (const b of builds) stored.push(await storedSession((await signedPage(b)).page));
+    // a phone without a card kept from the last start (the scene "again" times one with it)
+    for (const b of builds) {
+      const session = await storedSession((await signedPage(b)).page);
+      delete session['velmora:lastPlateCard'];
+      stored.push(session);
+    }
     for (const o of out) Object.assign(o, { app: [], twin: [], inline: [], signed: [] });
     for (let r = 0; r < reps; r++)
       for (const [i, b] of builds.entries()) {

@@ -56,6 +56,8 @@ function fill(card: Element, shown: PlateCard, place: string, last: boolean): vo
     button.type = 'button';
     button.className = 'hm-card-button';
     button.textContent = shown.button.text;
+    // a tap on the card's button it replaces is still kept (web/boot/taps.ts)
+    if (window.__vmTaps?.includes(shown.button.text)) button.classList.add('vm-pre-taken');
     body.appendChild(button);
   }
 }
