@@ -51,9 +51,10 @@ test('a second start opens offline; the app says when the network goes and comes
   const bar = (await page.locator('.vm-offline').boundingBox())!;
   const title = (await current(page).locator('.hm-title').boundingBox())!;
   expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height);
-  // nothing came: no grid, and the card does not say that no plate is bound
+  // nothing came: no grid; the card is the one last seen, and says so
   const home = current(page);
-  await expect(home.locator('.hm-card-plates')).toHaveText('暂未获取到车牌信息');
+  await expect(home.locator('.hm-card-plates')).toHaveText(/^青A12345/);
+  await expect(home.locator('.hm-card-seen')).toHaveText('上次查看');
   await expect(home.locator('.hm-entry')).toHaveCount(0);
   await expect(home.locator('.hm-grid-empty')).toHaveText('服务加载失败，网络恢复后将自动刷新');
   await shot(page, 'offline-home');
@@ -64,5 +65,6 @@ test('a second start opens offline; the app says when the network goes and comes
   // what failed for want of a network comes without a reload
   await expect(home.locator('.hm-entry').first()).toBeVisible();
   await expect(home.locator('.hm-card-plates')).toHaveText(/^青A12345/);
+  await expect(home.locator('.hm-card-seen')).toHaveCount(0);
   expect((await current(page).locator('.hm-title').boundingBox())!.y).toBeLessThan(title.y);
 });
