@@ -1,6 +1,7 @@
 // 车辆管理: notice bar, one card per bound plate, empty state, "添加车牌", the unbind dialog.
 import './historyCarnum.css';
 import type HistoryCarnum from '../../../src/pages/chargeCar/historyCarnum';
+import { Button } from '../../component/Button';
 import { AskBox, Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -51,9 +52,13 @@ export default function View({ page }: { page: HistoryCarnum }) {
       {s.noInfo && <Empty class="hc-empty" picture={asset(page.emptyPicture)} text="您还未添加车牌！" />}
       {s.loadFailed && s.paltesInfo.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       {page.canAdd && (
-        <button type="button" class="vm-sky-button hc-add" onClick={() => page.othersplate()}>
-          添加车牌
-        </button>
+        <Button
+          label="添加车牌"
+          variant="filled"
+          size="l"
+          class="vm-sky-button hc-add"
+          onClick={() => page.othersplate()}
+        />
       )}
       {s.showModal && (
         <AskBox

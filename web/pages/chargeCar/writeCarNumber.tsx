@@ -3,6 +3,7 @@ import '../../component/pieces.css';
 import './writeCarNumber.css';
 import type WriteCarNumber from '../../../src/pages/chargeCar/writeCarNumber';
 import { reminderLines } from '../../../src/pages/chargeCar/writeCarNumber';
+import { Button } from '../../component/Button';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 import { useSelected } from '../../shell/useUi';
@@ -98,15 +99,17 @@ export default function View({ page }: { page: WriteCarNumber }) {
         <p class="wc-note"> 请保持拍摄的行驶证照片信息的清晰度,以提高审核工作效率! </p>
       </div>
       <p class="wc-privacy">平台会对您的信息严格保密，以上行驶证照片信息仅用于车辆找回</p>
-      <button
-        type="button"
+      <Button
+        label="提交审核"
+        variant="filled"
+        size="l"
         class={`vm-sky-button wc-submit${s.uploading ? ' wc-submit-busy' : ''}`}
         aria-busy={s.uploading}
         onClick={() => page.addPlateFun()}
       >
         提交审核
         {s.uploading && <span class="wc-submit-progress">{s.progress}%</span>}
-      </button>
+      </Button>
       <div class="wc-tips">
         <div class="wc-tips-title">温馨提示:</div>
         {reminderLines.map((line) => (

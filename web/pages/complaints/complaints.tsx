@@ -2,6 +2,7 @@
 // five photos, the hint of the type, the upload progress and " 确认 ".
 import './complaints.css';
 import type Complaints from '../../../src/pages/complaints/complaints';
+import { Button } from '../../component/Button';
 import { BackArrow } from '../../shell/BackArrow';
 import { usePage } from '../../shell/usePage';
 
@@ -99,15 +100,17 @@ export default function View({ page }: { page: Complaints }) {
             </span>
           </div>
         )}
-        <button
-          type="button"
+        <Button
+          label="确认"
+          variant="filled"
+          size="l"
           class="cp-submit"
           disabled={s.isCanAdd}
           aria-busy={s.isCanAdd}
           onClick={() => page.submit()}
         >
           {' 确认 '}
-        </button>
+        </Button>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import './addMonthCard.css';
 import { useState } from 'preact/hooks';
 import type AddMonthCard from '../../../src/pages/home/addMonthCard';
 import { PLATE_PROMPT } from '../../../src/pages/home/addMonthCard';
+import { Button } from '../../component/Button';
 import { PayRadioListView } from '../../component/payRadioList';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -143,14 +144,14 @@ export default function View({ page }: { page: AddMonthCard }) {
               {page.amountText}
             </span>
           </div>
-          <button
-            type="button"
+          <Button
+            label="确认支付"
+            variant="filled"
+            size="l"
             class={`amc-submit${s.checkedMonthlyRule ? '' : ' amc-submit-off'}`}
             aria-disabled={!s.checkedMonthlyRule}
             onClick={() => page.createOrder()}
-          >
-            确认支付
-          </button>
+          />
         </div>
       </div>
       <PayRadioListView selector={page.payRadioList} />

@@ -1,6 +1,7 @@
 // 车场包月: the owner's cards in their three colours, the empty state and "办理月卡".
 import './monthlyCard.css';
 import type MonthlyCard from '../../../src/pages/home/monthlyCard';
+import { Button } from '../../component/Button';
 import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -90,9 +91,13 @@ export default function View({ page }: { page: MonthlyCard }) {
       {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加月卡！" />}
       {s.loadFailed && s.monthCardInfo.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <div class="vm-foot">
-        <button type="button" class="vm-main-button" onClick={() => page.addCard()}>
-          办理月卡
-        </button>
+        <Button
+          label="办理月卡"
+          variant="filled"
+          size="l"
+          class="vm-main-button"
+          onClick={() => page.addCard()}
+        />
       </div>
     </div>
   );

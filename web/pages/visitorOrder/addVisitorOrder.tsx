@@ -3,6 +3,7 @@ import '../../component/pieces.css';
 import './addVisitorOrder.css';
 import type AddVisitorOrder from '../../../src/pages/visitorOrder/addVisitorOrder';
 import { PHOTO_NOTE } from '../../../src/pages/visitorOrder/addVisitorOrder';
+import { Button } from '../../component/Button';
 import { DateTimeRange } from '../../component/DateTimeRange';
 import { usePage } from '../../shell/usePage';
 import { PlateKeyboardView } from '../chargeCar/plateKeyboard';
@@ -91,8 +92,10 @@ export default function View({ page }: { page: AddVisitorOrder }) {
           />
         </div>
       )}
-      <button
-        type="button"
+      <Button
+        label={busy ? `正在上传${s.progress >= 0 ? ` ${s.progress}%` : ''}` : '确认'}
+        variant="filled"
+        size="l"
         class="vm-main-button avo-submit"
         disabled={busy}
         aria-busy={busy}
@@ -100,9 +103,7 @@ export default function View({ page }: { page: AddVisitorOrder }) {
           e.stopPropagation();
           page.submitVisitor();
         }}
-      >
-        {busy ? `正在上传${s.progress >= 0 ? ` ${s.progress}%` : ''}` : '确认'}
-      </button>
+      />
     </div>
   );
 }

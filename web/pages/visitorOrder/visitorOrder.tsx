@@ -1,6 +1,7 @@
 // 停车预约: the owner's visitor requests with their review state, the delete mark, "申请预约".
 import './visitorOrder.css';
 import type { VisitorCard, default as VisitorOrder } from '../../../src/pages/visitorOrder/visitorOrder';
+import { Button } from '../../component/Button';
 import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -68,9 +69,13 @@ export default function View({ page }: { page: VisitorOrder }) {
       {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加预约！" />}
       {s.loadFailed && s.visitorList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <div class="vm-foot">
-        <button type="button" class="vm-main-button" onClick={() => page.addVisitor()}>
-          申请预约
-        </button>
+        <Button
+          label="申请预约"
+          variant="filled"
+          size="l"
+          class="vm-main-button"
+          onClick={() => page.addVisitor()}
+        />
       </div>
     </div>
   );

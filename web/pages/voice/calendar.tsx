@@ -1,6 +1,7 @@
 // The pop-up calendar of the invoice periods: a month of days, the month before and after, and
 // "确定" to confirm the day chosen ("YYYY-MM-DD").
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { Button } from '../../component/Button';
 
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
 const text = (y: number, m: number, d: number) => `${y}-${pad(m + 1)}-${pad(d)}`;
@@ -90,12 +91,15 @@ export function Calendar({
           })}
         </div>
         <div class="iv-cal-foot">
-          <button type="button" class="iv-btn iv-btn-plain" onClick={onClose}>
-            取消
-          </button>
-          <button type="button" class="iv-btn" disabled={!chosen} onClick={() => chosen && onConfirm(chosen)}>
-            确定
-          </button>
+          <Button label="取消" variant="outlined" size="m" class="iv-btn iv-btn-plain" onClick={onClose} />
+          <Button
+            label="确定"
+            variant="filled"
+            size="m"
+            class="iv-btn"
+            disabled={!chosen}
+            onClick={() => chosen && onConfirm(chosen)}
+          />
         </div>
       </div>
     </div>

@@ -1,5 +1,6 @@
 import './voice.css';
 import type FinishBill from '../../../src/pages/voice/finishBill';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: FinishBill }) {
@@ -20,12 +21,20 @@ export default function View({ page }: { page: FinishBill }) {
           />
         </svg>
         <div class="iv-done-text">开票完成</div>
-        <button type="button" class="iv-btn" onClick={() => page.lookBill()}>
-          查看电子发票
-        </button>
-        <button type="button" class="iv-btn iv-btn-plain" onClick={() => page.backHome()}>
-          返回首页
-        </button>
+        <Button
+          label="查看电子发票"
+          variant="filled"
+          size="m"
+          class="iv-btn"
+          onClick={() => page.lookBill()}
+        />
+        <Button
+          label="返回首页"
+          variant="outlined"
+          size="m"
+          class="iv-btn iv-btn-plain"
+          onClick={() => page.backHome()}
+        />
       </div>
     </div>
   );

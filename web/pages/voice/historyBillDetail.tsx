@@ -1,5 +1,6 @@
 import './voice.css';
 import type HistoryBillDetail from '../../../src/pages/voice/historyBillDetail';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 import { Icon } from './parts';
 
@@ -29,9 +30,13 @@ export default function View({ page }: { page: HistoryBillDetail }) {
           </span>
         </button>
       </div>
-      <button type="button" class="iv-btn iv-btn-block" onClick={() => page.invoiceResult()}>
-        查看电子发票
-      </button>
+      <Button
+        label="查看电子发票"
+        variant="filled"
+        size="m"
+        class="iv-btn iv-btn-block"
+        onClick={() => page.invoiceResult()}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import './voice.css';
 import type Kjfp from '../../../src/pages/voice/kjfp';
 import type { IssuingField } from '../../../src/pages/voice/kjfp';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 
 const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -89,9 +90,13 @@ export default function View({ page }: { page: Kjfp }) {
           </span>
         </div>
       </div>
-      <button type="button" class="iv-btn iv-btn-block" onClick={() => page.submitBtn()}>
-        提交
-      </button>
+      <Button
+        label="提交"
+        variant="filled"
+        size="m"
+        class="iv-btn iv-btn-block"
+        onClick={() => page.submitBtn()}
+      />
     </div>
   );
 }

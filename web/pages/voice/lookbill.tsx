@@ -1,5 +1,6 @@
 import './voice.css';
 import type Lookbill from '../../../src/pages/voice/lookbill';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: Lookbill }) {
@@ -17,9 +18,13 @@ export default function View({ page }: { page: Lookbill }) {
             <div class="iv-url" data-testid="bill-url">
               {s.url}
             </div>
-            <button type="button" class="iv-btn iv-btn-block" onClick={() => void page.copyUrl()}>
-              复制链接
-            </button>
+            <Button
+              label="复制链接"
+              variant="filled"
+              size="m"
+              class="iv-btn iv-btn-block"
+              onClick={() => void page.copyUrl()}
+            />
           </>
         ) : (
           <div class="iv-steps">开票中...</div>

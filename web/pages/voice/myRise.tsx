@@ -1,5 +1,6 @@
 import './voice.css';
 import type MyRise from '../../../src/pages/voice/myRise';
+import { Button } from '../../component/Button';
 import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -51,9 +52,13 @@ export default function View({ page }: { page: MyRise }) {
           </div>
         ))
       )}
-      <button type="button" class="iv-btn iv-btn-block" onClick={() => page.addRise()}>
-        添加发票抬头
-      </button>
+      <Button
+        label="添加发票抬头"
+        variant="filled"
+        size="m"
+        class="iv-btn iv-btn-block"
+        onClick={() => page.addRise()}
+      />
     </div>
   );
 }

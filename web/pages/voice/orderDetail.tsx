@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type OrderDetail from '../../../src/pages/voice/orderDetail';
 import type { OrderRow } from '../../../src/pages/voice/orderDetail';
+import { Button } from '../../component/Button';
 import { LoadMore } from '../../component/LoadMore';
 import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
@@ -149,9 +150,7 @@ export default function View({ page }: { page: OrderDetail }) {
             <div class="iv-total" data-testid="bill-total">
               <span class="iv-total-text">{page.totalText}</span>
             </div>
-            <button type="button" class="iv-btn" onClick={() => page.makeBill()}>
-              开票
-            </button>
+            <Button label="开票" variant="filled" size="m" class="iv-btn" onClick={() => page.makeBill()} />
           </div>
         </>
       )}

@@ -1,6 +1,7 @@
 import './voice.css';
 import type RiseForm from '../../../src/pages/voice/riseForm';
 import type { FormField } from '../../../src/pages/voice/riseForm';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 
 const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -98,9 +99,13 @@ export default function View({ page }: { page: RiseForm }) {
           </div>
         </div>
       </div>
-      <button type="button" class="iv-btn iv-btn-block" onClick={() => void page.submitBtn()}>
-        保存
-      </button>
+      <Button
+        label="保存"
+        variant="filled"
+        size="m"
+        class="iv-btn iv-btn-block"
+        onClick={() => void page.submitBtn()}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import './historicalArrearageOrders.css';
 import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
+import { Button } from '../../../component/Button';
 import { Pure } from '../../../component/Pure';
 import { LoadFailed } from '../../../component/pieces';
 import { onTap } from '../../../shell/press';
@@ -58,17 +59,21 @@ class CardBody extends Component<CardProps> {
         </div>
         <div class="ha-card-foot">
           {card.action === 'freeOut' ? (
-            <button
-              type="button"
+            <Button
+              label="免费离场"
+              variant="filled"
+              size="s"
               class="ha-btn ha-btn-free"
               onClick={() => page.freeOut(this.props.card.order)}
-            >
-              免费离场
-            </button>
+            />
           ) : (
-            <button type="button" class="ha-btn" onClick={() => page.redirPayPage(this.props.card.order)}>
-              缴费
-            </button>
+            <Button
+              label="缴费"
+              variant="filled"
+              size="s"
+              class="ha-btn"
+              onClick={() => page.redirPayPage(this.props.card.order)}
+            />
           )}
         </div>
       </>
