@@ -1,4 +1,6 @@
 // Order selection: the paid orders of one kind and period, some or all chosen, with their total.
+
+import { tickRows, toggledKeys } from '../../common/ticks';
 import { asList, asNumber, asText, type Rec } from '../../common/util';
 import { channelName } from './invoiceShared';
 import { PeriodListPage, type PeriodListState, periodListState } from './periodList';
@@ -85,36 +87,24 @@ export default class OrderDetail extends PeriodListPage<OrderDetailState> {
   /** The check boxes changed; `ticked` holds the `payId` of every ticked row. */
   checkboxChange(ticked: unknown): void {
     const wanted = new Set(asList(ticked).map((v) => asText(v)));
-    const choseData: PaidOrder[] = [];
-    const orderList = this.state.orderList.map((o) => {
-      const checked = wanted.has(idOf(o));
-      const next = o.checked === checked ? o : { ...o, checked };
-      if (checked) choseData.push(next);
-      return next;
-    });
+    const { orderList, choseData, everyRow } = tickRows(this.state.orderList, (o) => wanted.has(idOf(o)));
     this.setState({
       orderList,
       choseData,
-      allCheck: {
-        ...this.state.allCheck,
-        checked: orderList.length > 0 && choseData.length === orderList.length,
-      },
+      allCheck: { ...this.state.allCheck, checked: everyRow },
       ...this.totals(choseData),
     });
   }
 
   /** A tap on one row's check box. */
   toggleOrder(payId: unknown): void {
-    const key = asText(payId);
-    const ticked = this.state.orderList.filter((o) => o.checked).map(idOf);
-    this.checkboxChange(ticked.includes(key) ? ticked.filter((k) => k !== key) : [...ticked, key]);
+    this.checkboxChange(toggledKeys(this.state.orderList, asText(payId), idOf));
   }
 
   /** "全选": given "all" (or ["all"]) when just ticked, nothing when just cleared. */
   allChoose(value?: unknown): void {
     const on = value === 'all' || (Array.isArray(value) && value.includes('all'));
-    const orderList = this.state.orderList.map((o) => (o.checked === on ? o : { ...o, checked: on }));
-    const choseData = on ? orderList : [];
+    const { orderList, choseData } = tickRows(this.state.orderList, () => on);
     this.setState({
       orderList,
       choseData,

@@ -3,6 +3,7 @@
 import { parkingDuration } from '../../../common/duration';
 import { type ListLoadState, ListPage } from '../../../common/listPage';
 import { type ApiResult, FORM, isOk, JSON_TYPE, type RequestOptions } from '../../../common/reuqest';
+import { tickRows, toggledKeys } from '../../../common/ticks';
 import { asList, asNumber, asRecord, asRecords, asText, type Rec } from '../../../common/util';
 import { ROAD_ORDER_CONFIRM, roadOrderCall } from '../orderCalls';
 
@@ -180,38 +181,34 @@ export default class HistoricalArrearageOrders extends ListPage<HistoricalArrear
   /** A card's checkbox changed; `ticked` holds the `orderId` of every ticked card. */
   checkboxChange(ticked: unknown[]): void {
     const wanted = new Set(asList(ticked).map((v) => asText(v)));
-    const choseData: RoadOrder[] = [];
-    const orderList = this.state.orderList.map((o) => {
-      const checked = wanted.has(checkKey(o));
-      // an order whose tick did not change stays the same record
-      const next = this.ticked(o, checked);
-      if (checked) choseData.push(next);
-      return next;
-    });
+    // an order whose tick did not change stays the same record
+    const { orderList, choseData, everyRow } = tickRows(
+      this.state.orderList,
+      (o) => wanted.has(checkKey(o)),
+      (o, checked) => this.ticked(o, checked),
+    );
     // one change of state for the ticks, the box and the total: one redraw
     this.setState({
       orderList,
       choseData,
-      allCheck: {
-        ...this.state.allCheck,
-        checked: orderList.length > 0 && choseData.length === orderList.length,
-      },
+      allCheck: { ...this.state.allCheck, checked: everyRow },
       ...totalOf(choseData),
     });
   }
 
   /** Ticks a single card on or off (what a tap on the card's box means). */
   toggleOrder(order: Rec): void {
-    const key = checkKey(asRecord(order));
-    const ticked = this.state.orderList.filter((o) => o.checked).map(checkKey);
-    this.checkboxChange(ticked.includes(key) ? ticked.filter((k) => k !== key) : [...ticked, key]);
+    this.checkboxChange(toggledKeys(this.state.orderList, checkKey(asRecord(order)), checkKey));
   }
 
   /** "全选" ticked or unticked. */
   allChoose(ticked: boolean): void {
     const checked = ticked === true;
-    const orderList = this.state.orderList.map((o) => this.ticked(o, checked));
-    const choseData = checked ? [...orderList] : [];
+    const { orderList, choseData } = tickRows(
+      this.state.orderList,
+      () => checked,
+      (o) => this.ticked(o, checked),
+    );
     this.setState({
       orderList,
       choseData,
