@@ -4,6 +4,7 @@ import { homeRoute } from '../../common/routes';
 import { asList, asRecord, asText, isRecord, parseJson } from '../../common/util';
 import { isGatewayPage, successPayRoute } from '../../component/payRadioList';
 import { stampReceipt } from '../../component/payReceipt';
+import { originOf } from './webPage';
 
 interface WebviewPayState {
   /** The address loaded in the web view. */
@@ -21,16 +22,6 @@ function completionAddress(baseUrl: string): string {
 function wxPayAddress(baseUrl: string, mwebUrl: string): string {
   const inner = `${mwebUrl}&redirect_url=${encodeURIComponent(completionAddress(baseUrl))}`;
   return `${baseUrl}/dazozareCarOwner/wxPayH5.html?mwebUrl=${encodeURIComponent(inner)}`;
-}
-
-/** The origin (scheme, host, port) of an address; empty when it is not an address. */
-export function originOf(address: string): string {
-  try {
-    const u = new URL(address);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
-  } catch {
-    return '';
-  }
 }
 
 export default class WebviewPay extends Page<WebviewPayState> {

@@ -2,8 +2,8 @@
 // whose messages go to the controller together with the origin they came from.
 import './webviewPay.css';
 import { useEffect, useRef } from 'preact/hooks';
+import { originOf } from '../../../src/pages/webview/webPage';
 import type WebviewPay from '../../../src/pages/webview/webviewPay';
-import { originOf } from '../../../src/pages/webview/webviewPay';
 import { PAGE_MESSAGE } from '../../platform/webviews';
 import { usePage } from '../../shell/usePage';
 
