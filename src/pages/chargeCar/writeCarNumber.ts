@@ -1,15 +1,10 @@
 // 绑定车牌: a new plate and a photo of the vehicle licence, sent together for review.
 import type { AppContext } from '../../common/context';
 import { Page } from '../../common/page';
+import { type PickedPhoto, pickPhotos } from '../../common/photos';
 import { type ApiResult, isOk, sameValue } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { PLATE_LENGTH, PlateKeyboard, WRONG_PLATE } from './plateKeyboard';
-
-interface PickedPhoto {
-  /** Path or handle given by the image picker. */
-  path: string;
-  size: number;
-}
 
 interface WriteCarNumberState {
   /** Upload address: the gateway base URL and the binding path. */
@@ -99,21 +94,8 @@ export default class WriteCarNumber extends Page<WriteCarNumberState> {
   /** The uploader: one licence photo from the image picker, compressed. */
   async chooseImage(): Promise<void> {
     if (this.state.uploading) return;
-    let picked: Array<{ path: string; size: number }>;
-    try {
-      picked = await this.ctx.platform.media.chooseImage({
-        count: 1,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-    } catch {
-      return;
-    }
-    const list = Array.isArray(picked) ? picked : [];
-    for (const p of list) if (typeof p?.path === 'string' && p.path !== '') this.holdFile(p.path);
-    const first = list[0];
-    if (!first || typeof first.path !== 'string' || first.path === '') return;
-    this.setState({ fileList: [{ path: first.path, size: Number(first.size) || 0 }] });
+    const [first] = await pickPhotos(this.ctx, 1, (path) => this.holdFile(path));
+    if (first) this.setState({ fileList: [first] });
   }
 
   /** The delete mark of the thumbnail. */

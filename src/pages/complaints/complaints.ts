@@ -1,6 +1,7 @@
 // The complaint form: feedback about a car park, an appeal against a plate bound by somebody else,
 // or a payment problem, with up to five photos sent together in one upload.
 import { Page } from '../../common/page';
+import { type PickedPhoto, pickPhotos } from '../../common/photos';
 import { type ApiResult, isOk } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { asNumber, asText, isRecord, parseJson, type Rec } from '../../common/util';
@@ -26,12 +27,6 @@ function photoHint(complainKey: string): string {
 /** Appeals and payment problems concern no car park. */
 function withoutPark(complainKey: string): boolean {
   return complainKey === APPEAL || complainKey === PAYMENT;
-}
-
-interface PickedPhoto {
-  /** Path or handle given by the image picker. */
-  path: string;
-  size: number;
 }
 
 interface ComplaintsState {
@@ -128,23 +123,7 @@ export default class Complaints extends Page<ComplaintsState> {
   async chooseImage(): Promise<void> {
     const room = MAX_PHOTOS - this.state.fileList.length;
     if (this.state.isCanAdd || room <= 0) return;
-    let picked: unknown;
-    try {
-      picked = await this.ctx.platform.media.chooseImage({
-        count: room,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-    } catch {
-      return;
-    }
-    if (!Array.isArray(picked)) return;
-    const fresh: PickedPhoto[] = [];
-    for (const p of picked) {
-      if (!isRecord(p) || typeof p.path !== 'string' || p.path === '') continue;
-      this.holdFile(p.path);
-      fresh.push({ path: p.path, size: asNumber(p.size) });
-    }
+    const fresh = await pickPhotos(this.ctx, room, (path) => this.holdFile(path));
     if (this.state.isCanAdd) return;
     if (!fresh.length) return;
     this.setState({ fileList: [...this.state.fileList, ...fresh].slice(0, MAX_PHOTOS) });

@@ -3,16 +3,11 @@
 import type { AppContext } from '../../common/context';
 import { addCalendar, formatDateTime, parseDateTime } from '../../common/dates';
 import { Page } from '../../common/page';
+import { type PickedPhoto, pickPhotos } from '../../common/photos';
 import { type ApiResult, isOk } from '../../common/reuqest';
 import { storeKeys } from '../../common/storeKeys';
 import { asRecord, asText, parseJson, type Rec } from '../../common/util';
 import { PLATE_LENGTH, PlateKeyboard, plateLength, WRONG_PLATE } from '../chargeCar/plateKeyboard';
-
-interface VisitorPhoto {
-  /** Path or handle given by the image picker. */
-  path: string;
-  size: number;
-}
 
 interface AddVisitorOrderState {
   parkInfo: Rec;
@@ -22,7 +17,7 @@ interface AddVisitorOrderState {
   datetimerange: [string, string];
   upData: { ownerId: string; memo: string; plate: string; start: string; end: string; parkId: string };
   /** The pictures chosen, in order (0 to 5). */
-  imageList: VisitorPhoto[];
+  imageList: PickedPhoto[];
   /** "确认" is disabled: an upload is under way. */
   disabled: boolean;
   /** Upload progress in percent while `disabled`; -1 while the host reports none. */
@@ -133,23 +128,7 @@ export default class AddVisitorOrder extends Page<AddVisitorOrderState> {
       this.ctx.platform.notices.showInPageToast({ message: TOO_MANY_PHOTOS, type: 'warning' });
       return;
     }
-    let picked: unknown;
-    try {
-      picked = await this.ctx.platform.media.chooseImage({
-        count: room,
-        sizeType: ['compressed'],
-        sourceType: ['album', 'camera'],
-      });
-    } catch {
-      return;
-    }
-    const photos: VisitorPhoto[] = [];
-    for (const p of Array.isArray(picked) ? picked : []) {
-      const r = asRecord(p);
-      if (typeof r.path !== 'string' || r.path === '') continue;
-      this.holdFile(r.path);
-      photos.push({ path: r.path, size: Number(r.size) || 0 });
-    }
+    const photos = await pickPhotos(this.ctx, room, (path) => this.holdFile(path));
     if (this.state.disabled) return;
     const room2 = MAX_PHOTOS - this.state.imageList.length;
     if (photos.length > room2)
