@@ -10,6 +10,7 @@ import { type PictureKind, pictureKind } from '../picture';
 import { removeUploads, storeUpload, takePhotoAllowance, uploadsDir } from '../uploads';
 import { formatTime } from '../util';
 import { ownOwner, stillSignedIn } from './auth';
+import { parkFields } from './maps';
 
 const PICTURE_TYPES: Record<PictureKind, string> = {
   jpg: 'image/jpeg',
@@ -145,14 +146,7 @@ function positiveInt(text: string | undefined, fallback: number, label: string):
 
 function parkRecord(p: ParkRow): Record<string, unknown> {
   return {
-    id: Number(p.id),
-    parkCode: p.park_code,
-    name: p.name,
-    latitude: p.latitude,
-    longitude: p.longitude,
-    freeCount: p.free_spaces,
-    spaceCount: p.total_spaces,
-    typeKeyword: p.kind === 'road' ? 'in' : 'out',
+    ...parkFields(p),
     // The request carries no position: no distance is known.
     parkToUserDistance: '',
     address: p.address,

@@ -98,7 +98,8 @@ function favourites(db: Db, ownerId: string, type: 'park' | 'station'): Set<stri
   return new Set(rows.map((r) => r.type_id));
 }
 
-function parkRecord(p: ParkWithNote, user: Position | null, fav: Set<string>): Record<string, unknown> {
+/** A park's fields as every park list sends them first, up to its kind. */
+export function parkFields(p: ParkRow): Record<string, unknown> {
   return {
     id: Number(p.id),
     parkCode: p.park_code,
@@ -108,6 +109,12 @@ function parkRecord(p: ParkWithNote, user: Position | null, fav: Set<string>): R
     freeCount: p.free_spaces,
     spaceCount: p.total_spaces,
     typeKeyword: p.kind === 'road' ? 'in' : 'out',
+  };
+}
+
+function parkRecord(p: ParkWithNote, user: Position | null, fav: Set<string>): Record<string, unknown> {
+  return {
+    ...parkFields(p),
     parkToUserDistance: km(user, p.latitude, p.longitude),
     address: p.address,
     memo: p.memo ?? '',
