@@ -87,7 +87,7 @@ export function cleanInput(value: unknown, digitsOnly: boolean, maxLength?: numb
 }
 
 /** The state of a paged period list. */
-interface PeriodList {
+export interface PeriodList {
   orderList: Rec[];
   current: number;
   size: number;

@@ -4,18 +4,19 @@
 import { type ListLoadState, ListPage } from '../../common/listPage';
 import { isOk, type RequestOptions } from '../../common/reuqest';
 import type { Rec } from '../../common/util';
-import type { LoadMoreStatus } from '../../component/loadMore';
-import { type InvoiceContext, initialPeriod, nextPage, ownerIdOf, readContext } from './invoiceShared';
+import {
+  type InvoiceContext,
+  initialPeriod,
+  nextPage,
+  ownerIdOf,
+  type PeriodList,
+  readContext,
+} from './invoiceShared';
 
-export interface PeriodListState extends ListLoadState {
+export interface PeriodListState extends ListLoadState, PeriodList {
   paramsData: InvoiceContext;
   startDate: string;
   endDate: string;
-  orderList: Rec[];
-  current: number;
-  size: number;
-  status: LoadMoreStatus;
-  isNoInfo: boolean;
 }
 
 /** A period list before its period is read: six rows a page. */
