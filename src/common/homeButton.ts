@@ -24,6 +24,17 @@ export type GridPage = GridEntry[][];
 
 export const findParkRoute = '/pages/findPark/findPark';
 
+/** Opens a grid entry's screen: the find-park tab is switched to, any other pushed; no screen, nothing. */
+export function openTarget(
+  nav: { switchTab(url: string): unknown; navigateTo(url: string): unknown },
+  entry: GridEntry,
+): void {
+  const target = asText(entry.targetUrl);
+  if (!target) return;
+  if (target === findParkRoute) nav.switchTab(target);
+  else nav.navigateTo(target);
+}
+
 export const homeButton: readonly GridEntry[] = [
   {
     name: '停车缴费',

@@ -9,6 +9,7 @@ import {
   type GridEntry,
   type GridPage,
   menuEntries,
+  openTarget,
 } from '../../common/homeButton';
 import { SHOWN_PLATES } from '../../common/lastShown';
 import { Page } from '../../common/page';
@@ -503,10 +504,7 @@ export default class Home extends Page<HomeState> {
       this.ctx.nav.navigateTo('/pages/webview/webview');
       return;
     }
-    const target = asText(entry.targetUrl);
-    if (!target) return;
-    if (target === findParkRoute) this.ctx.nav.switchTab(target);
-    else this.ctx.nav.navigateTo(target);
+    openTarget(this.ctx.nav, entry);
   }
 
   /** Opens a banner's or a pop-up's link: the vouchers screen, or a web page for web addresses. */

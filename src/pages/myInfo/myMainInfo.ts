@@ -4,13 +4,7 @@
 import { AskAgainOnline } from '../../common/askAgain';
 import type { AppContext } from '../../common/context';
 import { type DisplayMode, readDisplay, type ThemeChoice } from '../../common/display';
-import {
-  cutGridFor,
-  findParkRoute,
-  type GridEntry,
-  type GridPage,
-  menuEntries,
-} from '../../common/homeButton';
+import { cutGridFor, type GridEntry, type GridPage, menuEntries, openTarget } from '../../common/homeButton';
 import { Page } from '../../common/page';
 import { type ApiResult, FORM, isOk } from '../../common/reuqest';
 import type { StoreKey } from '../../common/storeKeys';
@@ -139,10 +133,7 @@ export default class MyMainInfo extends Page<MyMainInfoState> {
       if (number) this.ctx.platform.dialer.makePhoneCall(number).catch(() => undefined);
       return;
     }
-    const target = asText(entry.targetUrl);
-    if (!target) return;
-    if (target === findParkRoute) this.ctx.nav.switchTab(target);
-    else this.ctx.nav.navigateTo(target);
+    openTarget(this.ctx.nav, entry);
   }
 
   /** A tap on an information row. */
