@@ -28,10 +28,14 @@ function routeOf(id: string): string | null {
   return routePaths.has(path) ? path : null;
 }
 
-/** Preact, the views' hook, and the pictures of the first screen. */
+/**
+ * Preact, the views' hook, the loader of the pieces that load on demand (with the build's name for
+ * it), and the pictures of the first screen.
+ */
 const BASE = [
   /\/node_modules\/preact\/(dist|hooks\/dist|jsx-runtime\/dist)\//,
-  /\/web\/shell\/(usePage|assets)\.ts$/,
+  /\/web\/shell\/(usePage|assets|preload)\.ts$/,
+  /^\0vite\/preload-helper\.js$/,
   /\/web\/platform\/inputFrame\.ts$/,
   /\/web\/static\/(velmoratubiao1|wechat|alipay)\.svg$/,
 ];

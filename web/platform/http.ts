@@ -1,6 +1,7 @@
-// HTTP transport: fetch with an abort at the time limit, multipart uploads with progress, and
-// downloads into the file table.
-import type { Http, UploadRequest, WireRequest, WireResponse } from '../../src/platform';
+// HTTP transport: fetch with an abort at the time limit, multipart uploads with progress (./upload,
+// loaded with the first one: the screens that send pictures come late), and downloads into the file
+// table.
+import type { Http, WireRequest, WireResponse } from '../../src/platform';
 import type { FileTable } from './files';
 import { afterInputFrame } from './inputFrame';
 
@@ -60,55 +61,6 @@ export async function fetchWithLimit(url: string, init: RequestInit, timeoutMs: 
   }
 }
 
-function upload(req: UploadRequest, files: FileTable): Promise<WireResponse> {
-  return new Promise((resolve, reject) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v ?? ''));
-    for (const f of req.files ?? []) {
-      const entry = files.entry(f.path);
-      if (!entry) {
-        reject(new Error(`no such file ${f.name}`));
-        return;
-      }
-      const type = entry.blob.type || 'image/jpeg';
-      const ext = type.includes('png') ? 'png' : 'jpg';
-      form.append(f.name, entry.blob, `${f.name}.${ext}`);
-    }
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', req.url);
-    xhr.timeout = req.timeoutMs > 0 ? req.timeoutMs : 60000;
-    for (const [k, v] of Object.entries(req.headers ?? {})) {
-      // The browser sets the multipart boundary itself.
-      if (k.toLowerCase() === 'content-type') continue;
-      xhr.setRequestHeader(k, String(v ?? ''));
-    }
-    // Progress of the whole multipart body (every file part together), in whole percent, never
-    // going back; 100 once the last byte has gone, before the answer arrives.
-    let last = -1;
-    const report = (percent: number) => {
-      const p = Math.max(0, Math.min(100, Math.round(percent)));
-      if (!req.onProgress || p <= last) return;
-      last = p;
-      try {
-        req.onProgress(p);
-      } catch {
-        // a screen's progress handler never breaks the upload
-      }
-    };
-    if (req.onProgress) {
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable && e.total > 0) report((e.loaded / e.total) * 100);
-      };
-      xhr.upload.onload = () => report(100);
-    }
-    xhr.onload = () => resolve({ statusCode: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => reject(new Error('no answer'));
-    xhr.ontimeout = () => reject(new Error('time-out'));
-    xhr.onabort = () => reject(new Error('aborted'));
-    xhr.send(form);
-  });
-}
-
 export function createHttp(files: FileTable): Http {
   return {
     async send(req: WireRequest): Promise<WireResponse> {
@@ -124,7 +76,7 @@ export function createHttp(files: FileTable): Http {
       const res = await fetchWithLimit(req.url, initOf(req), req.timeoutMs);
       return { statusCode: res.status, body: await res.text() };
     },
-    upload: (req) => upload(req, files),
+    upload: (req) => import('./upload').then((m) => m.upload(req, files)),
     async download(url: string, timeoutMs: number) {
       const res = await fetchWithLimit(url, { cache: 'no-store' }, timeoutMs);
       const blob = await res.blob();
