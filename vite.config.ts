@@ -432,11 +432,14 @@ export default defineConfig({
               name(id: string) {
                 const path = routeOf(id);
                 if (path) return `route${path.slice('/pages'.length).replace(/\//g, '-')}`;
-                // the code form is shared by the login and the WeChat binding screens: it comes with
-                // the login screen, the first one
-                const file = id.split('?')[0].replace(/\\/g, '/');
+                const file = clean(id);
+                // the login screen's one import (its controller and view) is the chunk's own face:
+                // it loads as the chunk itself, with no namespace helper
+                if (file.endsWith('/web/pages/login/firstScreen.ts')) return 'route-login-login';
+                // the code form is shared by the login and the WeChat binding screens: a piece of
+                // its own that both import, beside the login screen's chunk
                 return /\/(src|web)\/pages\/login\/(codeForm\.ts|CodeFields\.tsx)$/.test(file)
-                  ? 'route-login-login'
+                  ? 'codeForm'
                   : null;
               },
             },

@@ -1,19 +1,17 @@
 // Lazy loading of each route: its controller (src/pages/…/x.ts) and its view (web/pages/…/x.tsx)
 // load together as one chunk. A route without a controller gets an empty one; a route without a
-// view shows the notice that it is still being built. The entry screen's own code is named here;
-// every other route is found in the route table (./routeTable), which loads after the first screen.
+// view shows the notice that it is still being built. The login screen's own code (the first
+// screen's) is named here; every other route is found in the route table (./routeTable), which loads after the first screen.
 import type { AppContext } from '../../src/common/context';
 import type { PageLifecycle } from '../../src/common/page';
-import { entryRoute, findRoute } from '../../src/common/routes';
+import { findRoute, loginRoute } from '../../src/common/routes';
 import type { Loader } from './routeTable';
 import { loadedViews, type ViewComponent } from './screenParts';
 
 type PageCtor = new (ctx: AppContext) => PageLifecycle;
 
-const entryController = Object.values(
-  import.meta.glob<{ default?: unknown }>('../../src/pages/login/login.ts'),
-)[0];
-const entryView = Object.values(import.meta.glob<{ default?: unknown }>('../pages/login/login.tsx'))[0];
+/** The login screen's controller and view, one import (its chunk holds nothing else to name). */
+const loginScreen = () => import('../pages/login/firstScreen');
 
 let table: Promise<typeof import('./routeTable')> | null = null;
 /** The route table; asked for once, when the first screen is drawn or another route is wanted. */
@@ -23,8 +21,13 @@ export function routeTable(): Promise<typeof import('./routeTable')> {
 }
 
 async function loaders(path: string): Promise<{ controller?: Loader; view?: Loader }> {
-  if (path === entryRoute && path === '/pages/login/login')
-    return { controller: entryController, view: entryView };
+  if (path === loginRoute) {
+    const screen = loginScreen();
+    return {
+      controller: () => screen.then((m) => ({ default: m.Controller })),
+      view: () => screen.then((m) => ({ default: m.View })),
+    };
+  }
   const t = await routeTable();
   return { controller: t.controllerLoaders.get(path), view: t.viewLoaders.get(path) };
 }

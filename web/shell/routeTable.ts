@@ -7,12 +7,18 @@ import { setTitles } from './screenParts';
 
 export type Loader = () => Promise<{ default?: unknown }>;
 
+// The login screen's files are not among them: they load with the entry's own import of that screen
+// (./registry), and as targets of these imports too each would be wrapped as an object of its own.
 const controllers = import.meta.glob<{ default?: unknown }>([
   '../../src/pages/**/*.ts',
   '!../../src/pages/**/*.test.ts',
   '!../../src/pages/**/*.fuzz.ts',
+  '!../../src/pages/login/{login,start,codeForm}.ts',
 ]);
-const views = import.meta.glob<{ default?: unknown }>('../pages/**/*.tsx');
+const views = import.meta.glob<{ default?: unknown }>([
+  '../pages/**/*.tsx',
+  '!../pages/login/{login,CodeFields}.tsx',
+]);
 
 export const controllerLoaders = new Map<string, Loader>();
 for (const [file, load] of Object.entries(controllers))
