@@ -130,15 +130,7 @@ export default class Kjfp extends TitleForm<KjfpState> {
 
   /** Leaving "收票人邮箱". */
   checkEmail(): void {
-    const email = asText(this.state.headerBill.receiveEmail);
-    if (email === '') {
-      this.say('请输入邮箱!');
-      return;
-    }
-    if (!EMAIL.test(email)) {
-      this.say('请输入正确格式的邮箱!');
-      this.putBill({ receiveEmail: '' });
-    }
+    this.checkLeft('receiveEmail', '请输入邮箱!', EMAIL, '请输入正确格式的邮箱!');
   }
 
   /** "我的抬头": the title list in pick mode. */

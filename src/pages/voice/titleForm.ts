@@ -30,14 +30,19 @@ export abstract class TitleForm<S extends { headerBill: Rec }> extends Page<S> {
 
   /** Leaving "公司税号". */
   checkTaxNo(): void {
-    const taxNo = asText(this.state.headerBill.invoiceTaxNo);
-    if (taxNo === '') {
-      this.say('请输入税号');
+    this.checkLeft('invoiceTaxNo', '请输入税号', TAX_NO, '请输入数字与字母的组合!');
+  }
+
+  /** Leaving a field: empty, it asks for it; not to `rule`, it says so and is cleared. */
+  protected checkLeft(field: string, emptyText: string, rule: RegExp, wrongText: string): void {
+    const text = asText(this.state.headerBill[field]);
+    if (text === '') {
+      this.say(emptyText);
       return;
     }
-    if (!TAX_NO.test(taxNo)) {
-      this.say('请输入数字与字母的组合!');
-      this.putBill({ invoiceTaxNo: '' });
+    if (!rule.test(text)) {
+      this.say(wrongText);
+      this.putBill({ [field]: '' });
     }
   }
 
