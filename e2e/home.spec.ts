@@ -81,6 +81,48 @@ test.describe('home tab', () => {
     await expect(layer).toBeHidden();
   });
 
+  test("the pop-up's picture has its room before it comes: nothing moves when it does, whatever its shape", async ({
+    page,
+  }) => {
+    let give = () => {};
+    const given = new Promise<void>((resolve) => {
+      give = resolve;
+    });
+    // the first picture late, and wider than the room it is given
+    await page.route(/\/pop-1\.svg$/, async (r) => {
+      await given;
+      await r.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="300"><rect width="800" height="300" fill="red"/></svg>',
+      });
+    });
+    await openApp(page);
+    await signIn(page);
+    const layer = popLayer(page);
+    const picture = layer.locator('.sp-picture img');
+    await expect(picture).toHaveAttribute('src', /pop-1/);
+    const button = layer.getByRole('button', { name: '立即领取' });
+    // the panel's opening animation has ended
+    await layer
+      .locator('.sp-panel')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => undefined));
+    await drawn(page);
+    const before = await button.boundingBox();
+    const room = await layer.locator('.sp-picture').boundingBox();
+    expect(room?.height ?? 0).toBeGreaterThan((room?.width ?? 0) * 1.2);
+    give();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(800);
+    await drawn(page);
+    expect(await button.boundingBox()).toEqual(before);
+    expect(await layer.locator('.sp-picture').boundingBox()).toEqual(room);
+    await shot(page, 'home-pop-wide-picture');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await drawn(page);
+    await shot(page, 'home-pop-wide-picture-360');
+  });
+
   test('"立即领取" opens the pop-up link and the pop-up is still there on the way back', async ({ page }) => {
     await openApp(page);
     await signIn(page);
