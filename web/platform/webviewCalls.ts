@@ -1,6 +1,8 @@
 // The calls of the web views: a call run in the current screen's page, child web views placed
 // over the current screen.
 import type { WebViews } from '../../src/platform';
+// what draws the child web views comes with the service that places them
+import '../shell/ChildView';
 import { ui } from './ui';
 import { currentWebView, EVAL_MESSAGE, markEval } from './webviews';
 

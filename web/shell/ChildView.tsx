@@ -2,6 +2,8 @@
 // origin. A screen that keeps room for one (a slot) has it drawn there, so it sits in the screen's
 // own layout and scrolls with it; any other is drawn over the screen at its given top and height.
 import type { ChildWebView } from '../../src/platform';
+import { setLooseChildViews } from './screenParts';
+import { useSelected } from './useUi';
 
 /** The ids drawn in a slot; the shell leaves those alone. */
 export const childViewSlots = {
@@ -33,3 +35,19 @@ export function ChildViewFrame({ view, inSlot }: { view: ChildWebView; inSlot?: 
     />
   );
 }
+
+/** The child web views placed over a screen and not drawn in a slot of their own. */
+function LooseChildViews({ views }: { views: ChildWebView[] }) {
+  useSelected(childViewSlots, () => childViewSlots.version);
+  return (
+    <>
+      {views
+        .filter((v) => !childViewSlots.ids.has(v.id))
+        .map((v) => (
+          <ChildViewFrame key={v.id} view={v} />
+        ))}
+    </>
+  );
+}
+// the shell draws them from here on: this code comes with the web views' service, before any is placed
+setLooseChildViews(LooseChildViews);

@@ -1,16 +1,15 @@
 // Draws the navigator's stack: every loaded screen stays mounted, only the top one is shown; the
 // navigation bar, the custom tab bar, sub-window layers, child web views and the host overlays.
 import { Component } from 'preact';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { App } from '../../src/common/app';
 import type { StackEntry } from '../../src/common/navigation';
 import { findRoute, findSubWindow } from '../../src/common/routes';
-import type { ChildWebView } from '../../src/platform';
 import { ui } from '../platform/ui';
 import { BackArrow } from './BackArrow';
 import { LazyOverlays } from './LazyOverlays';
 import { frameParts } from './registry';
-import { screenTitle, viewOf } from './screenParts';
+import { looseChildViews, screenTitle, viewOf } from './screenParts';
 import { useSelected, useSubscription, useUi } from './useUi';
 import { ViewBoundary } from './ViewBoundary';
 
@@ -56,48 +55,6 @@ export function NavBar({ title, back, onBack }: { title: string; back: boolean; 
 
 const dimsScreen = (id: string) => (findSubWindow(id)?.background ?? 'transparent') !== 'transparent';
 
-type ChildViewModule = typeof import('./ChildView');
-let childViewCode: ChildViewModule | null = null;
-let childViewLoading: Promise<void> | null = null;
-
-/**
- * The child web views placed over a screen and not drawn in a slot of its own; their code loads
- * with the first one placed (the start does not carry it).
- */
-function LooseChildViews({ views }: { views: ChildWebView[] }) {
-  const [, setTick] = useState(0);
-  const code = childViewCode;
-  useSelected(code?.childViewSlots ?? null, () => code?.childViewSlots.version ?? 0);
-  useEffect(() => {
-    if (code) return;
-    let live = true;
-    childViewLoading ??= import('./ChildView').then(
-      (m) => {
-        childViewCode = m;
-      },
-      () => {
-        childViewLoading = null;
-      },
-    );
-    void childViewLoading.then(() => {
-      if (live) setTick((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, [code]);
-  if (!code) return null;
-  return (
-    <>
-      {views
-        .filter((v) => !code.childViewSlots.ids.has(v.id))
-        .map((v) => (
-          <code.ChildViewFrame key={v.id} view={v} />
-        ))}
-    </>
-  );
-}
-
 /** A tab switched while the focus was in the screen left: the screen shown takes it. */
 let focusFollows = false;
 
@@ -139,6 +96,7 @@ function Screen({ app, entry, current, back }: ScreenProps) {
   const kept = !current && route?.tab !== undefined;
   const frame = frameParts();
   const Layer = frame?.SubWindowLayer ?? (() => null);
+  const LooseChildViews = looseChildViews();
   const box = useRef<HTMLDivElement>(null);
   // as the screen is drawn, in the tap's own task: a screen shown again waits for that tap's frame
   useLayoutEffect(() => {
@@ -184,7 +142,9 @@ function Screen({ app, entry, current, back }: ScreenProps) {
             <div class="vm-notice">该页面正在建设中</div>
           )}
           {/* Child web views lie in the screen's scrolled content: they move with what they cover. */}
-          {current && state.childViews.length > 0 && <LooseChildViews views={state.childViews} />}
+          {current && state.childViews.length > 0 && LooseChildViews && (
+            <LooseChildViews views={state.childViews} />
+          )}
         </div>
         {[...entry.subs.entries()]
           .filter(([id]) => !dimsScreen(id))
