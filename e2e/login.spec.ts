@@ -130,10 +130,6 @@ test.describe('sign-in', () => {
     sandbox,
     recorder,
   }) => {
-    await openApp(page);
-    await signIn(page);
-    await sandbox('/sandbox/expire', { phone: SEEDED_PHONE });
-
     const expired: string[] = [];
     const pending = new Set<Request>();
     page.on('request', (r) => {
@@ -152,6 +148,13 @@ test.describe('sign-in', () => {
       await drawn(page);
       await expect.poll(() => pending.size).toBe(0);
     };
+    await openApp(page);
+    await signIn(page);
+    // the home's calls under way (its parked cars come after its plates) are answered first: the
+    // session goes while nothing is asked
+    await answered();
+    await sandbox('/sandbox/expire', { phone: SEEDED_PHONE });
+
     let loginLoads = 0;
     page.on('request', (r) => {
       if (/\/app\/(login|wxlogin)\/eulb/.test(r.url())) loginLoads++;
