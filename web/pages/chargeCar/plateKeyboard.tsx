@@ -35,6 +35,7 @@ function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
                 type="button"
                 key={k}
                 class="pk-box pk-box-new"
+                data-cell
                 data-box={k}
                 onClick={() => {
                   keyboard.showPowerBtn();
@@ -51,6 +52,7 @@ function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
               <button
                 type="button"
                 class={`pk-box pk-box-on${active ? ' pk-box-active' : ''}`}
+                data-cell
                 data-box={k}
                 aria-label={boxName(k, ch)}
                 aria-current={active ? 'true' : undefined}
@@ -74,6 +76,7 @@ function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
             type="button"
             key={k}
             class={`pk-box${active ? ' pk-box-active' : ''}`}
+            data-cell
             data-box={k}
             aria-label={boxName(k, ch)}
             aria-current={active ? 'true' : undefined}
