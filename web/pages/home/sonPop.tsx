@@ -13,7 +13,9 @@ export default function View({ page }: { page: SonPop }) {
         <button type="button" class="sp-close" aria-label="关闭" onClick={() => page.close()}>
           <img src={asset('/static/tabbar/close.png')} alt="" />
         </button>
-        <div class="sp-picture">{page.imgUrl && <img src={page.imgUrl} alt="" width={600} height={800} />}</div>
+        <div class="sp-picture">
+          {page.imgUrl && <img src={page.imgUrl} alt="" width={600} height={800} />}
+        </div>
         <button type="button" class="sp-receive" onClick={() => page.receive()}>
           立即领取
         </button>
