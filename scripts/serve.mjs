@@ -194,9 +194,17 @@ function firstScreenFiles(manifest) {
   const tableKey = Object.keys(manifest).find((k) => /(^|\/)shell\/routeTable\.ts$/.test(k));
   const frameKey = Object.keys(manifest).find((k) => /(^|\/)shell\/Frame\.tsx$/.test(k));
   const callsKey = Object.keys(manifest).find((k) => /(^|\/)shell\/homeStart\.ts$/.test(k));
+  // A signed-in start asks for the entry's scripts first, right after the plates card's calls: over
+  // the six connections a browser opens to one origin they would otherwise wait behind the home
+  // tab's files and its other calls, which the page's start-up script asks for before the page
+  // names the entry.
+  const entryScripts = [...inEntry].filter((f) => /\.js$/.test(f)).map((f) => `/${f}`);
   return {
     login: files([byName('route-login-login'), launchKey]),
-    frame: files([callsKey, tableKey, frameKey, byName('route-home-home'), byName('route-home-sonPop')]),
+    frame: [
+      ...entryScripts,
+      ...files([callsKey, tableKey, frameKey, byName('route-home-home'), byName('route-home-sonPop')]),
+    ],
   };
 }
 

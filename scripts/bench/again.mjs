@@ -9,6 +9,7 @@ import { startMarks } from './page.mjs';
 import { storedSession } from './screens.mjs';
 import { PHONE, throttle } from './setup.mjs';
 import { marksSaid, stopWorkers, workerSettled } from './start.mjs';
+import { START_CATEGORIES, startSummary, startTraceLines } from './trace.mjs';
 
 /** The mark of the answers' plates, beside the start marks (handed to the page as it is). */
 function freshMark() {
@@ -38,7 +39,7 @@ function freshMark() {
   });
 }
 
-async function signedTwice(browser, build, session) {
+async function signedTwice(browser, build, session, trace) {
   const { start_url: startUrl } = await (await fetch(`${build.origin}/manifest.webmanifest`)).json();
   const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
   try {
@@ -52,7 +53,8 @@ async function signedTwice(browser, build, session) {
     await context.addInitScript(freshMark);
     let page = await context.newPage();
     await throttle(context, page);
-    const start = async (url) => {
+    const start = async (url, traced = false) => {
+      if (traced) await browser.startTracing(page, { categories: START_CATEGORIES });
       const said = marksSaid(page, ['plates', 'appPlates', 'fresh']);
       const response = await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
       await said;
@@ -67,7 +69,10 @@ async function signedTwice(browser, build, session) {
           responseEnd: nav?.responseEnd,
         };
       });
-      return { marks, worker: !!response?.fromServiceWorker() };
+      const worker = !!response?.fromServiceWorker();
+      if (!traced) return { marks, worker };
+      const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+      return { marks, worker, summary: startSummary(traceEvents, marks.plates) };
     };
     const first = await start(`${build.origin}/?os=Android`);
     await workerSettled(page);
@@ -78,16 +83,16 @@ async function signedTwice(browser, build, session) {
     await page.close();
     page = await context.newPage();
     await stopWorkers(await throttle(context, page));
-    const second = await start(new URL(startUrl, build.origin).href);
+    const second = await start(new URL(startUrl, build.origin).href, trace);
     if (!second.worker) throw new Error('the second start did not open the page the service worker kept');
-    return { first: first.marks, second: second.marks };
+    return { first: first.marks, second: second.marks, summary: second.summary };
   } finally {
     await context.close();
   }
 }
 
 /** Runs the scene for every build, in turn at each repetition; `signedPage(build)` gives the session. */
-export async function againScene(browser, builds, { reps, signedPage }) {
+export async function againScene(browser, builds, { reps, trace, signedPage }) {
   const sessions = [];
   for (const b of builds) {
     const all = await storedSession((await signedPage(b)).page);
@@ -97,7 +102,7 @@ export async function againScene(browser, builds, { reps, signedPage }) {
   const out = builds.map(() => []);
   const pairs = Math.max(3, Math.round(reps / 2));
   for (let r = 0; r < pairs; r++)
-    for (const [i, b] of builds.entries()) out[i].push(await signedTwice(browser, b, sessions[i]));
+    for (const [i, b] of builds.entries()) out[i].push(await signedTwice(browser, b, sessions[i], trace));
   return out;
 }
 
@@ -123,6 +128,11 @@ export function printAgain(t, builds, results) {
     t.line(
       `  again: the kept plates → the answers' plates ${ms(stats(gaps).median)} (round trip ${PHONE.rtt} ms)`,
     );
+    const traced = list.map((r) => r.summary).filter(Boolean);
+    if (traced.length) {
+      t.line(`  Trace of the starts again, to the card's plates painted`);
+      for (const line of startTraceLines(traced)) t.line(`    ${line}`);
+    }
     t.line();
   }
 }
