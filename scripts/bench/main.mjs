@@ -88,7 +88,8 @@ async function main(args) {
     const results = await startScenes(browser, builds, new Set(starts), { reps, trace, signedPage });
     faults.push(...printStarts(t, builds, results));
   }
-  if (scenes.has('again')) printAgain(t, builds, await againScene(browser, builds, { reps, trace, signedPage }));
+  if (scenes.has('again'))
+    printAgain(t, builds, await againScene(browser, builds, { reps, trace, signedPage }));
   const all = async () => Promise.all(builds.map(signedPage));
   if (scenes.has('screens')) printScreens(t, await all(), await screensScene(await all(), { reps }));
   if (scenes.has('taps')) {
