@@ -279,15 +279,20 @@ describe('the package must hold the announced, newer version', () => {
       installed: '1.1.19-3051801',
       announced: '1.1.19-3051803',
     });
-    // Ten more starts of the same installed build with the same announcement fetch nothing.
-    for (let i = 0; i < 10; i++) await quiet(launch(release({ versionCode: 3051803 }), { host, downloads }));
+    // Ten more starts of the same installed build with the same announcement fetch nothing: each
+    // has decided (and said so) before the next one starts.
+    const tried = () => host.logLines.filter((l) => l === 'update: this release was tried already').length;
+    for (let i = 1; i <= 10; i++) {
+      launch(release({ versionCode: 3051803 }), { host, downloads });
+      await vi.waitFor(() => expect(tried()).toBe(i), SLOW);
+    }
     expect(host.downloads).toEqual([WGT, `${WGT}.sig`]);
-    // Another announcement is tried once.
-    await quiet(
-      launch(release({ versionCode: 3051804 }), { host, downloads: signed(WGT, pkg('1.1.19', 3051804)) }),
-    );
+    // Another announcement is tried once: fetched, its signature checked (real crypto, as slow as
+    // the machine), installed and the app restarted.
+    launch(release({ versionCode: 3051804 }), { host, downloads: signed(WGT, pkg('1.1.19', 3051804)) });
+    await vi.waitFor(() => expect(host.restarts).toBe(1), SLOW);
+    expect(host.downloads).toEqual([WGT, `${WGT}.sig`, WGT, `${WGT}.sig`]);
     expect(host.installs).toHaveLength(1);
-    expect(host.restarts).toBe(1);
   });
 
   it('an installer tried once is not offered again from the same installed version', async () => {
