@@ -1,7 +1,7 @@
 // The display modes: care mode (the home's one-time question, the my page's switch, no advertising
 // pop-up, the grid in rows of three), the theme choice, both kept on the phone across sign-out.
 import type { Page } from '@playwright/test';
-import { closePopUps, current, expect, expectRoute, openApp, shot, signIn, test } from './helpers';
+import { closePopUps, current, expect, expectRoute, openApp, shot, signIn, stillPage, test } from './helpers';
 
 const HOME = '/pages/home/home';
 const MY = '/pages/myInfo/myMainInfo';
@@ -9,6 +9,24 @@ const MY = '/pages/myInfo/myMainInfo';
 async function tab(page: Page, name: string): Promise<void> {
   await page.locator('.vm-tabbar').filter({ visible: true }).getByRole('button', { name }).click();
 }
+
+/** The mean brightness (0 to 255) of the tiles the shown screen's map has painted. */
+const tileBrightness = (page: Page) =>
+  current(page)
+    .locator('.vm-map')
+    .evaluate((map) => {
+      const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+      let sum = 0;
+      let n = 0;
+      for (const tile of map.querySelectorAll<HTMLCanvasElement>('canvas.leaflet-tile-loaded')) {
+        probe.clearRect(0, 0, 16, 16);
+        probe.drawImage(tile, 0, 0, 16, 16);
+        const px = probe.getImageData(0, 0, 16, 16).data;
+        for (let i = 0; i < px.length; i += 4) sum += (px[i] + px[i + 1] + px[i + 2]) / 3;
+        n += px.length / 4;
+      }
+      return n ? sum / n : Number.NaN;
+    });
 
 const rootMark = (page: Page) =>
   page.evaluate(() => ({
@@ -104,15 +122,26 @@ test.describe('dark theme', () => {
     await tab(page, '找停车场');
     await expect.poll(() => asked.filter((t) => t === 'dark').length).toBeGreaterThan(3);
     expect(asked).not.toContain('light');
-    await page.waitForTimeout(800);
+    await expect(current(page).locator('.vm-map .leaflet-tile-loaded').first()).toBeVisible();
+    await stillPage(page);
+    const dark = await tileBrightness(page);
+    expect(dark).toBeLessThan(128);
     await shot(page, 'modes-findpark-dark');
-    // chosen light on the my page: the same map light again
+    // chosen light on the my page: the same map light again. The find-park tab stays drawn under the
+    // my page, so its map may ask for the light city at once, before the tab is shown again; it may
+    // also still be asking for dark tiles it had begun. Every request is kept in order: once the
+    // first light tile is asked for, no dark one follows.
     await tab(page, '我的');
+    const chosen = asked.length;
     await current(page).getByRole('radio', { name: '浅色' }).click();
-    asked.length = 0;
     await tab(page, '找停车场');
-    await expect.poll(() => asked.filter((t) => t === 'light').length).toBeGreaterThan(3);
-    expect(asked).not.toContain('dark');
+    await expectRoute(page, '/pages/findPark/findPark');
+    const since = () => asked.slice(chosen);
+    await expect.poll(() => since().filter((t) => t === 'light').length).toBeGreaterThan(3);
+    const light = since().slice(since().indexOf('light'));
+    expect(light).not.toContain('dark');
+    // and the find-park map itself draws the light city
+    await expect.poll(() => tileBrightness(page)).toBeGreaterThan(Math.max(128, dark + 60));
   });
 });
 
