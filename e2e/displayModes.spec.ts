@@ -197,8 +197,13 @@ for (const mode of MODES.filter((m) => !chosen || chosen.includes(m.name))) {
         });
       }, mode.text);
     await openApp(page);
-    await signIn(page);
+    await settle(page);
     const all: string[] = [];
+    // the login screen first, before signing in
+    for (const f of [...(await axeFindings(page)), ...(await layoutFindings(page))])
+      all.push(`${mode.name} /pages/login/login ${f}`);
+    await shot(page, `mode-${mode.name}-login`);
+    await signIn(page);
     const subs = new Set(subWindows.map((s) => s.path));
     const only = process.env.VELMORA_MODES_ROUTES === 'main' ? MAIN : null;
     for (const r of routes) {
