@@ -60,8 +60,14 @@ async function openFirstCard(list: Locator): Promise<string> {
 /** Zooms the map by whole steps of the wheel: negative in, positive out. */
 async function zoomBy(page: Page, route: string, steps: number, delta = 60): Promise<void> {
   const map = screen(page, route).locator('.vm-map');
+  // the sub-windows have slid in: on its way up the search box passes under the wheel's point,
+  // and a turn of the wheel there reaches the box, not the map
+  await stillPage(page);
   const box = (await map.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.3 };
+  const onMap = await map.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at);
+  expect(onMap, 'the wheel turns over the map itself').toBe(true);
+  await page.mouse.move(at.x, at.y);
   for (let i = 0; i < Math.abs(steps); i++) {
     const before = await map.getAttribute('data-zoom');
     expect(before, 'the map says its zoom').toMatch(/^\d+$/);
