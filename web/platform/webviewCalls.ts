@@ -1,12 +1,13 @@
 // The calls of the web views: a call run in the current screen's page, child web views placed
 // over the current screen.
 import type { WebViews } from '../../src/platform';
-// what draws the child web views comes with the service that places them
-import '../shell/ChildView';
 import { ui } from './ui';
 import { currentWebView, EVAL_MESSAGE, markEval } from './webviews';
 
-export function createWebViews(): WebViews {
+export async function createWebViews(): Promise<WebViews> {
+  // what draws the child web views (it comes with the home tab, which places them) is there before
+  // one is placed
+  await import('../shell/ChildView');
   return {
     evalJS(code) {
       const frame = currentWebView();

@@ -49,5 +49,5 @@ function LooseChildViews({ views }: { views: ChildWebView[] }) {
     </>
   );
 }
-// the shell draws them from here on: this code comes with the web views' service, before any is placed
+// the shell draws them from here on: the web views' service loads this code before it places one
 setLooseChildViews(LooseChildViews);
