@@ -14,24 +14,18 @@ export interface ButtonProps extends Native {
   /** What the button does, as a screen reader says it. */
   label: string;
   variant?: ButtonVariant;
+  /** A size of the scale; without one, the screen's class sizes the button. */
   size?: ButtonSize;
   class?: string;
   children?: ComponentChildren;
 }
 
-export function Button({
-  label,
-  variant = 'filled',
-  size = 'm',
-  class: extra,
-  children,
-  ...rest
-}: ButtonProps) {
+export function Button({ label, variant = 'filled', size, class: extra, children, ...rest }: ButtonProps) {
   const plain = children === undefined || (typeof children === 'string' && children.trim() === label);
   return (
     <button
       type="button"
-      class={`vm-btn vm-btn-${variant} vm-btn-${size}${extra ? ` ${extra}` : ''}`}
+      class={`vm-btn vm-btn-${variant}${size ? ` vm-btn-${size}` : ''}${extra ? ` ${extra}` : ''}`}
       aria-label={plain ? undefined : label}
       {...rest}
     >

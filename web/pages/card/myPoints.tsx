@@ -2,6 +2,7 @@
 import './card.css';
 import { useRef, useState } from 'preact/hooks';
 import type MyPoints from '../../../src/pages/card/myPoints';
+import { Button } from '../../component/Button';
 import { LoadMore } from '../../component/LoadMore';
 import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
@@ -54,9 +55,7 @@ export default function View({ page }: { page: MyPoints }) {
   return (
     <div class="cd-page">
       <div class="cd-tools">
-        <button type="button" class="cd-history" onClick={() => page.toHistory()}>
-          历史
-        </button>
+        <Button label="历史" variant="text" class="cd-history" onClick={() => page.toHistory()} />
       </div>
       <div class="cd-list">
         {page.cards.map((c) => (

@@ -3,6 +3,7 @@ import '../findPark/sonModal.css';
 import { asText } from '../../../src/common/util';
 import type SonCharge from '../../../src/pages/charge/sonCharge';
 import { distanceOf } from '../../../src/pages/findPark/mapParts';
+import { Button } from '../../component/Button';
 import { CloseButton, DragHandle, Heart } from '../../component/mapParts';
 import { usePage } from '../../shell/usePage';
 
@@ -28,13 +29,12 @@ function Card({ page }: { page: SonCharge }) {
         {memo && <span class="sm-card-wide"> 备注: {memo} </span>}
       </div>
       <div class="sm-card-actions">
-        <button
-          type="button"
+        <Button
+          label="路线"
+          variant="filled"
           class="sm-route"
           onClick={() => page.lookRoad(st.latitude, st.longitude, st.stationName, st.address)}
-        >
-          路线
-        </button>
+        />
         <button
           type="button"
           class="sm-go"

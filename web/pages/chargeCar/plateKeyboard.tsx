@@ -7,6 +7,7 @@ import {
   type PlateKeyboard,
   provinceRows,
 } from '../../../src/pages/chargeCar/plateKeyboard';
+import { Button } from '../../component/Button';
 import { AskBox } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { onPress as press } from '../../shell/press';
@@ -60,14 +61,14 @@ function PlateBoxes({ keyboard }: { keyboard: PlateKeyboard }) {
               >
                 {ch}
               </button>
-              <button
-                type="button"
+              <Button
+                label="关闭新能源"
+                variant="filled"
                 class="pk-box-close"
-                aria-label="关闭新能源"
                 onClick={() => keyboard.changeCarType()}
               >
                 ×
-              </button>
+              </Button>
             </span>
           );
         }
@@ -119,14 +120,14 @@ function Chips({ keyboard }: { keyboard: PlateKeyboard }) {
               <button type="button" class="pk-chip-main" onClick={() => keyboard.carNumClck(plate)}>
                 {plate}
               </button>
-              <button
-                type="button"
+              <Button
+                label={`删除历史车牌 ${plate}`}
+                variant="filled"
                 class="pk-chip-del"
-                aria-label={`删除历史车牌 ${plate}`}
                 onClick={() => keyboard.deleteCarNum(i, plate)}
               >
                 ×
-              </button>
+              </Button>
             </span>
           ))}
         </div>
@@ -252,17 +253,19 @@ function Panel({ keyboard, withBoxes }: { keyboard: PlateKeyboard; withBoxes: bo
   return (
     <div class="pk-panel" data-testid="plate-panel">
       <div class="pk-bar">
-        <button
-          type="button"
+        <Button
+          label="关闭"
+          variant="text"
           class="pk-bar-btn"
           onClick={() => (search ? keyboard.closeKeyboard() : keyboard.closeKeyboardBtn())}
-        >
-          关闭
-        </button>
+        />
         {keyboard.hasFinish && (
-          <button type="button" class="pk-bar-btn pk-bar-done" onClick={() => keyboard.done()}>
-            完成
-          </button>
+          <Button
+            label="完成"
+            variant="text"
+            class="pk-bar-btn pk-bar-done"
+            onClick={() => keyboard.done()}
+          />
         )}
       </div>
       {withBoxes && (

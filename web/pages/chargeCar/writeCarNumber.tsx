@@ -74,14 +74,14 @@ export default function View({ page }: { page: WriteCarNumber }) {
                     <span>{s.progress}%</span>
                   </div>
                 ) : (
-                  <button
-                    type="button"
+                  <Button
+                    label="删除图片"
+                    variant="filled"
                     class="wc-thumb-del"
-                    aria-label="删除图片"
                     onClick={() => page.deleteImage()}
                   >
                     ×
-                  </button>
+                  </Button>
                 )}
               </div>
             ) : (

@@ -3,6 +3,7 @@ import './complaints.css';
 import { useRef } from 'preact/hooks';
 import type ChoseParkList from '../../../src/pages/complaints/choseParkList';
 import { distanceText } from '../../../src/pages/complaints/choseParkList';
+import { Button } from '../../component/Button';
 import { LoadMore } from '../../component/LoadMore';
 import { LoadFailed } from '../../component/pieces';
 import { useReachBottom } from '../../component/reachBottom';
@@ -64,16 +65,15 @@ export default function View({ page }: { page: ChoseParkList }) {
                 {distance && <div class="cpl-distance">{distance}</div>}
                 <div class="cpl-address">{String(park.address ?? '')}</div>
               </div>
-              <button
-                type="button"
+              <Button
+                label="选择"
+                variant="filled"
                 class="cpl-choose"
                 onClick={(e) => {
                   e.stopPropagation();
                   page.chosePark(park);
                 }}
-              >
-                选择
-              </button>
+              />
             </li>
           );
         })}

@@ -16,9 +16,7 @@ export default function View({ page }: { page: Complaints }) {
           <BackArrow weight={2.4} />
         </button>
         <h1 class="cp-bar-title">{s.complainKey}</h1>
-        <button type="button" class="cp-bar-side" onClick={() => page.lookHistory()}>
-          历史
-        </button>
+        <Button label="历史" variant="text" class="cp-bar-side" onClick={() => page.lookHistory()} />
       </header>
       <div class="cp-body">
         {page.showParkRow && (

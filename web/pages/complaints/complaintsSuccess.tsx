@@ -1,6 +1,7 @@
 // 反馈结果: the thanks, with "返回首页" and "查看反馈".
 import './complaints.css';
 import type ComplaintsSuccess from '../../../src/pages/complaints/complaintsSuccess';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: ComplaintsSuccess }) {
@@ -27,12 +28,13 @@ export default function View({ page }: { page: ComplaintsSuccess }) {
         <h2 class="cps-title">感谢您的反馈!</h2>
         <p class="cps-text"> 您的反馈将对我们提高服务质量起到巨大的作用! </p>
         <div class="cps-actions">
-          <button type="button" class="cps-btn cps-btn-plain" onClick={() => page.backHome()}>
-            返回首页
-          </button>
-          <button type="button" class="cps-btn" onClick={() => page.lookFeedback()}>
-            查看反馈
-          </button>
+          <Button
+            label="返回首页"
+            variant="filled"
+            class="cps-btn cps-btn-plain"
+            onClick={() => page.backHome()}
+          />
+          <Button label="查看反馈" variant="filled" class="cps-btn" onClick={() => page.lookFeedback()} />
         </div>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type PayHome from '../../../src/pages/dazozarePay/payHome';
+import { Button } from '../../component/Button';
 import { PlateSearch } from '../../component/plateSearch';
 import { usePage } from '../../shell/usePage';
 
@@ -15,9 +16,7 @@ export default function View({ page }: { page: PayHome }) {
         <div class="ps-modal-mask">
           <div class="ps-modal" role="dialog">
             <div class="ps-modal-body">{s.modalContent}</div>
-            <button type="button" class="ps-modal-ok" onClick={() => page.modalConfirm()}>
-              确认
-            </button>
+            <Button label="确认" variant="text" class="ps-modal-ok" onClick={() => page.modalConfirm()} />
           </div>
         </div>
       )}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { asText, type Rec } from '../../../src/common/util';
 import { distanceOf } from '../../../src/pages/findPark/mapParts';
 import type SonModal from '../../../src/pages/findPark/sonModal';
+import { Button } from '../../component/Button';
 import { CloseButton, DragHandle, Heart, Spinner } from '../../component/mapParts';
 import { usePage } from '../../shell/usePage';
 
@@ -134,13 +135,12 @@ function Card({ page }: { page: SonModal }) {
           on={p.collectionFlag === 1}
           onTap={() => (p.collectionFlag === 1 ? page.deleteCollection(p) : page.collectionFun(p))}
         />
-        <button
-          type="button"
+        <Button
+          label="路线"
+          variant="filled"
           class="sm-route"
           onClick={() => page.lookRoad(p.latitude, p.longitude, p.name, p.address)}
-        >
-          路线
-        </button>
+        />
         <button
           type="button"
           class="sm-go"

@@ -2,6 +2,7 @@
 // within a week, with "立即续费" and a close mark.
 import './cardReminder.css';
 import type CardReminder from '../../../src/pages/home/cardReminder';
+import { Button } from '../../component/Button';
 import { usePage } from '../../shell/usePage';
 
 export function CardReminderBar({ piece }: { piece: CardReminder }) {
@@ -16,9 +17,7 @@ export function CardReminderBar({ piece }: { piece: CardReminder }) {
       <p class="hm-remind-text" role="status">
         {piece.text}
       </p>
-      <button type="button" class="hm-remind-renew" onClick={() => piece.renew()}>
-        立即续费
-      </button>
+      <Button label="立即续费" variant="filled" class="hm-remind-renew" onClick={() => piece.renew()} />
       <button
         type="button"
         class="hm-remind-close"

@@ -55,9 +55,12 @@ export default function View({ page }: { page: MonthlyCard }) {
               <div class="mc-middle">
                 <span class={`mc-plate${card.struck ? ' mc-plate-struck' : ''}`}>{card.plate}</span>
                 {card.showRenew && (
-                  <button type="button" class="mc-renew" onClick={() => page.gotoAddMoney(record)}>
-                    点击开始续费
-                  </button>
+                  <Button
+                    label="点击开始续费"
+                    variant="text"
+                    class="mc-renew"
+                    onClick={() => page.gotoAddMoney(record)}
+                  />
                 )}
               </div>
               <div class="mc-bottom">

@@ -1,6 +1,7 @@
 // A store: picture, name and "导航", hours, numbers, address, and the price list with its strip.
 import './owner.css';
 import type OwnerServiceDetail from '../../../src/pages/ownerService/ownerServiceDetail';
+import { Button } from '../../component/Button';
 import { OwnerTabbar } from '../../component/OwnerTabbar';
 import { usePage } from '../../shell/usePage';
 import { Clock, Phone, Pin } from './Glyphs';
@@ -15,9 +16,7 @@ export default function View({ page }: { page: OwnerServiceDetail }) {
       {text(store.image) ? <img class="od-cover" src={text(store.image)} alt="" /> : <div class="od-cover" />}
       <div class="od-head">
         <h2 class={`od-name${text(store.name) ? '' : ' vm-sr-only'}`}>{text(store.name) || '门店详情'}</h2>
-        <button type="button" class="od-nav" onClick={() => page.gotoHear()}>
-          导航
-        </button>
+        <Button label="导航" variant="filled" class="od-nav" onClick={() => page.gotoHear()} />
       </div>
       <div class="od-rows">
         <div class="od-row">

@@ -1,5 +1,6 @@
 import './successPay.css';
 import type SuccessPay from '../../../src/pages/publicPage/successPay';
+import { Button } from '../../component/Button';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -24,9 +25,7 @@ export default function View({ page }: { page: SuccessPay }) {
             ))}
           </dl>
         )}
-        <button type="button" class="spr-home" onClick={() => page.backHome()}>
-          返回首页
-        </button>
+        <Button label="返回首页" variant="filled" class="spr-home" onClick={() => page.backHome()} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // The favourite parks list `myCollectionList`: heart, name, free spaces, address, "开始导航".
 import './myCollection.css';
 import { asText, type Rec } from '../../../src/common/util';
+import { Button } from '../../component/Button';
 import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 
@@ -51,9 +52,7 @@ export function CollectionRow({
         <span class="mc-count">{count}</span>
         <span class="mc-address">{asText(record.address)}</span>
       </div>
-      <button type="button" class="mc-go" onClick={() => events.gotoHear(record)}>
-        开始导航
-      </button>
+      <Button label="开始导航" variant="filled" class="mc-go" onClick={() => events.gotoHear(record)} />
     </li>
   );
 }

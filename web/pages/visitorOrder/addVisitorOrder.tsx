@@ -41,14 +41,14 @@ export default function View({ page }: { page: AddVisitorOrder }) {
             <div class="avo-thumb" key={photo.path} data-testid="visitor-photo">
               <img src={photo.path} alt={`照片 ${i + 1}`} />
               {!busy && (
-                <button
-                  type="button"
+                <Button
+                  label={`删除照片 ${i + 1}`}
+                  variant="text"
                   class="avo-thumb-del"
-                  aria-label={`删除照片 ${i + 1}`}
                   onClick={() => page.deleteImage(i)}
                 >
                   ×
-                </button>
+                </Button>
               )}
             </div>
           ))}

@@ -56,15 +56,15 @@ export function Calendar({
     >
       <div class="iv-cal" role="dialog" aria-modal="true" aria-label={title} tabIndex={-1} ref={panel}>
         <div class="iv-cal-head">
-          <button type="button" class="iv-cal-nav" aria-label="上个月" onClick={() => step(-1)}>
+          <Button label="上个月" variant="text" class="iv-cal-nav" onClick={() => step(-1)}>
             ‹
-          </button>
+          </Button>
           <span class="iv-cal-month" aria-live="polite">
             {month.y}年{month.m + 1}月
           </span>
-          <button type="button" class="iv-cal-nav" aria-label="下个月" onClick={() => step(1)}>
+          <Button label="下个月" variant="text" class="iv-cal-nav" onClick={() => step(1)}>
             ›
-          </button>
+          </Button>
         </div>
         <div class="iv-cal-week" aria-hidden="true">
           {WEEK.map((w) => (

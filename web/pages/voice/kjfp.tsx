@@ -41,9 +41,7 @@ export default function View({ page }: { page: Kjfp }) {
     <div class="iv-page iv-pad">
       <div class="iv-heading-row">
         <h2 class="iv-heading">开具发票</h2>
-        <button type="button" class="iv-link" onClick={() => page.gotoMyRise()}>
-          我的抬头
-        </button>
+        <Button label="我的抬头" variant="text" class="iv-link" onClick={() => page.gotoMyRise()} />
       </div>
       <div class="iv-form">
         <div class="iv-field">

@@ -22,22 +22,22 @@ export default function View({ page }: { page: MyRise }) {
               {c.isDefault && <span class="iv-badge iv-badge-default">默认</span>}
               <span class="iv-badge">{c.kind}</span>
               <span class="iv-rise-actions">
-                <button
-                  type="button"
+                <Button
+                  label={`编辑 ${c.title}`}
+                  variant="text"
                   class="iv-link"
-                  aria-label={`编辑 ${c.title}`}
                   onClick={() => page.edit(c.item)}
                 >
                   编辑
-                </button>
-                <button
-                  type="button"
+                </Button>
+                <Button
+                  label={`删除 ${c.title}`}
+                  variant="text"
                   class="iv-link iv-link-danger"
-                  aria-label={`删除 ${c.title}`}
                   onClick={() => void page.deleteData(c.item)}
                 >
                   删除
-                </button>
+                </Button>
               </span>
             </div>
             <button

@@ -3,6 +3,7 @@
 import './lookRoad.css';
 import type LookRoad from '../../../src/pages/webview/lookRoad';
 import { UNREACHABLE_TEXT } from '../../../src/pages/webview/lookRoad';
+import { Button } from '../../component/Button';
 import { Spinner } from '../../component/mapParts';
 import { usePage } from '../../shell/usePage';
 import { WebView } from '../../shell/WebView';
@@ -30,12 +31,8 @@ export default function View({ page }: { page: LookRoad }) {
           {s.address && <span class="lr-address">{s.address}</span>}
         </div>
         <div class="lr-actions">
-          <button type="button" class="lr-copy" onClick={() => void page.copyAddress()}>
-            复制地址
-          </button>
-          <button type="button" class="lr-retry" onClick={() => void page.check()}>
-            重试
-          </button>
+          <Button label="复制地址" variant="filled" class="lr-copy" onClick={() => void page.copyAddress()} />
+          <Button label="重试" variant="filled" class="lr-retry" onClick={() => void page.check()} />
         </div>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import type RoadOrderConfirm from '../../../../src/pages/dazozarePay/parkIn/roadOrderConfirm';
+import { Button } from '../../../component/Button';
 import { ConfirmPage, OneOrderCard } from '../../../component/payConfirm';
 import { usePage } from '../../../shell/usePage';
 
@@ -9,9 +10,7 @@ export default function View({ page }: { page: RoadOrderConfirm }) {
       <OneOrderCard page={page}>
         <div class="pc-row">
           <span class="pc-label">停车图片</span>
-          <button type="button" class="pc-photo" onClick={() => page.previewImage()}>
-            点击查看
-          </button>
+          <Button label="点击查看" variant="filled" class="pc-photo" onClick={() => page.previewImage()} />
         </div>
       </OneOrderCard>
     </ConfirmPage>
