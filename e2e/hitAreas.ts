@@ -62,7 +62,7 @@ export function smallHitAreas(page: Page): Promise<string[]> {
       // the finger's disc of 44 px, with 44 px across and down through its middle, owned whole;
       // where the centred one is not (a mark drawn over a corner), a disc moved by up to half a
       // finger within the control's box will do
-      const disc = (ox: number, oy: number) => {
+      const disc = (ox: number, oy: number, limit: number) => {
         const out: string[] = [];
         for (let dy = -half; dy <= half; dy += 2) {
           for (let dx = row ? 0 : -half; dx <= (row ? 0 : half); dx += 2) {
@@ -70,17 +70,18 @@ export function smallHitAreas(page: Page): Promise<string[]> {
             const x = cx + ox + dx;
             const y = cy + oy + dy;
             if (inside(x, y) && !owns(el, x, y)) out.push(`${Math.round(dx)},${Math.round(dy)}`);
+            if (out.length >= limit) return out;
           }
         }
         return out;
       };
-      let misses = disc(0, 0);
+      let misses = disc(0, 0, 4);
       const shifts = [-22, -11, 11, 22];
       for (const ox of row ? [0] : [0, ...shifts]) {
         for (const oy of [0, ...shifts]) {
           if (!misses.length) break;
           if ((!ox && !oy) || Math.abs(ox) > r.width / 2 || Math.abs(oy) > r.height / 2) continue;
-          if (!disc(ox, oy).length) misses = [];
+          if (!disc(ox, oy, 1).length) misses = [];
         }
       }
       if (row && !rows.has(row)) {
