@@ -113,13 +113,14 @@ function arrangePage(html: string, outDir: string): string {
 }
 
 /**
- * The page's own start-up scripts: each `<script data-boot="name">` of index.html gets the module
- * web/boot/name.ts built into it, its default function called with what `given` lists for it (as
- * JSON: values the build computes), minified, with what it imports: every byte of the page comes
- * before the first paint, and each script of the page stands alone.
+ * The page's own start-up scripts: each mark `<!--vm-boot id=name-->` of index.html becomes the
+ * script `<script id="id">` with the module web/boot/name.ts built into it, its default function
+ * called with what `given` lists for it (as JSON: values the build computes), minified, with what it
+ * imports: every byte of the page comes before the first paint, and each script of the page stands
+ * alone.
  */
 async function withBootScripts(html: string, given: Record<string, unknown[]>): Promise<string> {
-  const tags = [...html.matchAll(/<script id="([\w-]+)" data-boot="(\w+)"><\/script>/g)];
+  const tags = [...html.matchAll(/<!--vm-boot ([\w-]+)=(\w+)-->/g)];
   const built = await Promise.all(
     tags.map(async ([, , name]) => {
       const entry = `\0vm-boot-${name}`;
@@ -161,7 +162,7 @@ async function withBootScripts(html: string, given: Record<string, unknown[]>): 
   );
   const names = new Set(tags.map((t) => t[2]));
   for (const name of Object.keys(given))
-    if (!names.has(name)) throw new Error(`index.html has no script for web/boot/${name}.ts`);
+    if (!names.has(name)) throw new Error(`index.html has no mark for web/boot/${name}.ts`);
   return tags.reduce(
     (page, [tag, id], i) => page.replace(tag, () => `<script id="${id}">${built[i]}</script>`),
     html,
