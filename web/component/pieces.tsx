@@ -1,6 +1,6 @@
 // Pieces that several screens draw alike: the question box over a dimmed screen and the empty
-// notice, the notice of a list that could not be loaded (web/component/pieces.css also holds the foot
-// bar and its main button).
+// notice, the notice of a list that could not be loaded (web/component/pieces.css also holds the main
+// button of a foot bar).
 import './pieces.css';
 import { useRef } from 'preact/hooks';
 import { LOAD_FAILED_TEXT, LOAD_FAILED_TITLE } from '../../src/common/listPage';

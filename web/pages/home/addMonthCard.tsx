@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import type AddMonthCard from '../../../src/pages/home/addMonthCard';
 import { PLATE_PROMPT } from '../../../src/pages/home/addMonthCard';
 import { Button } from '../../component/Button';
+import { FootBar } from '../../component/FootBar';
 import { PayRadioListView } from '../../component/payRadioList';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -116,7 +117,7 @@ export default function View({ page }: { page: AddMonthCard }) {
           </span>
         </div>
       </section>
-      <div class="amc-foot">
+      <FootBar class="amc-foot">
         <div class="amc-agree">
           <button
             type="button"
@@ -153,7 +154,7 @@ export default function View({ page }: { page: AddMonthCard }) {
             onClick={() => page.createOrder()}
           />
         </div>
-      </div>
+      </FootBar>
       <PayRadioListView selector={page.payRadioList} />
     </div>
   );

@@ -2,6 +2,7 @@
 import './monthlyCard.css';
 import type MonthlyCard from '../../../src/pages/home/monthlyCard';
 import { Button } from '../../component/Button';
+import { FootBar } from '../../component/FootBar';
 import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -93,7 +94,7 @@ export default function View({ page }: { page: MonthlyCard }) {
       </div>
       {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加月卡！" />}
       {s.loadFailed && s.monthCardInfo.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
-      <div class="vm-foot">
+      <FootBar tone="fade">
         <Button
           label="办理月卡"
           variant="filled"
@@ -101,7 +102,7 @@ export default function View({ page }: { page: MonthlyCard }) {
           class="vm-main-button"
           onClick={() => page.addCard()}
         />
-      </div>
+      </FootBar>
     </div>
   );
 }

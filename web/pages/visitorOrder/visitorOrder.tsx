@@ -2,6 +2,7 @@
 import './visitorOrder.css';
 import type { VisitorCard, default as VisitorOrder } from '../../../src/pages/visitorOrder/visitorOrder';
 import { Button } from '../../component/Button';
+import { FootBar } from '../../component/FootBar';
 import { Empty, LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -68,7 +69,7 @@ export default function View({ page }: { page: VisitorOrder }) {
       </div>
       {s.noInfo && <Empty picture={asset(page.emptyPicture)} text="您还未添加预约！" />}
       {s.loadFailed && s.visitorList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
-      <div class="vm-foot">
+      <FootBar tone="fade">
         <Button
           label="申请预约"
           variant="filled"
@@ -76,7 +77,7 @@ export default function View({ page }: { page: VisitorOrder }) {
           class="vm-main-button"
           onClick={() => page.addVisitor()}
         />
-      </div>
+      </FootBar>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type OrderDetail from '../../../src/pages/voice/orderDetail';
 import type { OrderRow } from '../../../src/pages/voice/orderDetail';
 import { Button } from '../../component/Button';
+import { FootBar } from '../../component/FootBar';
 import { LoadMore } from '../../component/LoadMore';
 import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
@@ -134,7 +135,7 @@ export default function View({ page }: { page: OrderDetail }) {
             {win.pitch > 0 && <div style={{ height: `${(count - win.end) * win.pitch}px` }} />}
             <LoadMore status={s.status} onMore={() => page.loadMore()} />
           </div>
-          <div class="iv-bar">
+          <FootBar class="iv-bar">
             <label class="iv-all">
               <button
                 type="button"
@@ -151,7 +152,7 @@ export default function View({ page }: { page: OrderDetail }) {
               <span class="iv-total-text">{page.totalText}</span>
             </div>
             <Button label="开票" variant="filled" size="m" class="iv-btn" onClick={() => page.makeBill()} />
-          </div>
+          </FootBar>
         </>
       )}
     </div>

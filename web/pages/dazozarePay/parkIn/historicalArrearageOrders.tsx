@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import { Button } from '../../../component/Button';
+import { FootBar } from '../../../component/FootBar';
 import { Pure } from '../../../component/Pure';
 import { LoadFailed } from '../../../component/pieces';
 import { onTap } from '../../../shell/press';
@@ -158,7 +159,7 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
     <div class="ha-page">
       {s.loadFailed && s.orderList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <List cards={page.cards} page={page} />
-      <div class="ha-footer">
+      <FootBar class="ha-footer">
         <div class="ha-footer-text" data-testid="arrears-footer">
           {page.footerText}
         </div>
@@ -182,7 +183,7 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
             缴费
           </button>
         </div>
-      </div>
+      </FootBar>
     </div>
   );
 }
