@@ -7,6 +7,7 @@ import { distanceOf } from '../../../src/pages/findPark/mapParts';
 import type SonModal from '../../../src/pages/findPark/sonModal';
 import { Button } from '../../component/Button';
 import { CloseButton, DragHandle, Heart, Spinner } from '../../component/mapParts';
+import { onTap } from '../../shell/press';
 import { usePage } from '../../shell/usePage';
 
 const kindOf = (p: Rec) => (p.typeKeyword === 'in' ? '道路' : '场库');
@@ -14,7 +15,7 @@ const kindOf = (p: Rec) => (p.typeKeyword === 'in' ? '道路' : '场库');
 function ParkItem({ page, park }: { page: SonModal; park: Rec }) {
   return (
     <li class="sm-item">
-      <button type="button" class="sm-item-open" onClick={() => page.openItem(park)}>
+      <button type="button" class="sm-item-open" {...onTap(() => page.openItem(park))}>
         <span class="sm-item-head">
           <strong class="sm-name">{asText(park.name)}</strong>
           {distanceOf(park) && <span class="sm-distance">距您{distanceOf(park)}公里</span>}
@@ -158,7 +159,11 @@ export default function View({ page }: { page: SonModal }) {
   return (
     <div class="sm" aria-label={s.isShowWarp ? '停车场详情' : '附近停车场'} role="region">
       <DragHandle onDrag={(y) => page.touchM({ changedTouches: [{ screenY: y }] })} />
-      {s.isShowWarp ? <Card page={page} /> : <ListFace page={page} />}
+      {/* the list stays drawn under the card, so that opening and closing a park remakes no rows */}
+      <div class="sm-face" hidden={s.isShowWarp}>
+        <ListFace page={page} />
+      </div>
+      {s.isShowWarp && <Card page={page} />}
     </div>
   );
 }
