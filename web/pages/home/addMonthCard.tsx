@@ -6,6 +6,7 @@ import { PLATE_PROMPT } from '../../../src/pages/home/addMonthCard';
 import { Button } from '../../component/Button';
 import { FootBar } from '../../component/FootBar';
 import { PayRadioListView } from '../../component/payRadioList';
+import { Row } from '../../component/Row';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
 
@@ -96,8 +97,7 @@ export default function View({ page }: { page: AddMonthCard }) {
         </div>
       </section>
       <section class="amc-section amc-dates">
-        <div class="amc-row">
-          <span class="amc-label">开始日期</span>
+        <Row class="amc-row" label="开始日期" labelClass="amc-label">
           <button
             type="button"
             class={`amc-date${s.cantChoseTime ? ' amc-date-off' : ''}`}
@@ -109,13 +109,12 @@ export default function View({ page }: { page: AddMonthCard }) {
             <span>{s.startDate}</span>
             <span class="amc-caret" aria-hidden="true" />
           </button>
-        </div>
-        <div class="amc-row">
-          <span class="amc-label">结束日期</span>
+        </Row>
+        <Row class="amc-row" label="结束日期" labelClass="amc-label">
           <span class="amc-end" data-testid="end-date">
             {s.endTime}
           </span>
-        </div>
+        </Row>
       </section>
       <FootBar class="amc-foot">
         <div class="amc-agree">

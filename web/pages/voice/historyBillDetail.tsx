@@ -1,6 +1,7 @@
 import './voice.css';
 import type HistoryBillDetail from '../../../src/pages/voice/historyBillDetail';
 import { Button } from '../../component/Button';
+import { Row } from '../../component/Row';
 import { usePage } from '../../shell/usePage';
 import { Icon } from './parts';
 
@@ -11,14 +12,13 @@ export default function View({ page }: { page: HistoryBillDetail }) {
       <h2 class="iv-heading">订单详情</h2>
       <div class="iv-rows">
         {page.rows.map((r) => (
-          <div class="iv-row" key={r.label}>
-            <span>{r.label}</span>
+          <Row class="iv-row" key={r.label} label={r.label}>
             <span class="iv-row-value">{r.value}</span>
-          </div>
+          </Row>
         ))}
         <button
           type="button"
-          class="iv-row iv-row-button"
+          class="vm-row iv-row iv-row-button"
           data-testid="bill-orders"
           onClick={() => page.gotoOrders()}
         >
