@@ -1,6 +1,7 @@
 // Voucher history: "领取" and "消费" records, page by page.
 import './card.css';
 import type CardHistory from '../../../src/pages/card/cardHistory';
+import { Card } from '../../component/Card';
 import { LoadMore } from '../../component/LoadMore';
 import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
@@ -12,7 +13,7 @@ export default function View({ page }: { page: CardHistory }) {
     <div class="cd-page">
       <div class="cd-list">
         {page.cards.map((c) => (
-          <div class="cd-card" key={c.key} data-testid="voucher-record">
+          <Card class="cd-card" key={c.key} data-testid="voucher-record">
             <div class="cd-main">
               <div>
                 <span class={`cd-badge${c.badge === '消费' ? ' cd-badge-use' : ''}`}>{c.badge}</span>
@@ -22,7 +23,7 @@ export default function View({ page }: { page: CardHistory }) {
               {c.memo && <div class="cd-memo">{c.memo}</div>}
             </div>
             <div class="cd-face">{c.position}</div>
-          </div>
+          </Card>
         ))}
         {s.loadFailed && s.cardList.length === 0 ? (
           <LoadFailed onRetry={() => page.retryLoad()} />

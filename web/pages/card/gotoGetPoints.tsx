@@ -1,6 +1,7 @@
 // Voucher collection: every kind with its period, limits, face value and " 领取 ".
 import './card.css';
 import type GotoGetPoints from '../../../src/pages/card/gotoGetPoints';
+import { Card } from '../../component/Card';
 import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
 import { usePage } from '../../shell/usePage';
@@ -12,7 +13,7 @@ export default function View({ page }: { page: GotoGetPoints }) {
       {s.loadFailed && s.cardList.length === 0 && <LoadFailed onRetry={() => page.retryLoad()} />}
       <div class="cd-list">
         {page.cards.map((c) => (
-          <div class="cd-card" key={c.key} data-testid="voucher-kind">
+          <Card class="cd-card" key={c.key} data-testid="voucher-kind">
             <div class="cd-main">
               <RichText class="cd-name" markup={c.name} />
               <div class="cd-line">{c.period}</div>
@@ -30,7 +31,7 @@ export default function View({ page }: { page: GotoGetPoints }) {
                 {' 领取 '}
               </button>
             </div>
-          </div>
+          </Card>
         ))}
       </div>
     </div>

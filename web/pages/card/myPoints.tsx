@@ -3,6 +3,7 @@ import './card.css';
 import { useRef, useState } from 'preact/hooks';
 import type MyPoints from '../../../src/pages/card/myPoints';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { LoadMore } from '../../component/LoadMore';
 import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
@@ -59,7 +60,7 @@ export default function View({ page }: { page: MyPoints }) {
       </div>
       <div class="cd-list">
         {page.cards.map((c) => (
-          <div class="cd-card" key={c.key} data-testid="voucher-card">
+          <Card class="cd-card" key={c.key} data-testid="voucher-card">
             <div class="cd-main">
               <RichText class="cd-name" markup={c.name} />
               <div class="cd-line">有效期至：{c.end}</div>
@@ -68,7 +69,7 @@ export default function View({ page }: { page: MyPoints }) {
               <div class="cd-note">限已注册用户使用,限指定车场使用!</div>
             </div>
             <div class="cd-face">{c.position}</div>
-          </div>
+          </Card>
         ))}
         {s.loadFailed && s.cardList.length === 0 ? (
           <LoadFailed onRetry={() => page.retryLoad()} />

@@ -7,6 +7,7 @@ import type { GridEntry } from '../../../src/common/homeButton';
 import type CardReminder from '../../../src/pages/home/cardReminder';
 import type Home from '../../../src/pages/home/home';
 import type StayCards from '../../../src/pages/home/stayCards';
+import { Card } from '../../component/Card';
 import { Pure } from '../../component/Pure';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
@@ -53,7 +54,7 @@ class Grid extends Pure<GridProps> {
       <Entry key={key} entry={e} onTap={() => page.routeEntry(e)} />
     );
     return (
-      <section class="hm-grid" aria-label="服务">
+      <Card as="section" class="hm-grid" aria-label="服务">
         {pages.length > 0 && care ? (
           <div class="hm-grid-rows">{pages.flat(2).map((e, i) => entry(e, `${e.keyword}-${i}`))}</div>
         ) : pages.length > 0 ? (
@@ -73,7 +74,7 @@ class Grid extends Pure<GridProps> {
         ) : (
           <div class="hm-grid-empty">{notice}</div>
         )}
-      </section>
+      </Card>
     );
   }
 }
@@ -91,7 +92,7 @@ class Banner extends Pure<BannerProps> {
     const { page, ads, still } = this.props;
     if (!ads.length) return null;
     return (
-      <section class="hm-banner" aria-label="广告">
+      <Card as="section" class="hm-banner" aria-label="广告">
         <Carousel
           label="广告"
           items={ads}
@@ -102,7 +103,7 @@ class Banner extends Pure<BannerProps> {
             </button>
           )}
         />
-      </section>
+      </Card>
     );
   }
 }
@@ -166,7 +167,7 @@ export default function View({ page }: { page: Home }) {
 
       <Grid page={page} pages={s.buttonList} notice={page.gridNotice} care={care} />
 
-      <section class="hm-nearby">
+      <Card as="section" class="hm-nearby">
         <h2 class="hm-heading">附近停车点</h2>
         <div class="hm-address">
           <PinGlyph class="hm-address-pin" />
@@ -179,7 +180,7 @@ export default function View({ page }: { page: Home }) {
             <PreviewBand viewId={page.gaodeMap.viewId} onTap={() => page.gaode.findPark()} />
           )}
         </div>
-      </section>
+      </Card>
 
       <Banner page={page} ads={s.bottomAd} still={care} />
 

@@ -3,6 +3,7 @@
 import './stayCards.css';
 import type StayCards from '../../../src/pages/home/stayCards';
 import type { StayCard } from '../../../src/pages/home/stayCards';
+import { Card as Panel } from '../../component/Card';
 import { PlateBadge } from '../../component/PlateBadge';
 import { usePage } from '../../shell/usePage';
 import { PinGlyph } from './homeTop';
@@ -26,7 +27,8 @@ function Card({ card, piece }: { card: StayCard; piece: StayCards }) {
     </>
   );
   return (
-    <article
+    <Panel
+      as="article"
       class="hm-stay"
       aria-label={`${card.plate} 停车中`}
       data-testid="stay-card"
@@ -72,7 +74,7 @@ function Card({ card, piece }: { card: StayCard; piece: StayCards }) {
           </button>
         )}
       </div>
-    </article>
+    </Panel>
   );
 }
 

@@ -2,6 +2,7 @@
 import './myMainInfo.css';
 import type { GridEntry } from '../../../src/common/homeButton';
 import type MyMainInfo from '../../../src/pages/myInfo/myMainInfo';
+import { Card } from '../../component/Card';
 import { asset } from '../../shell/assets';
 import { Carousel } from '../../shell/Carousel';
 import { Glyph } from '../../shell/Glyph';
@@ -78,7 +79,7 @@ export default function View({ page }: { page: MyMainInfo }) {
       </header>
 
       {s.buttonList.length > 0 && (
-        <section class="mm-grid" aria-label="服务">
+        <Card as="section" class="mm-grid" aria-label="服务">
           {page.display.care ? (
             // care mode: every entry at once, three to a row
             <div class="mm-grid-page mm-grid-rows">{s.buttonList.flat(2).map(entry)}</div>
@@ -89,10 +90,10 @@ export default function View({ page }: { page: MyMainInfo }) {
               render={(columns) => <div class="mm-grid-page">{columns.flat().map(entry)}</div>}
             />
           )}
-        </section>
+        </Card>
       )}
 
-      <section class="mm-list">
+      <Card as="section" class="mm-list">
         {s.adList.map((item, i) => (
           <button type="button" key={`${item.name}-${i}`} class="mm-row" onClick={() => page.openInfo(item)}>
             <RowGlyph d={item.keyword === 'my_collection' ? starIcon : infoIcon} color="#00BFFF" />
@@ -122,7 +123,7 @@ export default function View({ page }: { page: MyMainInfo }) {
           <span class="mm-row-name">退出应用</span>
           <Arrow />
         </button>
-      </section>
+      </Card>
     </div>
   );
 }

@@ -2,6 +2,7 @@
 import './records.css';
 import type { LoadMoreTexts } from '../../../src/component/loadMore';
 import type { RecordRow } from '../../../src/pages/myInfo/parkingRecord';
+import { Card } from '../../component/Card';
 import { LoadMore } from '../../component/LoadMore';
 
 export function ParkingRecordList({
@@ -20,7 +21,7 @@ export function ParkingRecordList({
   return (
     <div class="pr-list">
       {rows.map((r) => (
-        <div class="pr-row" key={r.key} data-testid="parking-record">
+        <Card class="pr-row" key={r.key} data-testid="parking-record">
           <div class="pr-head">
             <span class="pr-plate">{r.plate}</span>
             <span class="pr-time">{r.doTime}</span>
@@ -60,7 +61,7 @@ export function ParkingRecordList({
               {r.amount}
             </span>
           </div>
-        </div>
+        </Card>
       ))}
       <LoadMore status={status} texts={contentText} onMore={clickLoadMore} />
     </div>

@@ -2,6 +2,7 @@
 import './myCollection.css';
 import { asText, type Rec } from '../../../src/common/util';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { Empty } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 
@@ -30,7 +31,7 @@ export function CollectionRow({
 }) {
   const on = record.collectionFlag === 1;
   return (
-    <li class="mc-row">
+    <Card as="li" class="mc-row">
       <button
         type="button"
         class="mc-heart"
@@ -53,7 +54,7 @@ export function CollectionRow({
         <span class="mc-address">{asText(record.address)}</span>
       </div>
       <Button label="开始导航" variant="filled" class="mc-go" onClick={() => events.gotoHear(record)} />
-    </li>
+    </Card>
   );
 }
 

@@ -1,5 +1,6 @@
 import './voice.css';
 import type AlreadyOrderDrtail from '../../../src/pages/voice/alreadyOrderDrtail';
+import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: AlreadyOrderDrtail }) {
@@ -8,14 +9,14 @@ export default function View({ page }: { page: AlreadyOrderDrtail }) {
     <div class="iv-page iv-pad">
       <h2 class="iv-heading">历史开票订单</h2>
       {page.cards.map((c) => (
-        <div class="iv-card iv-pad iv-lines iv-gap" key={c.key} data-testid="invoiced-order">
+        <Card class="iv-card iv-pad iv-lines iv-gap" key={c.key} data-testid="invoiced-order">
           {c.lines.map((l) => (
             <div key={l.label}>
               {l.label}
               <span class={l.money ? 'iv-red' : 'iv-lines-value'}>{l.value}</span>
             </div>
           ))}
-        </div>
+        </Card>
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
 import './voice.css';
 import type ElectronicInvoice from '../../../src/pages/voice/electronicInvoice';
+import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
 import { Icon } from './parts';
 
@@ -8,7 +9,7 @@ export default function View({ page }: { page: ElectronicInvoice }) {
   return (
     <div class="iv-page iv-pad">
       <h2 class="iv-heading">电子发票</h2>
-      <nav class="iv-card">
+      <Card as="nav" class="iv-card">
         {s.entries.map((e) => (
           <button type="button" class="iv-entry" key={e.title} onClick={() => page.routerPage(e)}>
             <span class="iv-entry-icon">
@@ -20,7 +21,7 @@ export default function View({ page }: { page: ElectronicInvoice }) {
             </span>
           </button>
         ))}
-      </nav>
+      </Card>
     </div>
   );
 }

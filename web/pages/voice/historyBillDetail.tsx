@@ -1,6 +1,7 @@
 import './voice.css';
 import type HistoryBillDetail from '../../../src/pages/voice/historyBillDetail';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { Row } from '../../component/Row';
 import { usePage } from '../../shell/usePage';
 import { Icon } from './parts';
@@ -10,7 +11,7 @@ export default function View({ page }: { page: HistoryBillDetail }) {
   return (
     <div class="iv-page iv-pad">
       <h2 class="iv-heading">订单详情</h2>
-      <div class="iv-rows">
+      <Card class="iv-rows">
         {page.rows.map((r) => (
           <Row class="iv-row" key={r.label} label={r.label}>
             <span class="iv-row-value">{r.value}</span>
@@ -29,7 +30,7 @@ export default function View({ page }: { page: HistoryBillDetail }) {
             <Icon name="arrow" size={18} />
           </span>
         </button>
-      </div>
+      </Card>
       <Button
         label="查看电子发票"
         variant="filled"

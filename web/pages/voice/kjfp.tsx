@@ -2,6 +2,7 @@ import './voice.css';
 import type Kjfp from '../../../src/pages/voice/kjfp';
 import type { IssuingField } from '../../../src/pages/voice/kjfp';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
 
 const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -43,7 +44,7 @@ export default function View({ page }: { page: Kjfp }) {
         <h2 class="iv-heading">开具发票</h2>
         <Button label="我的抬头" variant="text" class="iv-link" onClick={() => page.gotoMyRise()} />
       </div>
-      <div class="iv-form">
+      <Card class="iv-form">
         <div class="iv-field">
           <span class="iv-label" id="kjfp-type">
             抬头类型
@@ -87,7 +88,7 @@ export default function View({ page }: { page: Kjfp }) {
             {page.totalYuan}
           </span>
         </div>
-      </div>
+      </Card>
       <Button
         label="提交"
         variant="filled"

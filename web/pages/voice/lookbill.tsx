@@ -1,6 +1,7 @@
 import './voice.css';
 import type Lookbill from '../../../src/pages/voice/lookbill';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
 
 export default function View({ page }: { page: Lookbill }) {
@@ -8,7 +9,7 @@ export default function View({ page }: { page: Lookbill }) {
   return (
     <div class="iv-page iv-pad">
       <h2 class="iv-heading">预览发票</h2>
-      <div class="iv-card iv-pad">
+      <Card class="iv-card iv-pad">
         {s.url ? (
           <>
             <div class="iv-steps">
@@ -29,7 +30,7 @@ export default function View({ page }: { page: Lookbill }) {
         ) : (
           <div class="iv-steps">开票中...</div>
         )}
-      </div>
+      </Card>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import './voice.css';
 import type MyRise from '../../../src/pages/voice/myRise';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { LoadFailed } from '../../component/pieces';
 import { asset } from '../../shell/assets';
 import { usePage } from '../../shell/usePage';
@@ -17,7 +18,7 @@ export default function View({ page }: { page: MyRise }) {
         <Empty text="您还未添加抬头!" picture={asset('/static/noInfo.png')} />
       ) : (
         cards.map((c) => (
-          <div class="iv-rise" key={c.key} data-testid="rise-card">
+          <Card class="iv-rise" key={c.key} data-testid="rise-card">
             <div class="iv-rise-head">
               {c.isDefault && <span class="iv-badge iv-badge-default">默认</span>}
               <span class="iv-badge">{c.kind}</span>
@@ -49,7 +50,7 @@ export default function View({ page }: { page: MyRise }) {
               <span class="iv-rise-title">{c.title}</span>
               <span class="iv-rise-tax">{c.taxNo}</span>
             </button>
-          </div>
+          </Card>
         ))
       )}
       <Button

@@ -2,6 +2,7 @@ import './voice.css';
 import type RiseForm from '../../../src/pages/voice/riseForm';
 import type { FormField } from '../../../src/pages/voice/riseForm';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
 
 const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -38,7 +39,7 @@ export default function View({ page }: { page: RiseForm }) {
   return (
     <div class="iv-page iv-pad">
       <h2 class="iv-heading">{s.title}</h2>
-      <div class="iv-form">
+      <Card class="iv-form">
         <div class="iv-field">
           <span class="iv-label" id="rise-type">
             抬头类型
@@ -98,7 +99,7 @@ export default function View({ page }: { page: RiseForm }) {
             </button>
           </div>
         </div>
-      </div>
+      </Card>
       <Button
         label="保存"
         variant="filled"

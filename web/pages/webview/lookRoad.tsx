@@ -4,6 +4,7 @@ import './lookRoad.css';
 import type LookRoad from '../../../src/pages/webview/lookRoad';
 import { UNREACHABLE_TEXT } from '../../../src/pages/webview/lookRoad';
 import { Button } from '../../component/Button';
+import { Card } from '../../component/Card';
 import { Spinner } from '../../component/mapParts';
 import { usePage } from '../../shell/usePage';
 import { WebView } from '../../shell/WebView';
@@ -21,7 +22,7 @@ export default function View({ page }: { page: LookRoad }) {
     );
   return (
     <div class="lr-off">
-      <div class="lr-card">
+      <Card class="lr-card">
         <h2 class="lr-title">无法打开路线</h2>
         <p class="lr-text" role="alert">
           {UNREACHABLE_TEXT}
@@ -34,7 +35,7 @@ export default function View({ page }: { page: LookRoad }) {
           <Button label="复制地址" variant="filled" class="lr-copy" onClick={() => void page.copyAddress()} />
           <Button label="重试" variant="filled" class="lr-retry" onClick={() => void page.check()} />
         </div>
-      </div>
+      </Card>
     </div>
   );
 }

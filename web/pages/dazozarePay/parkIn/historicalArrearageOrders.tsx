@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import type HistoricalArrearageOrders from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import type { OrderCard } from '../../../../src/pages/dazozarePay/parkIn/historicalArrearageOrders';
 import { Button } from '../../../component/Button';
+import { Card as Panel } from '../../../component/Card';
 import { FootBar } from '../../../component/FootBar';
 import { Pure } from '../../../component/Pure';
 import { LoadFailed } from '../../../component/pieces';
@@ -87,7 +88,7 @@ class Card extends Pure<CardProps> {
   override render() {
     const { card, page } = this.props;
     return (
-      <div class="ha-card" data-testid="arrears-card">
+      <Panel class="ha-card" data-testid="arrears-card">
         <div class="ha-card-head">
           <Check
             on={card.order.checked}
@@ -97,7 +98,7 @@ class Card extends Pure<CardProps> {
           <span class="ha-plate">{card.plate}</span>
         </div>
         <CardBody card={card} page={page} />
-      </div>
+      </Panel>
     );
   }
 }
