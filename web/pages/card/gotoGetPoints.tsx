@@ -1,6 +1,7 @@
 // Voucher collection: every kind with its period, limits, face value and " 领取 ".
 import './card.css';
 import type GotoGetPoints from '../../../src/pages/card/gotoGetPoints';
+import { Button } from '../../component/Button';
 import { Card } from '../../component/Card';
 import { LoadFailed } from '../../component/pieces';
 import { RichText } from '../../component/RichText';
@@ -22,14 +23,15 @@ export default function View({ page }: { page: GotoGetPoints }) {
             </div>
             <div class="cd-face">
               {c.position}
-              <button
-                type="button"
+              <Button
+                label="领取"
+                variant="filled"
                 class="cd-take"
                 disabled={page.isTaking(c.item)}
                 onClick={() => void page.takeOn(c.item)}
               >
                 {' 领取 '}
-              </button>
+              </Button>
             </div>
           </Card>
         ))}

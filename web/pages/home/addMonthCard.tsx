@@ -131,9 +131,14 @@ export default function View({ page }: { page: AddMonthCard }) {
           {rule && (
             <span class="amc-agree-text">
               {' 我已阅读并同意'}
-              <button type="button" class="amc-rule" onClick={() => page.lookClause(rule)}>
+              <Button
+                label={page.ruleLink}
+                variant="text"
+                class="amc-rule"
+                onClick={() => page.lookClause(rule)}
+              >
                 {page.ruleLink}
-              </button>
+              </Button>
             </span>
           )}
         </div>

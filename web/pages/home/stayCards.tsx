@@ -3,6 +3,7 @@
 import './stayCards.css';
 import type StayCards from '../../../src/pages/home/stayCards';
 import type { StayCard } from '../../../src/pages/home/stayCards';
+import { Button } from '../../component/Button';
 import { Card as Panel } from '../../component/Card';
 import { PlateBadge } from '../../component/PlateBadge';
 import { usePage } from '../../shell/usePage';
@@ -69,9 +70,14 @@ function Card({ card, piece }: { card: StayCard; piece: StayCards }) {
           )}
         </div>
         {card.pay && (
-          <button type="button" class="hm-stay-pay" onClick={() => void piece.pay(card.plate)}>
+          <Button
+            label={card.pay}
+            variant="filled"
+            class="hm-stay-pay"
+            onClick={() => void piece.pay(card.plate)}
+          >
             {card.pay}
-          </button>
+          </Button>
         )}
       </div>
     </Panel>

@@ -2,6 +2,7 @@
 import './records.css';
 import type { LoadMoreTexts } from '../../../src/component/loadMore';
 import type { RecordRow } from '../../../src/pages/myInfo/parkingRecord';
+import { Button } from '../../component/Button';
 import { Card } from '../../component/Card';
 import { LoadMore } from '../../component/LoadMore';
 
@@ -30,25 +31,15 @@ export function ParkingRecordList({
           <div class="pr-photos">
             <span>
               {' 入口照片:'}
-              <button
-                type="button"
-                class="pr-look"
-                aria-label="查看入口照片"
-                onClick={() => onLook(r.inImages)}
-              >
+              <Button label="查看入口照片" variant="text" class="pr-look" onClick={() => onLook(r.inImages)}>
                 {' 查看 '}
-              </button>
+              </Button>
             </span>
             <span>
               {' 出口照片:'}
-              <button
-                type="button"
-                class="pr-look"
-                aria-label="查看出口照片"
-                onClick={() => onLook(r.outImages)}
-              >
+              <Button label="查看出口照片" variant="text" class="pr-look" onClick={() => onLook(r.outImages)}>
                 {' 查看 '}
-              </button>
+              </Button>
             </span>
           </div>
           <div class="pr-facts">

@@ -26,15 +26,15 @@ export default function View({ page }: { page: OwnerServiceDetail }) {
         <div class="od-row">
           <Phone />
           {page.phones.map((p, i) => (
-            <button
-              type="button"
+            <Button
+              label={`拨打 ${p}`}
+              variant="text"
               class="od-phone"
               key={`${p}-${i}`}
-              aria-label={`拨打 ${p}`}
               onClick={() => page.callPhone(p)}
             >
               {p}
-            </button>
+            </Button>
           ))}
         </div>
         <div class="od-row">

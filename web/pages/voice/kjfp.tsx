@@ -50,22 +50,24 @@ export default function View({ page }: { page: Kjfp }) {
             抬头类型
           </span>
           <div class="iv-types" role="group" aria-labelledby="kjfp-type">
-            <button
-              type="button"
+            <Button
+              label="企业单位"
+              variant="outlined"
               class={`iv-type${type === 2 ? ' vm-chosen' : ''}`}
               aria-pressed={type === 2}
               onClick={() => page.setType(2)}
             >
               企业单位
-            </button>
-            <button
-              type="button"
+            </Button>
+            <Button
+              label="个人"
+              variant="outlined"
               class={`iv-type${type === 1 ? ' vm-chosen' : ''}`}
               aria-pressed={type === 1}
               onClick={() => page.setType(1)}
             >
               个人
-            </button>
+            </Button>
           </div>
         </div>
         {field('发票抬头', 'invoiceTitle', '请输入发票抬头')}

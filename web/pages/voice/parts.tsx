@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { Button } from '../../component/Button';
 import { Empty as SharedEmpty } from '../../component/pieces';
 import { Calendar } from './calendar';
 
@@ -62,25 +63,25 @@ export function PeriodBar({
         <span class="iv-period-icon">
           <Icon name="calendar" />
         </span>
-        <button
-          type="button"
+        <Button
+          label={`开始日期 ${start}`}
+          variant="outlined"
           class={`iv-date${start ? '' : ' iv-date-empty'}`}
-          aria-label={`开始日期 ${start}`}
           data-testid="start-date"
           onClick={() => onPick('startDate')}
         >
           {start || '开始日期'}
-        </button>
+        </Button>
         <span>至</span>
-        <button
-          type="button"
+        <Button
+          label={`结束日期 ${end}`}
+          variant="outlined"
           class={`iv-date${end ? '' : ' iv-date-empty'}`}
-          aria-label={`结束日期 ${end}`}
           data-testid="end-date"
           onClick={() => onPick('endDate')}
         >
           {end || '结束日期'}
-        </button>
+        </Button>
       </div>
       {open && (
         <Calendar

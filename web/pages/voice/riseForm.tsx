@@ -45,22 +45,24 @@ export default function View({ page }: { page: RiseForm }) {
             抬头类型
           </span>
           <div class="iv-types" role="group" aria-labelledby="rise-type">
-            <button
-              type="button"
+            <Button
+              label="企业单位"
+              variant="outlined"
               class={`iv-type${type === 2 ? ' vm-chosen' : ''}`}
               aria-pressed={type === 2}
               onClick={() => page.setType(2)}
             >
               企业单位
-            </button>
-            <button
-              type="button"
+            </Button>
+            <Button
+              label="个人"
+              variant="outlined"
               class={`iv-type${type === 1 ? ' vm-chosen' : ''}`}
               aria-pressed={type === 1}
               onClick={() => page.setType(1)}
             >
               个人
-            </button>
+            </Button>
           </div>
         </div>
         {field('发票抬头', 'invoiceTitle', '请输入抬头名称')}
@@ -79,24 +81,26 @@ export default function View({ page }: { page: RiseForm }) {
             是否默认
           </span>
           <div class="iv-types" role="radiogroup" aria-labelledby="rise-default">
-            <button
-              type="button"
+            <Button
+              label="是"
+              variant="outlined"
               role="radio"
               class="iv-type"
               aria-checked={sign === '1'}
               onClick={() => page.setDefault('1')}
             >
               是
-            </button>
-            <button
-              type="button"
+            </Button>
+            <Button
+              label="否"
+              variant="outlined"
               role="radio"
               class="iv-type"
               aria-checked={sign === '0'}
               onClick={() => page.setDefault('0')}
             >
               否
-            </button>
+            </Button>
           </div>
         </div>
       </Card>

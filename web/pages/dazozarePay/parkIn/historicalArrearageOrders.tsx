@@ -173,8 +173,9 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
             />
             <span>{s.allCheck.name}</span>
           </label>
-          <button
-            type="button"
+          <Button
+            label="缴费"
+            variant="filled"
             class={`ha-pay${page.canPayMore ? '' : ' ha-pay-off'}`}
             // still tapped (it says what to do), but announced as not yet available
             aria-disabled={page.canPayMore ? undefined : 'true'}
@@ -182,7 +183,7 @@ export default function View({ page }: { page: HistoricalArrearageOrders }) {
             onClick={() => page.makeMoreOrders()}
           >
             缴费
-          </button>
+          </Button>
         </div>
       </FootBar>
     </div>
