@@ -2,7 +2,7 @@
 // pictures and links (POST /sandbox/xss); none of it may run, and a link with a scheme other than
 // http or https opens nothing.
 import type { Frame, Page } from '@playwright/test';
-import { current, drawn, expect, expectRoute, openApp, signIn, test } from './helpers';
+import { closePopUps, current, drawn, expect, expectRoute, openApp, signIn, test } from './helpers';
 
 /** What would show that markup ran: dialogs, pop-up windows, frames sent to a script address. */
 interface Tripwire {
@@ -149,7 +149,8 @@ test.describe('gateway text with markup', () => {
     await drawn(page);
     expect(await routeOnTop(page)).toBe(HOME);
     await expectNothingRan(page, wire, 'home and its pop-up');
-    while (await popup.isVisible()) await page.locator('.sp-close').click();
+    // every pop-up of the sign-in closed, also one that comes after the first is gone
+    await closePopUps(page);
     expect(await tapEach(page, wire, '.hm-banner-item', HOME)).toBeGreaterThan(0);
     await expectNothingRan(page, wire, 'home banners');
     // Grid entries named with <img>; "无感支付" carries the link "javascript:alert(1)".
