@@ -4,6 +4,7 @@ import type { IssuingField } from '../../../src/pages/voice/kjfp';
 import { Button } from '../../component/Button';
 import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
+import { TitleTypeField } from './parts';
 
 const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -45,31 +46,7 @@ export default function View({ page }: { page: Kjfp }) {
         <Button label="我的抬头" variant="text" class="iv-link" onClick={() => page.gotoMyRise()} />
       </div>
       <Card class="iv-form">
-        <div class="iv-field">
-          <span class="iv-label" id="kjfp-type">
-            抬头类型
-          </span>
-          <div class="iv-types" role="group" aria-labelledby="kjfp-type">
-            <Button
-              label="企业单位"
-              variant="outlined"
-              class={`iv-type${type === 2 ? ' vm-chosen' : ''}`}
-              aria-pressed={type === 2}
-              onClick={() => page.setType(2)}
-            >
-              企业单位
-            </Button>
-            <Button
-              label="个人"
-              variant="outlined"
-              class={`iv-type${type === 1 ? ' vm-chosen' : ''}`}
-              aria-pressed={type === 1}
-              onClick={() => page.setType(1)}
-            >
-              个人
-            </Button>
-          </div>
-        </div>
+        <TitleTypeField id="kjfp-type" type={type} onType={(t) => page.setType(t)} />
         {field('发票抬头', 'invoiceTitle', '请输入发票抬头')}
         {enterprise && (
           <>

@@ -102,3 +102,37 @@ export function PeriodBar({
 export function Empty({ text, picture }: { text: string; picture: string }) {
   return <SharedEmpty class="iv-empty" picture={picture} text={text} />;
 }
+
+/** The title type of an invoice title: 企业单位 (2) or 个人 (1), one chosen. */
+export function TitleTypeField({
+  id,
+  type,
+  onType,
+}: {
+  id: string;
+  type: number;
+  onType: (type: 1 | 2) => void;
+}) {
+  const choice = (value: 1 | 2, label: string) => (
+    <Button
+      label={label}
+      variant="outlined"
+      class={`iv-type${type === value ? ' vm-chosen' : ''}`}
+      aria-pressed={type === value}
+      onClick={() => onType(value)}
+    >
+      {label}
+    </Button>
+  );
+  return (
+    <div class="iv-field">
+      <span class="iv-label" id={id}>
+        抬头类型
+      </span>
+      <div class="iv-types" role="group" aria-labelledby={id}>
+        {choice(2, '企业单位')}
+        {choice(1, '个人')}
+      </div>
+    </div>
+  );
+}

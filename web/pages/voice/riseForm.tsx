@@ -4,6 +4,7 @@ import type { FormField } from '../../../src/pages/voice/riseForm';
 import { Button } from '../../component/Button';
 import { Card } from '../../component/Card';
 import { usePage } from '../../shell/usePage';
+import { TitleTypeField } from './parts';
 
 const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -40,31 +41,7 @@ export default function View({ page }: { page: RiseForm }) {
     <div class="iv-page iv-pad">
       <h2 class="iv-heading">{s.title}</h2>
       <Card class="iv-form">
-        <div class="iv-field">
-          <span class="iv-label" id="rise-type">
-            抬头类型
-          </span>
-          <div class="iv-types" role="group" aria-labelledby="rise-type">
-            <Button
-              label="企业单位"
-              variant="outlined"
-              class={`iv-type${type === 2 ? ' vm-chosen' : ''}`}
-              aria-pressed={type === 2}
-              onClick={() => page.setType(2)}
-            >
-              企业单位
-            </Button>
-            <Button
-              label="个人"
-              variant="outlined"
-              class={`iv-type${type === 1 ? ' vm-chosen' : ''}`}
-              aria-pressed={type === 1}
-              onClick={() => page.setType(1)}
-            >
-              个人
-            </Button>
-          </div>
-        </div>
+        <TitleTypeField id="rise-type" type={type} onType={(t) => page.setType(t)} />
         {field('发票抬头', 'invoiceTitle', '请输入抬头名称')}
         {page.isEnterprise && (
           <>
