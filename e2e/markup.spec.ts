@@ -162,7 +162,13 @@ test.describe('gateway text with markup', () => {
     await expectRoute(page, '/pages/dazozarePay/parkIn/historicalArrearageOrders');
     await expect(current(page)).toContainText('<script>alert(1)</script>');
     await expectNothingRan(page, wire, 'arrears list');
-    await page.evaluate(() => window.history.back());
+    // back through the app: the browser's back within a second of a web view's call is that page's
+    // own step and is not taken, and the grid's web views were just open
+    await page.evaluate(() =>
+      (
+        window as unknown as { __velmora: { app: { navigator: { navigateBack(): void } } } }
+      ).__velmora.app.navigator.navigateBack(),
+    );
     await expectRoute(page, HOME);
 
     // Vehicles: plate labels with <svg onload>.
